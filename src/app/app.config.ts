@@ -1,0 +1,33 @@
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+} from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { requestInterceptor } from '../core/http/request.interceptor';
+import { providePlatform } from '../core/platform/platform.providers';
+import { SettingsService } from '../core/settings/settings.service';
+import { StorageService } from '../core/storage/storage.service';
+import { routes } from './app.routes';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'md' }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The root view takes the first route once the launch delay has run out.
+    provideRouter(routes, withDisabledInitialNavigation(), withComponentInputBinding()),
+    provideHttpClient(withFetch(), withInterceptors([requestInterceptor])),
+    providePlatform(),
+    provideAppInitializer(() => inject(SettingsService).load()),
+    provideAppInitializer(() => inject(StorageService).load()),
+  ],
+};

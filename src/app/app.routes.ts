@@ -1,0 +1,17 @@
+import { Routes } from '@angular/router';
+
+export const routes: Routes = [
+  {
+    path: 'corvane',
+    loadChildren: () => import('../corvane/corvane.routes').then((m) => m.CORVANE_ROUTES),
+  },
+  {
+    path: 'error',
+    loadComponent: () => import('./error/error.page').then((m) => m.ErrorPage),
+  },
+  {
+    path: 'authentication',
+    loadComponent: () =>
+      import('./authentication/authentication.page').then((m) => m.AuthenticationPage),
+  },
+];

@@ -1,0 +1,3 @@
+import { HttpInterceptorFn } from '@angular/common/http';
+
+export const requestInterceptor: HttpInterceptorFn = (req, next) => next(req);

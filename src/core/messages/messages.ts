@@ -1,0 +1,16 @@
+/** Fixed texts shown on the error page or in error toasts. */
+export const Messages = {
+  INVALID_URL: 'URL incorrecte, veuillez contacter votre administrateur',
+  NO_MODULES: 'Accès non autorisé. Veuillez contacter votre administrateur',
+  UNKNOWN_ERROR: 'Erreur inconnue',
+  IMPOSSIBLE_LOGIN_KEYCLOAK: "Impossible de se connecter au serveur d'authentification",
+  AUTHENTICATION_FAILED: "Echec de l'authentification",
+  IMPOSSIBLE_CONTACT_SERVER_VELKAR: 'Impossible de contacter le serveur Velkar',
+  UNKONWN_USER: 'Utilisateur inconnu',
+  EXPIRED_SESSION: 'Session expirée',
+  REALM_NOT_SELECTED:
+    '\nBienvenue dans Corvane\n\n\nPour configurer votre application, veuillez scanner le QR Code d\u2019activation.\n\n\nEn cas de problème, merci de contacter l\u2019administrateur.',
+  NO_NETWORK: "Pas d'accès Internet.\nVeuillez vérifier votre connection internet.",
+} as const;
+
+export type MessageText = (typeof Messages)[keyof typeof Messages];

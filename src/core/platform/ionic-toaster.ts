@@ -1,0 +1,19 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { ToastRequest, Toaster } from './toaster';
+
+@Injectable()
+export class IonicToaster extends Toaster {
+  private readonly controller = inject(ToastController);
+
+  async show(request: ToastRequest): Promise<void> {
+    const toast = await this.controller.create({
+      message: request.message,
+      duration: request.durationMs,
+      position: request.position,
+      color: request.color,
+    });
+    await toast.present();
+    await toast.onDidDismiss();
+  }
+}

@@ -1,0 +1,42 @@
+import { Observable, Subject } from 'rxjs';
+
+/** A step back in the navigation history, with the marker of the entry returned to. */
+export interface HistoryBack {
+  readonly marker: string | null;
+}
+
+/**
+ * The window's navigation history. The application adds entries that carry a marker text;
+ * going back reports the marker of the entry returned to. The same History API serves the
+ * browser and the device's web view.
+ */
+export class NavigationHistory {
+  private readonly back = new Subject<HistoryBack>();
+  readonly backs: Observable<HistoryBack> = this.back.asObservable();
+
+  constructor(private readonly win: Window = window) {
+    win.addEventListener('popstate', (event: PopStateEvent) =>
+      this.back.next({ marker: markerOf(event.state) }),
+    );
+  }
+
+  pushState(marker: string, title: string | null, address: string): void {
+    this.win.history.pushState({ ...currentState(this.win), marker }, title ?? '', address);
+  }
+
+  /** Marker of the entry now shown, or null for entries the application did not mark. */
+  currentMarker(): string | null {
+    return markerOf(this.win.history.state);
+  }
+}
+
+function currentState(win: Window): Record<string, unknown> {
+  const state: unknown = win.history.state;
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+}
+
+function markerOf(state: unknown): string | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const marker = (state as { marker?: unknown }).marker;
+  return typeof marker === 'string' ? marker : null;
+}

@@ -1,0 +1,107 @@
+import { AppConstants, Settings, StorageKeyNames } from './settings';
+
+/** A settings.json that cannot be used; its message says what to fix. */
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+}
+
+type Kind = 'text' | 'number' | 'address';
+
+const STORAGE_KEYS: Record<keyof StorageKeyNames, Kind> = {
+  APIS: 'text',
+  API_URLS: 'text',
+  CREDENTIALS: 'text',
+  CURRENT_API: 'text',
+  CURRENT_KC_REALM: 'text',
+  CURRENT_KC_TOKEN: 'text',
+  KC_USER: 'text',
+  KEYCLOAK_REALMS: 'text',
+  VELKAR_TOKEN: 'text',
+  VELKAR_USER: 'text',
+  START_URL: 'text',
+  USER_ROLE: 'text',
+  SELECTED_NEW_WORKORDER: 'text',
+};
+
+const APP_CONSTANTS: Record<keyof AppConstants, Kind> = {
+  LAUNCH_TIMEOUT: 'number',
+  ORDERPATH: 'text',
+  IDLETIME: 'number',
+  PRIVACY_POLICY_URL: 'address',
+  CONFIGURATION_ENDPOINT: 'text',
+  MODULE_ENDCUSTOMER: 'text',
+  MODULE_SUPERVISOR: 'text',
+  VELKAR_MODULE_ID: 'text',
+  OVERDUEHOURS: 'text',
+  REFRESH_TIMEOUT: 'number',
+  TOASTR_TIMEOUT: 'number',
+  CORVANE_ORIGIN: 'number',
+  MAX_ALLOWED_UPLOAD_IMAGES: 'number',
+};
+
+type JsonRecord = Record<string, unknown>;
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function section(parent: JsonRecord, name: string): JsonRecord {
+  const value = parent[name];
+  if (!isRecord(value)) {
+    throw new SettingsError(`settings.json : la section « ${name} » est absente ou n'est pas un objet.`);
+  }
+  return value;
+}
+
+function field(record: JsonRecord, path: string, name: string, kind: Kind): string | number {
+  const value = record[name];
+  const where = `settings.json : « ${path}${name} »`;
+  if (kind === 'number') {
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+      throw new SettingsError(`${where} doit être un nombre positif ou nul.`);
+    }
+    return value;
+  }
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new SettingsError(`${where} doit être un texte non vide.`);
+  }
+  if (kind === 'address' && !URL.canParse(value)) {
+    throw new SettingsError(`${where} doit être une adresse absolue (${value}).`);
+  }
+  return value;
+}
+
+function fields<K extends string>(
+  record: JsonRecord,
+  path: string,
+  kinds: Record<K, Kind>,
+): Record<K, string | number> {
+  const result = {} as Record<K, string | number>;
+  for (const name of Object.keys(kinds) as K[]) {
+    result[name] = field(record, path, name, kinds[name]);
+  }
+  return result;
+}
+
+/** Checks the parsed settings.json and returns it typed, or throws a SettingsError. */
+export function parseSettings(json: unknown): Settings {
+  if (!isRecord(json)) {
+    throw new SettingsError('settings.json doit contenir un objet JSON.');
+  }
+  const keycloak = section(json, 'keycloakConfig');
+  const client = section(json, 'backendClient');
+  return {
+    keycloakConfig: {
+      authServerUrl: field(keycloak, 'keycloakConfig.', 'authServerUrl', 'address') as string,
+      redirectUri: field(keycloak, 'keycloakConfig.', 'redirectUri', 'address') as string,
+    },
+    backendClient: {
+      clientId: field(client, 'backendClient.', 'clientId', 'text') as string,
+      clientSecret: field(client, 'backendClient.', 'clientSecret', 'text') as string,
+    },
+    aesKey: field(json, '', 'aesKey', 'text') as string,
+    avatarServiceUrl: field(json, '', 'avatarServiceUrl', 'address') as string,
+    storageKeys: fields(section(json, 'storageKeys'), 'storageKeys.', STORAGE_KEYS) as unknown as StorageKeyNames,
+    appConstants: fields(section(json, 'appConstants'), 'appConstants.', APP_CONSTANTS) as unknown as AppConstants,
+  };
+}

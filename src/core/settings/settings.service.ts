@@ -1,0 +1,56 @@
+import { HttpBackend, HttpClient } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { Settings } from './settings';
+import { SettingsError, parseSettings } from './settings-parser';
+
+export const SETTINGS_PATH = 'settings.json';
+
+/**
+ * Loads settings.json once before the application starts. The file is fetched past the
+ * request interceptor: nothing it needs (tokens, vocabulary) exists yet.
+ */
+@Injectable({ providedIn: 'root' })
+export class SettingsService {
+  private readonly http = new HttpClient(inject(HttpBackend));
+  private loaded: Settings | null = null;
+  private failure: string | null = null;
+
+  async load(): Promise<void> {
+    try {
+      const json = await firstValueFrom(this.http.get<unknown>(SETTINGS_PATH));
+      this.loaded = parseSettings(json);
+    } catch (error) {
+      this.failure =
+        error instanceof SettingsError
+          ? error.message
+          : `Le fichier de configuration settings.json est introuvable ou illisible.\n${describe(error)}`;
+    }
+  }
+
+  /** The text to show when the settings could not be used, or null when they are loaded. */
+  get loadError(): string | null {
+    return this.failure;
+  }
+
+  get value(): Settings {
+    if (!this.loaded) {
+      throw new SettingsError(this.failure ?? 'Les réglages ne sont pas encore chargés.');
+    }
+    return this.loaded;
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
+}
+
+/** The loaded settings; only injected after start-up has checked that they exist. */
+export const SETTINGS = new InjectionToken<Settings>('Settings', {
+  providedIn: 'root',
+  factory: () => inject(SettingsService).value,
+});

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+
+/** Routes of the signed-in feature area. */
+export const CORVANE_ROUTES: Routes = [];

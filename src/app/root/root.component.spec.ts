@@ -1,0 +1,73 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { RouteService } from '../../core/navigation/route.service';
+import { SecureStore } from '../../core/platform/secure-store';
+import { SettingsService } from '../../core/settings/settings.service';
+import { StorageService } from '../../core/storage/storage.service';
+import { FakeSecureStore } from '../../testing/fake-secure-store';
+import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { RootComponent } from './root.component';
+
+describe('RootComponent start-up', () => {
+  let route: { goToAuthenticationPage: ReturnType<typeof vi.fn>; goToErrorPage: ReturnType<typeof vi.fn> };
+  let store: FakeSecureStore;
+
+  function start(settings: unknown[] = provideTestSettings()) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        ...settings,
+        { provide: SecureStore, useValue: store },
+        { provide: RouteService, useValue: route },
+      ],
+    });
+    TestBed.overrideComponent(RootComponent, { set: { template: '' } });
+    const fixture = TestBed.createComponent(RootComponent);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    store = new FakeSecureStore();
+    route = {
+      goToAuthenticationPage: vi.fn().mockResolvedValue(true),
+      goToErrorPage: vi.fn().mockResolvedValue(true),
+    };
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('deletes the backend token and routes to authentication after the launch delay', async () => {
+    store.entries.set('velkarToken', '"backend-token"');
+    const root = start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.entries.has('velkarToken')).toBe(false);
+    expect(await TestBed.inject(StorageService).simpleGet('velkarToken')).toBeNull();
+
+    await vi.advanceTimersByTimeAsync(TEST_SETTINGS.appConstants.LAUNCH_TIMEOUT - 1);
+    expect(root.isLoaded()).toBe(false);
+    expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(root.isLoaded()).toBe(true);
+    expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
+    expect(route.goToAuthenticationPage).toHaveBeenCalledWith();
+  });
+
+  it('leaves the first route to a provisioning link received during the delay', async () => {
+    const root = start();
+    root.isRootManageByDeeplink = true;
+    await vi.advanceTimersByTimeAsync(TEST_SETTINGS.appConstants.LAUNCH_TIMEOUT);
+    expect(root.isLoaded()).toBe(true);
+    expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
+  });
+
+  it('shows what is wrong with settings.json instead of starting', async () => {
+    const failed = { loadError: 'settings.json : la section « appConstants » est absente.' };
+    start([{ provide: SettingsService, useValue: failed }]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(route.goToErrorPage).toHaveBeenCalledWith({ msg: failed.loadError });
+    expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
+  });
+});

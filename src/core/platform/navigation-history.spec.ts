@@ -1,0 +1,18 @@
+import { HistoryBack, NavigationHistory } from './navigation-history';
+
+describe('NavigationHistory', () => {
+  it('pushes entries carrying their marker and reports the marker returned to', async () => {
+    const history = new NavigationHistory(window);
+    const backs: HistoryBack[] = [];
+    history.backs.subscribe((b) => backs.push(b));
+
+    history.pushState('details_click', null, '/corvane/corvane/orders/list');
+    history.pushState('list', null, '/corvane/corvane/orders/list');
+    expect(history.currentMarker()).toBe('list');
+
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    window.history.back();
+    await popped;
+    expect(backs).toEqual([{ marker: 'details_click' }]);
+  });
+});

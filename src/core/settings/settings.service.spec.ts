@@ -1,0 +1,61 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TEST_SETTINGS } from '../../testing/test-settings';
+import { SettingsService } from './settings.service';
+
+describe('SettingsService', () => {
+  let service: SettingsService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    service = TestBed.inject(SettingsService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  async function answer(body: unknown, init?: { status: number; statusText: string }) {
+    const loading = service.load();
+    http.expectOne('settings.json').flush(body as object, init);
+    await loading;
+  }
+
+  it('loads and checks a complete file', async () => {
+    await answer(TEST_SETTINGS);
+    expect(service.loadError).toBeNull();
+    expect(service.value).toEqual(TEST_SETTINGS);
+  });
+
+  it('explains a missing file', async () => {
+    await answer('not here', { status: 404, statusText: 'Not Found' });
+    expect(service.loadError).toContain('settings.json est introuvable ou illisible');
+    expect(() => service.value).toThrow(/introuvable/);
+  });
+
+  it.each([
+    ['a list', [], 'doit contenir un objet JSON'],
+    [
+      'a missing section',
+      { ...TEST_SETTINGS, keycloakConfig: undefined },
+      '« keycloakConfig » est absente',
+    ],
+    [
+      'a relative identity-server address',
+      { ...TEST_SETTINGS, keycloakConfig: { ...TEST_SETTINGS.keycloakConfig, authServerUrl: 'auth' } },
+      '« keycloakConfig.authServerUrl » doit être une adresse absolue',
+    ],
+    [
+      'a timeout given as text',
+      { ...TEST_SETTINGS, appConstants: { ...TEST_SETTINGS.appConstants, LAUNCH_TIMEOUT: '3000' } },
+      '« appConstants.LAUNCH_TIMEOUT » doit être un nombre',
+    ],
+    [
+      'an empty storage key',
+      { ...TEST_SETTINGS, storageKeys: { ...TEST_SETTINGS.storageKeys, VELKAR_TOKEN: ' ' } },
+      '« storageKeys.VELKAR_TOKEN » doit être un texte non vide',
+    ],
+  ])('names what is wrong in %s', async (_, body, text) => {
+    await answer(body);
+    expect(service.loadError).toContain(text);
+  });
+});

@@ -9,7 +9,10 @@ import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings'
 import { RootComponent } from './root.component';
 
 describe('RootComponent start-up', () => {
-  let route: { goToAuthenticationPage: ReturnType<typeof vi.fn>; goToErrorPage: ReturnType<typeof vi.fn> };
+  let route: {
+    goToAuthenticationPage: ReturnType<typeof vi.fn>;
+    goToErrorPage: ReturnType<typeof vi.fn>;
+  };
   let store: FakeSecureStore;
 
   function start(settings: unknown[] = provideTestSettings()) {

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { Logger } from '../../core/logging/logger';
 import { RouteService } from '../../core/navigation/route.service';

@@ -21,7 +21,9 @@ describe('RouteService', () => {
         provideRouter([{ path: '**', component: BlankPage }]),
         {
           provide: NavigationHistory,
-          useValue: { pushState: (m: string, t: string | null, a: string) => pushed.push([m, t, a]) },
+          useValue: {
+            pushState: (m: string, t: string | null, a: string) => pushed.push([m, t, a]),
+          },
         },
       ],
     });

@@ -10,7 +10,9 @@ describe('NavigationHistory', () => {
     history.pushState('list', null, '/corvane/corvane/orders/list');
     expect(history.currentMarker()).toBe('list');
 
-    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    const popped = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
     window.history.back();
     await popped;
     expect(backs).toEqual([{ marker: 'details_click' }]);

@@ -16,7 +16,10 @@ import { WebSecureStore } from './web-secure-store';
 /** Device services, chosen once at start: native plugins on a device, web APIs elsewhere. */
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: SecureStore, useFactory: () => (native ? new NativeSecureStore() : new WebSecureStore()) },
+    {
+      provide: SecureStore,
+      useFactory: () => (native ? new NativeSecureStore() : new WebSecureStore()),
+    },
     {
       provide: NetworkStatus,
       useFactory: () => (native ? new NativeNetworkStatus() : new WebNetworkStatus()),

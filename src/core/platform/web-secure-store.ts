@@ -52,8 +52,7 @@ export class WebSecureStore extends SecureStore {
   async get(key: string): Promise<string | null> {
     const db = await this.open();
     const entry = (await request(db.transaction(ENTRIES).objectStore(ENTRIES).get(key))) as
-      | EncryptedEntry
-      | undefined;
+      EncryptedEntry | undefined;
     if (!entry) return null;
     const plain = await this.subtle.decrypt(
       { name: 'AES-GCM', iv: entry.iv, additionalData: this.encoder.encode(key) },
@@ -112,8 +111,7 @@ export class WebSecureStore extends SecureStore {
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const db = await this.open();
     const existing = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY))) as
-      | CryptoKey
-      | undefined;
+      CryptoKey | undefined;
     if (existing) return existing;
     const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
@@ -127,8 +125,7 @@ export class WebSecureStore extends SecureStore {
       return created;
     } catch {
       const winner = (await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY))) as
-        | CryptoKey
-        | undefined;
+        CryptoKey | undefined;
       if (!winner) throw new Error('The storage key cannot be saved in IndexedDB');
       return winner;
     }

@@ -48,7 +48,9 @@ function isRecord(value: unknown): value is JsonRecord {
 function section(parent: JsonRecord, name: string): JsonRecord {
   const value = parent[name];
   if (!isRecord(value)) {
-    throw new SettingsError(`settings.json : la section « ${name} » est absente ou n'est pas un objet.`);
+    throw new SettingsError(
+      `settings.json : la section « ${name} » est absente ou n'est pas un objet.`,
+    );
   }
   return value;
 }
@@ -101,7 +103,15 @@ export function parseSettings(json: unknown): Settings {
     },
     aesKey: field(json, '', 'aesKey', 'text') as string,
     avatarServiceUrl: field(json, '', 'avatarServiceUrl', 'address') as string,
-    storageKeys: fields(section(json, 'storageKeys'), 'storageKeys.', STORAGE_KEYS) as unknown as StorageKeyNames,
-    appConstants: fields(section(json, 'appConstants'), 'appConstants.', APP_CONSTANTS) as unknown as AppConstants,
+    storageKeys: fields(
+      section(json, 'storageKeys'),
+      'storageKeys.',
+      STORAGE_KEYS,
+    ) as unknown as StorageKeyNames,
+    appConstants: fields(
+      section(json, 'appConstants'),
+      'appConstants.',
+      APP_CONSTANTS,
+    ) as unknown as AppConstants,
   };
 }

@@ -9,7 +9,9 @@ describe('SettingsService', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     service = TestBed.inject(SettingsService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -41,7 +43,10 @@ describe('SettingsService', () => {
     ],
     [
       'a relative identity-server address',
-      { ...TEST_SETTINGS, keycloakConfig: { ...TEST_SETTINGS.keycloakConfig, authServerUrl: 'auth' } },
+      {
+        ...TEST_SETTINGS,
+        keycloakConfig: { ...TEST_SETTINGS.keycloakConfig, authServerUrl: 'auth' },
+      },
       '« keycloakConfig.authServerUrl » doit être une adresse absolue',
     ],
     [

@@ -27,7 +27,9 @@ export class StorageService {
     try {
       keys = await this.store.keys();
     } catch (error) {
-      this.logger.error(`Stockage illisible, démarrage sans données enregistrées : ${String(error)}`);
+      this.logger.error(
+        `Stockage illisible, démarrage sans données enregistrées : ${String(error)}`,
+      );
       return;
     }
     for (const key of keys) {

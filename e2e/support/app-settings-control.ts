@@ -1,0 +1,19 @@
+import { makeAppSettings } from '../../server/app-host/app-settings.js';
+import { E2E_APP_URL, E2E_IDENTITY_URL } from './stack-ports.js';
+
+export type AppSettings = ReturnType<typeof makeAppSettings>;
+
+/** The settings.json the test stack serves by default. */
+export function defaultSettings(): AppSettings {
+  return makeAppSettings({ appOrigin: E2E_APP_URL, identityOrigin: E2E_IDENTITY_URL });
+}
+
+/** Replaces the settings.json served beside the app (raw text, so broken files can be served). */
+export async function serveSettingsText(text: string): Promise<void> {
+  const answer = await fetch(`${E2E_APP_URL}/__test/settings`, { method: 'PUT', body: text });
+  if (!answer.ok) throw new Error(`settings.json not replaced: ${answer.status}`);
+}
+
+export async function restoreSettings(): Promise<void> {
+  await serveSettingsText(JSON.stringify(defaultSettings()));
+}

@@ -1,0 +1,124 @@
+/**
+ * npm test: lint, type checks, unit tests in two time zones, the backend's tests, the production
+ * build with its size budgets, and the end-to-end tests. Every step runs even when an earlier
+ * one failed; the last line sums up the tests as "N passed, N failed".
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const results = join(root, 'test-results');
+
+interface Counts {
+  passed: number;
+  failed: number;
+}
+
+interface Step {
+  readonly name: string;
+  readonly command: string[];
+  readonly env?: Record<string, string>;
+  /** Reads the numbers of tests from the step's report, when it writes one. */
+  readonly count?: () => Counts;
+}
+
+function vitestCounts(file: string): () => Counts {
+  return () => {
+    const report = JSON.parse(readFileSync(file, 'utf8')) as {
+      numPassedTests: number;
+      numFailedTests: number;
+    };
+    return { passed: report.numPassedTests, failed: report.numFailedTests };
+  };
+}
+
+function playwrightCounts(file: string): () => Counts {
+  return () => {
+    const report = JSON.parse(readFileSync(file, 'utf8')) as {
+      stats: { expected: number; unexpected: number; flaky: number };
+    };
+    return { passed: report.stats.expected + report.stats.flaky, failed: report.stats.unexpected };
+  };
+}
+
+const unit = (zone: string, report: string): Step => ({
+  name: `unit tests (${zone})`,
+  command: [
+    'npx',
+    'ng',
+    'test',
+    '--watch=false',
+    '--reporters=default',
+    '--reporters=json',
+    `--output-file=${report}`,
+  ],
+  env: { TZ: zone },
+  count: vitestCounts(report),
+});
+
+const steps: Step[] = [
+  { name: 'lint', command: ['npx', 'eslint', '.'] },
+  { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
+  { name: 'type check (app)', command: ['npx', 'tsc', '-p', 'tsconfig.app.json', '--noEmit'] },
+  { name: 'type check (tests)', command: ['npx', 'tsc', '-p', 'tsconfig.spec.json', '--noEmit'] },
+  { name: 'type check (server)', command: ['npx', 'tsc', '-p', 'server/tsconfig.json'] },
+  { name: 'type check (e2e)', command: ['npx', 'tsc', '-p', 'e2e/tsconfig.json'] },
+  unit('Europe/Paris', join(results, 'unit-europe-paris.json')),
+  unit('America/New_York', join(results, 'unit-america-new-york.json')),
+  {
+    name: 'backend tests',
+    command: [
+      'npx',
+      'vitest',
+      'run',
+      '--config',
+      'server/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${join(results, 'server.json')}`,
+    ],
+    count: vitestCounts(join(results, 'server.json')),
+  },
+  { name: 'production build', command: ['npx', 'ng', 'build'] },
+  {
+    name: 'end-to-end tests',
+    command: ['npx', 'playwright', 'test'],
+    count: playwrightCounts(join(results, 'e2e-results.json')),
+  },
+];
+
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const total: Counts = { passed: 0, failed: 0 };
+const failedSteps: string[] = [];
+for (const step of steps) {
+  console.log(`\n=== ${step.name}: ${step.command.join(' ')}`);
+  const run = spawnSync(step.command[0]!, step.command.slice(1), {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...step.env },
+  });
+  const ok = run.status === 0;
+  if (!ok) failedSteps.push(step.name);
+  if (step.count) {
+    const report = step.count;
+    try {
+      const counts = report();
+      total.passed += counts.passed;
+      total.failed += counts.failed;
+    } catch {
+      // The runner died before writing its report: count the step as one failure.
+      total.failed += 1;
+    }
+  }
+}
+
+console.log('\n=== summary');
+for (const step of steps) {
+  console.log(`${failedSteps.includes(step.name) ? 'FAILED' : 'ok    '}  ${step.name}`);
+}
+if (failedSteps.length > 0 && total.failed === 0) total.failed = failedSteps.length;
+console.log(`${total.passed} passed, ${total.failed} failed`);
+process.exit(failedSteps.length > 0 ? 1 : 0);

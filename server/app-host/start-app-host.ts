@@ -1,0 +1,64 @@
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface AppHostOptions {
+  readonly port: number;
+  readonly host?: string;
+  /** Folder of the built app (the one holding index.html). */
+  readonly distDir: string;
+  /** Body of the settings.json served beside the app. */
+  readonly settings: unknown;
+  /** Lets tests replace or remove settings.json through /__test/settings. */
+  readonly testMode?: boolean;
+}
+
+export interface AppHost {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the built app as a phone's web view would load it: static files, index.html for every
+ * other address (deep links such as /corvane?s=...), and the deployment's settings.json.
+ */
+export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
+  const index = join(options.distDir, 'index.html');
+  if (!existsSync(index)) {
+    throw new Error(`No built app in ${options.distDir}: run "npx ng build" first.`);
+  }
+  let settingsText: string | null = JSON.stringify(options.settings, null, 2);
+  const app = Fastify({ logger: false });
+
+  app.get('/settings.json', async (_request, reply) => {
+    if (settingsText === null) return reply.code(404).send({ error: 'not_found' });
+    return reply.type('application/json').header('Cache-Control', 'no-store').send(settingsText);
+  });
+
+  if (options.testMode) {
+    app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+    app.put('/__test/settings', async (request, reply) => {
+      settingsText = String(request.body);
+      return reply.code(204).send();
+    });
+    app.delete('/__test/settings', async (_request, reply) => {
+      settingsText = null;
+      return reply.code(204).send();
+    });
+  }
+
+  await app.register(fastifyStatic, { root: options.distDir, wildcard: false, index: false });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' || request.url.startsWith('/assets/')) {
+      return reply.code(404).send({ error: 'not_found' });
+    }
+    return reply.type('text/html').header('Cache-Control', 'no-store').sendFile('index.html');
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  return { url: `http://localhost:${port}`, close: () => app.close() };
+}

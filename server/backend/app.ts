@@ -1,0 +1,48 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { bearerGuard } from './auth/bearer-guard.js';
+import { registerTokenEndpoint } from './auth/token-endpoint.js';
+import type { BackendContext } from './context.js';
+import { registerCors } from './cors.js';
+import { answerUnreadableRequest, installErrorHandling } from './errors.js';
+import { registerFormBodyParser } from './form-body.js';
+import { registerConfigurationRoute } from './routes/configuration.js';
+import { registerDeviceRoutes } from './routes/devices.js';
+import { registerHealthRoute } from './routes/health.js';
+import { registerModuleRoutes } from './routes/modules.js';
+import { registerUserRoutes } from './routes/users.js';
+import { registerVocabularyRoute } from './routes/vocabulary.js';
+import { installTestMode } from './test-mode/test-mode.js';
+
+export async function buildApp(
+  context: BackendContext,
+  options: { testMode: boolean },
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    // E-mail addresses travel in the path; allow the longest ones.
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 320 },
+    // Unknown fields of a test's fault request are a typo to report, not to drop.
+    ajv: { customOptions: { removeAdditional: false } },
+    frameworkErrors: answerUnreadableRequest,
+  });
+  installErrorHandling(app);
+  if (options.testMode) {
+    installTestMode(app);
+  }
+  await registerCors(app);
+  registerFormBodyParser(app);
+
+  registerHealthRoute(app);
+  registerConfigurationRoute(app, context);
+  registerTokenEndpoint(app, context);
+  await app.register(
+    async (api) => {
+      api.addHook('preValidation', bearerGuard(context.tokens));
+      registerModuleRoutes(api, context);
+      registerUserRoutes(api, context);
+      registerVocabularyRoute(api, context);
+      registerDeviceRoutes(api, context);
+    },
+    { prefix: '/api' },
+  );
+  return app;
+}

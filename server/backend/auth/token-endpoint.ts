@@ -1,0 +1,58 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { BackendContext } from '../context.js';
+import { ApiError } from '../errors.js';
+import { FORM_CONTENT_TYPE } from '../form-body.js';
+
+export const TOKEN_PATH = '/oauth/token';
+
+interface TokenAnswer {
+  access_token: string;
+  token_type: 'Bearer';
+  expires_in: number;
+}
+
+const FORM_HINT = `Send ${FORM_CONTENT_TYPE}: grant_type=client_credentials&client_id=…&client_secret=…`;
+
+/** OAuth 2.0 token endpoint for the client-credentials grant (RFC 6749, section 4.4). */
+export function registerTokenEndpoint(app: FastifyInstance, context: BackendContext): void {
+  app.post(TOKEN_PATH, async (request, reply): Promise<TokenAnswer> => {
+    const form = readForm(request);
+    const grantType = form.get('grant_type') ?? '';
+    const clientId = form.get('client_id') ?? '';
+    const clientSecret = form.get('client_secret') ?? '';
+    const missing = Object.entries({
+      grant_type: grantType,
+      client_id: clientId,
+      client_secret: clientSecret,
+    })
+      .filter(([, value]) => value === '')
+      .map(([name]) => name);
+    if (missing.length > 0) {
+      throw new ApiError(400, 'invalid_request', `Missing ${missing.join(', ')}. ${FORM_HINT}`);
+    }
+    if (grantType !== 'client_credentials') {
+      throw new ApiError(
+        400,
+        'unsupported_grant_type',
+        `Grant type "${grantType}" is not supported; use client_credentials.`,
+      );
+    }
+    if (!context.clients.authenticate(clientId, clientSecret)) {
+      throw new ApiError(401, 'invalid_client', 'Unknown client_id or wrong client_secret.');
+    }
+    const { token } = context.tokens.issue(clientId, context.tokenLifetimeSeconds);
+    void reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
+    return { access_token: token, token_type: 'Bearer', expires_in: context.tokenLifetimeSeconds };
+  });
+}
+
+function readForm(request: FastifyRequest): URLSearchParams {
+  const contentType = request.headers['content-type'] ?? '';
+  if (
+    !contentType.toLowerCase().startsWith(FORM_CONTENT_TYPE) ||
+    typeof request.body !== 'string'
+  ) {
+    throw new ApiError(400, 'invalid_request', FORM_HINT);
+  }
+  return new URLSearchParams(request.body);
+}

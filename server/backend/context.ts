@@ -1,0 +1,35 @@
+import type { Db } from './db/database.js';
+import { ClientStore } from './store/client-store.js';
+import { DeviceStore } from './store/device-store.js';
+import { ModuleStore } from './store/module-store.js';
+import { TokenStore } from './store/token-store.js';
+import { UserStore } from './store/user-store.js';
+import { VocabularyStore } from './store/vocabulary-store.js';
+
+/** What the routes share: the stores over the database and the server's settings. */
+export interface BackendContext {
+  clients: ClientStore;
+  tokens: TokenStore;
+  users: UserStore;
+  modules: ModuleStore;
+  vocabulary: VocabularyStore;
+  devices: DeviceStore;
+  tokenLifetimeSeconds: number;
+  /** Origin under which clients reach this server, without trailing slash. */
+  publicUrl: () => string;
+}
+
+export function createContext(
+  db: Db,
+  settings: Pick<BackendContext, 'tokenLifetimeSeconds' | 'publicUrl'>,
+): BackendContext {
+  return {
+    clients: new ClientStore(db),
+    tokens: new TokenStore(db),
+    users: new UserStore(db),
+    modules: new ModuleStore(db),
+    vocabulary: new VocabularyStore(db),
+    devices: new DeviceStore(db),
+    ...settings,
+  };
+}

@@ -1,0 +1,66 @@
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.js';
+import { createContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { DEFAULT_BACKEND_PORT } from '../demo-config.js';
+
+export const DEFAULT_DATABASE_FILE = fileURLToPath(
+  new URL('../data/corvane.sqlite', import.meta.url),
+);
+
+export interface BackendOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  dbFile?: string;
+  /** Origin under which clients reach the server; defaults to the address it listens on. */
+  publicUrl?: string;
+  /** Adds the request log and fault injection under /__test/. */
+  testMode?: boolean;
+  tokenLifetimeSeconds?: number;
+  /** Deletes the database file first, so that the server starts on fresh seed data. */
+  freshDatabase?: boolean;
+}
+
+export interface RunningBackend {
+  /** Origin of the server, without trailing slash. */
+  url: string;
+  /** Base address of the backend as a provisioning link carries it. */
+  apiUrl: string;
+  close(): Promise<void>;
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const {
+    port = DEFAULT_BACKEND_PORT,
+    host = '127.0.0.1',
+    dbFile = DEFAULT_DATABASE_FILE,
+    testMode = false,
+    tokenLifetimeSeconds = 3600,
+    freshDatabase = false,
+  } = options;
+  if (!Number.isInteger(tokenLifetimeSeconds) || tokenLifetimeSeconds < 0) {
+    throw new Error(
+      `tokenLifetimeSeconds must be a whole number ≥ 0, not ${tokenLifetimeSeconds}.`,
+    );
+  }
+  let origin = options.publicUrl?.replace(/\/+$/, '');
+  const db = openDatabase(dbFile, { fresh: freshDatabase });
+  const context = createContext(db, { tokenLifetimeSeconds, publicUrl: () => origin ?? '' });
+  const app = await buildApp(context, { testMode });
+  try {
+    const address = await app.listen({ port, host });
+    origin ??= address;
+  } catch (failure) {
+    db.close();
+    throw failure;
+  }
+  return {
+    url: origin,
+    apiUrl: `${origin}/api/`,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import { parseArgs } from 'node:util';
+import { DEFAULT_DATABASE_FILE, startBackend } from './backend/start-backend.js';
+import { DEFAULT_BACKEND_PORT } from './demo-config.js';
+
+const USAGE = `Starts the development backend.
+  --port <n>           port to listen on (env CORVANE_BACKEND_PORT, default ${DEFAULT_BACKEND_PORT})
+  --db <file>          SQLite file (env CORVANE_BACKEND_DB, default ${DEFAULT_DATABASE_FILE})
+  --public-url <url>   origin announced to clients (env CORVANE_BACKEND_PUBLIC_URL)
+  --test-mode          request log and fault injection under /__test/ (env CORVANE_BACKEND_TEST_MODE=1)
+  --token-lifetime <s> lifetime of backend tokens in seconds (default 3600)`;
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    db: { type: 'string' },
+    'public-url': { type: 'string' },
+    'test-mode': { type: 'boolean' },
+    'token-lifetime': { type: 'string' },
+    help: { type: 'boolean' },
+  },
+});
+
+if (values.help === true) {
+  console.log(USAGE);
+  process.exit(0);
+}
+
+const env = process.env;
+const backend = await startBackend({
+  port: wholeNumber('--port', values.port ?? env['CORVANE_BACKEND_PORT']) ?? DEFAULT_BACKEND_PORT,
+  dbFile: values.db ?? env['CORVANE_BACKEND_DB'],
+  publicUrl: values['public-url'] ?? env['CORVANE_BACKEND_PUBLIC_URL'],
+  testMode: values['test-mode'] ?? env['CORVANE_BACKEND_TEST_MODE'] === '1',
+  tokenLifetimeSeconds: wholeNumber('--token-lifetime', values['token-lifetime']),
+});
+console.log(`Corvane backend listening on ${backend.url} (base address ${backend.apiUrl})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void backend.close().then(() => process.exit(0));
+  });
+}
+
+function wholeNumber(flag: string, text: string | undefined): number | undefined {
+  if (text === undefined) {
+    return undefined;
+  }
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) {
+    console.error(`${flag} takes a whole number, not "${text}".\n\n${USAGE}`);
+    process.exit(2);
+  }
+  return value;
+}

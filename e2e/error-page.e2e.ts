@@ -1,5 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { defaultSettings, restoreSettings, serveSettingsText } from './support/app-settings-control.js';
+import {
+  defaultSettings,
+  restoreSettings,
+  serveSettingsText,
+} from './support/app-settings-control.js';
 
 test.afterEach(restoreSettings);
 
@@ -33,7 +37,9 @@ test('a long message is a compact left-aligned block near the top, line breaks k
   await page.goto('/');
 
   const message = page.getByTestId('error-message');
-  await expect(message).toContainText('« keycloakConfig.authServerUrl » doit être une adresse absolue');
+  await expect(message).toContainText(
+    '« keycloakConfig.authServerUrl » doit être une adresse absolue',
+  );
   expect((await message.textContent())!.length).toBeGreaterThan(150);
   await expect(message).toHaveCSS('text-align', 'left');
   await expect(message).toHaveCSS('white-space', 'pre-line');
@@ -42,7 +48,9 @@ test('a long message is a compact left-aligned block near the top, line breaks k
   await page.screenshot({ path: 'test-results/screens/error-long.png' });
 });
 
-test('a settings.json that is not JSON ends on the error page, not a blank screen', async ({ page }) => {
+test('a settings.json that is not JSON ends on the error page, not a blank screen', async ({
+  page,
+}) => {
   await serveSettingsText('{ "keycloakConfig": ');
   await page.goto('/');
   await expect(page.getByTestId('error-message')).toContainText(

@@ -1,3 +1,104 @@
-import { HttpInterceptorFn } from '@angular/common/http';
+import {
+  HttpErrorResponse,
+  HttpEventType,
+  HttpInterceptorFn,
+  HttpParams,
+  HttpRequest,
+} from '@angular/common/http';
+import { inject } from '@angular/core';
+import { catchError, from, retry, switchMap, tap, throwError, timer } from 'rxjs';
+import { Logger } from '../logging/logger';
+import { Messages } from '../messages/messages';
+import { RouteService } from '../navigation/route.service';
+import { SETTINGS } from '../settings/settings.service';
+import { StorageService } from '../storage/storage.service';
+import { StorageKeys } from '../storage/storage-keys';
+import { VocabularyService } from '../vocabulary/vocabulary.service';
+import { ErrorToastService } from './error-toast.service';
+import { FailOverIds } from './fail-over-ids';
+import { SKIP_TOASTER } from './skip-toaster';
 
-export const requestInterceptor: HttpInterceptorFn = (req, next) => next(req);
+/** Waits before the retries of a request answered with status 500. */
+const RETRY_DELAYS_MS = [1000, 2000, 3000];
+const MUTATING_METHODS = new Set(['PUT', 'POST', 'DELETE']);
+
+/**
+ * Every request of the application passes here: the backend token and fail-over identifier are
+ * added, server errors retried, and failures turned into toasts, the error page or a new sign-in
+ * before the caller receives them.
+ */
+export const requestInterceptor: HttpInterceptorFn = (req, next) => {
+  const storage = inject(StorageService);
+  const tokenKey = inject(StorageKeys).VELKAR_TOKEN;
+  const identityServer = inject(SETTINGS).keycloakConfig.authServerUrl;
+  const failOverIds = inject(FailOverIds);
+  const reactToFailure = failureReactions();
+
+  const address = req.url;
+  return from(storage.simpleGet<string>(tokenKey)).pipe(
+    switchMap((token) => {
+      let headers = req.headers;
+      if (token && !address.startsWith(identityServer)) {
+        headers = headers.set('Authorization', `Bearer ${token}`);
+        if (MUTATING_METHODS.has(req.method)) {
+          headers = headers.set('X-FailOverID', failOverIds.idFor(address));
+        }
+      }
+      // Query text written into the address stays; separately attached parameters are dropped.
+      const outgoing = req.clone({ headers, params: new HttpParams() });
+      return next(outgoing).pipe(
+        retry({
+          count: RETRY_DELAYS_MS.length,
+          delay: (error: unknown, attempt: number) =>
+            isServerError(error) ? timer(RETRY_DELAYS_MS[attempt - 1]) : throwError(() => error),
+        }),
+      );
+    }),
+    tap((event) => {
+      if (event.type === HttpEventType.Response) failOverIds.forget(address);
+    }),
+    catchError((error: unknown) => {
+      if (error instanceof HttpErrorResponse) reactToFailure(req, error);
+      return throwError(() => error);
+    }),
+  );
+};
+
+function isServerError(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === 500;
+}
+
+/** What the user sees of a request that has finally failed; must run in an injection context. */
+function failureReactions(): (req: HttpRequest<unknown>, error: HttpErrorResponse) => void {
+  const routes = inject(RouteService);
+  const toasts = inject(ErrorToastService);
+  const vocabulary = inject(VocabularyService);
+  const failOverIds = inject(FailOverIds);
+  const logger = inject(Logger);
+
+  const navigate = (navigation: Promise<boolean>): void => {
+    navigation.catch((error: unknown) => logger.error(`Navigation impossible : ${String(error)}`));
+  };
+  const signInAgain = (message: string): void => {
+    toasts.show(message);
+    navigate(routes.goToAuthenticationPage({ requestLogout: true }));
+  };
+
+  return (req, { status }) => {
+    const withToasts = !req.urlWithParams.includes(SKIP_TOASTER);
+    if (status === 0) {
+      // No server answered: nothing else can work, so this shows even without toasts.
+      navigate(routes.goToErrorPage({ msg: Messages.IMPOSSIBLE_CONTACT_SERVER_VELKAR }));
+    } else if (withToasts && status === 401) {
+      signInAgain(Messages.EXPIRED_SESSION);
+    } else if (withToasts && status === 500) {
+      signInAgain(Messages.UNKNOWN_ERROR);
+    } else if (withToasts) {
+      toasts.show(vocabulary.getItem('erreurInconnue') ?? Messages.UNKNOWN_ERROR);
+    }
+
+    // The identifier survives failures after which the same request may be sent again.
+    const mayBeRepeated = status === 0 || status === 500 || (status === 401 && withToasts);
+    if (MUTATING_METHODS.has(req.method) && !mayBeRepeated) failOverIds.forget(req.url);
+  };
+}

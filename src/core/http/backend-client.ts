@@ -1,0 +1,44 @@
+import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
+import { BackendFailure } from './backend-failure';
+import { SKIP_TOASTER } from './skip-toaster';
+
+export interface BackendGetOptions {
+  /** Failures of this request show no toast (the error page for an unreachable server still does). */
+  readonly skipToaster?: true;
+}
+
+const JSON_CONTENT = new HttpHeaders({ 'Content-Type': 'application/json' });
+
+/**
+ * JSON requests to the backend. Answers come back parsed; every failure becomes a
+ * `BackendFailure` carrying a text and, for HTTP failures, the status.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackendClient {
+  private readonly http = inject(HttpClient);
+
+  get<T = unknown>(url: string, options?: BackendGetOptions): Promise<T> {
+    const params = options?.skipToaster ? new HttpParams().set(SKIP_TOASTER, 'true') : undefined;
+    return settle(this.http.get<T>(url, { params }));
+  }
+
+  /** Records go as JSON, form data as multipart with its own boundary. */
+  post<T = unknown>(url: string, body: unknown = {}): Promise<T> {
+    return settle(this.http.post<T>(url, body));
+  }
+
+  /** Always declared as JSON; a body given as text is sent as it is (callers may pass JSON text). */
+  put<T = unknown>(url: string, body: unknown = {}): Promise<T> {
+    return settle(this.http.put<T>(url, body, { headers: JSON_CONTENT }));
+  }
+}
+
+async function settle<T>(request: Observable<T>): Promise<T> {
+  try {
+    return await firstValueFrom(request);
+  } catch (error) {
+    throw BackendFailure.from(error);
+  }
+}

@@ -23,8 +23,10 @@ export interface BackendOptions {
 }
 
 export interface RunningBackend {
-  /** Origin of the server, without trailing slash. */
+  /** Origin under which clients reach the server (the public URL when given), no trailing slash. */
   url: string;
+  /** Address the server listens on. */
+  listenUrl: string;
   /** Base address of the backend as a provisioning link carries it. */
   apiUrl: string;
   close(): Promise<void>;
@@ -48,15 +50,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const db = openDatabase(dbFile, { fresh: freshDatabase });
   const context = createContext(db, { tokenLifetimeSeconds, publicUrl: () => origin ?? '' });
   const app = await buildApp(context, { testMode });
+  let listenUrl: string;
   try {
-    const address = await app.listen({ port, host });
-    origin ??= address;
+    listenUrl = await app.listen({ port, host });
   } catch (failure) {
     db.close();
     throw failure;
   }
+  origin ??= listenUrl;
   return {
     url: origin,
+    listenUrl,
     apiUrl: `${origin}/api/`,
     close: async () => {
       await app.close();

@@ -1,0 +1,49 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend } from './test-backend.js';
+
+let dataDir: string;
+let dbFile: string;
+beforeAll(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'corvane-database-test-'));
+  dbFile = join(dataDir, 'corvane.sqlite');
+});
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+async function vocabularyStatus(token: string, freshDatabase: boolean): Promise<number> {
+  const backend = await startTestBackend({ dbFile, freshDatabase });
+  try {
+    return (await backend.api('vocabulary/corvane', { token })).status;
+  } finally {
+    await backend.close();
+  }
+}
+
+describe('database file', () => {
+  it('keeps tokens across restarts, and forgets them on a fresh start', async () => {
+    const first = await startTestBackend({ dbFile, freshDatabase: true });
+    const token = await first.token();
+    await first.close();
+
+    expect(await vocabularyStatus(token, false)).toBe(200);
+    expect(await vocabularyStatus(token, true)).toBe(401);
+  });
+
+  it('rebuilds a file left by another schema version', async () => {
+    const stale = new Database(dbFile);
+    stale.exec('DROP TABLE vocabulary');
+    stale.pragma('user_version = 999');
+    stale.close();
+
+    const backend = await startTestBackend({ dbFile });
+    try {
+      const answer = await backend.api('vocabulary/corvane', { token: await backend.token() });
+      expect(answer.status).toBe(200);
+    } finally {
+      await backend.close();
+    }
+  });
+});

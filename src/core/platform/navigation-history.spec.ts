@@ -1,8 +1,9 @@
+import { TestBed } from '@angular/core/testing';
 import { HistoryBack, NavigationHistory } from './navigation-history';
 
 describe('NavigationHistory', () => {
   it('pushes entries carrying their marker and reports the marker returned to', async () => {
-    const history = new NavigationHistory(window);
+    const history = TestBed.inject(NavigationHistory);
     const backs: HistoryBack[] = [];
     history.backs.subscribe((b) => backs.push(b));
 

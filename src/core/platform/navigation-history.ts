@@ -1,3 +1,4 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 /** A step back in the navigation history, with the marker of the entry returned to. */
@@ -10,12 +11,15 @@ export interface HistoryBack {
  * going back reports the marker of the entry returned to. The same History API serves the
  * browser and the device's web view.
  */
+@Injectable({ providedIn: 'root' })
 export class NavigationHistory {
   private readonly back = new Subject<HistoryBack>();
   readonly backs: Observable<HistoryBack> = this.back.asObservable();
 
-  constructor(private readonly win: Window = window) {
-    win.addEventListener('popstate', (event: PopStateEvent) =>
+  private readonly win = inject(DOCUMENT).defaultView as Window;
+
+  constructor() {
+    this.win.addEventListener('popstate', (event: PopStateEvent) =>
       this.back.next({ marker: markerOf(event.state) }),
     );
   }

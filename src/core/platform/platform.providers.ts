@@ -5,7 +5,6 @@ import { IonicToaster } from './ionic-toaster';
 import { NativeAppLifecycle } from './native-app-lifecycle';
 import { NativeNetworkStatus } from './native-network-status';
 import { NativeSecureStore } from './native-secure-store';
-import { NavigationHistory } from './navigation-history';
 import { NetworkStatus } from './network-status';
 import { SecureStore } from './secure-store';
 import { Toaster } from './toaster';
@@ -28,7 +27,6 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       provide: AppLifecycle,
       useFactory: () => (native ? new NativeAppLifecycle() : new WebAppLifecycle()),
     },
-    { provide: NavigationHistory, useFactory: () => new NavigationHistory() },
     { provide: Toaster, useClass: IonicToaster },
   ]);
 }

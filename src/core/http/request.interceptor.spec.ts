@@ -1,0 +1,253 @@
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpParams,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { RouteService } from '../navigation/route.service';
+import { SecureStore } from '../platform/secure-store';
+import { Toaster } from '../platform/toaster';
+import { StorageService } from '../storage/storage.service';
+import { VocabularyService } from '../vocabulary/vocabulary.service';
+import { FakeSecureStore } from '../../testing/fake-secure-store';
+import { FakeToaster } from '../../testing/fake-toaster';
+import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { requestInterceptor } from './request.interceptor';
+
+const BACKEND = 'https://backend.example/velkar/operations/12/assign';
+const IDENTITY = `${TEST_SETTINGS.keycloakConfig.authServerUrl}/realms/r/protocol/openid-connect/token`;
+const SIGN_IN_AGAIN = { requestLogout: true };
+
+interface Outcome {
+  body?: unknown;
+  failure?: HttpErrorResponse;
+  toastsWhenFailed?: string[];
+}
+
+describe('requestInterceptor', () => {
+  let http: HttpClient;
+  let wire: HttpTestingController;
+  let storage: StorageService;
+  let toaster: FakeToaster;
+  let labels: Record<string, string>;
+  let routes: {
+    goToErrorPage: ReturnType<typeof vi.fn>;
+    goToAuthenticationPage: ReturnType<typeof vi.fn>;
+  };
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    toaster = new FakeToaster();
+    labels = {};
+    routes = {
+      goToErrorPage: vi.fn(() => Promise.resolve(true)),
+      goToAuthenticationPage: vi.fn(() => Promise.resolve(true)),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestSettings(),
+        provideHttpClient(withInterceptors([requestInterceptor])),
+        provideHttpClientTesting(),
+        { provide: SecureStore, useValue: new FakeSecureStore() },
+        { provide: Toaster, useValue: toaster },
+        { provide: RouteService, useValue: routes },
+        { provide: VocabularyService, useValue: { getItem: (key: string) => labels[key] } },
+      ],
+    });
+    http = TestBed.inject(HttpClient);
+    wire = TestBed.inject(HttpTestingController);
+    storage = TestBed.inject(StorageService);
+    await storage.simplePut(TEST_SETTINGS.storageKeys.VELKAR_TOKEN, 'jeton-velkar');
+  });
+
+  afterEach(() => {
+    wire.verify();
+    vi.useRealTimers();
+  });
+
+  function send(method: string, url = BACKEND, params?: HttpParams): Outcome {
+    const outcome: Outcome = {};
+    http.request(method, url, { body: { a: 1 }, params }).subscribe({
+      next: (body) => (outcome.body = body),
+      error: (failure: HttpErrorResponse) => {
+        outcome.failure = failure;
+        outcome.toastsWhenFailed = toaster.messages;
+      },
+    });
+    return outcome;
+  }
+
+  /** The one request on the wire, once the token has been read. */
+  async function onWire(): Promise<TestRequest> {
+    await vi.advanceTimersByTimeAsync(0);
+    return wire.expectOne(() => true);
+  }
+
+  function answer(request: TestRequest, status: number): void {
+    if (status === 0) request.error(new ProgressEvent('error'));
+    else request.flush({ message: 'refusé' }, { status, statusText: `Status ${status}` });
+  }
+
+  /** Answers every attempt with `status`, running the retry delays; the last request is returned. */
+  async function failFinally(status: number): Promise<TestRequest> {
+    let request = await onWire();
+    answer(request, status);
+    if (status === 500) {
+      for (const delay of [1000, 2000, 3000]) {
+        await vi.advanceTimersByTimeAsync(delay);
+        request = wire.expectOne(() => true);
+        answer(request, 500);
+      }
+    }
+    await vi.advanceTimersByTimeAsync(10_000);
+    return request;
+  }
+
+  describe('headers', () => {
+    it.each([
+      ['a GET to the backend', 'GET', BACKEND, true, 'Bearer jeton-velkar', false],
+      ['a PUT to the backend', 'PUT', BACKEND, true, 'Bearer jeton-velkar', true],
+      ['a POST to the backend', 'POST', BACKEND, true, 'Bearer jeton-velkar', true],
+      ['a DELETE to the backend', 'DELETE', BACKEND, true, 'Bearer jeton-velkar', true],
+      ['a POST to the identity server', 'POST', IDENTITY, true, null, false],
+      ['a PUT without a stored token', 'PUT', BACKEND, false, null, false],
+    ])('%s', async (_, method, url, withToken, authorization, failOver) => {
+      if (!withToken) await storage.simpleDel(TEST_SETTINGS.storageKeys.VELKAR_TOKEN);
+      send(method, url);
+
+      const request = await onWire();
+      expect(request.request.headers.get('Authorization')).toBe(authorization);
+      expect(request.request.headers.has('X-FailOverID')).toBe(failOver);
+      request.flush({});
+    });
+
+    it('drops separately attached parameters but keeps query text written in the address', async () => {
+      const url = `${BACKEND}?registeredBy=u-7`;
+      const outcome = send('GET', url, new HttpParams().set('skipToaster', 'true').set('x', '1'));
+
+      const request = await onWire();
+      expect(request.request.urlWithParams).toBe(url);
+      answer(request, 404);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outcome.failure?.status).toBe(404);
+      expect(toaster.shown).toEqual([]);
+    });
+  });
+
+  describe('retries', () => {
+    it('sends a PUT answered 500, 500, 200 three times with one identifier', async () => {
+      const outcome = send('PUT');
+      const first = await onWire();
+      const id = first.request.headers.get('X-FailOverID');
+      answer(first, 500);
+
+      await vi.advanceTimersByTimeAsync(999);
+      wire.expectNone(() => true);
+      await vi.advanceTimersByTimeAsync(1);
+      const second = wire.expectOne(() => true);
+      answer(second, 500);
+
+      await vi.advanceTimersByTimeAsync(1999);
+      wire.expectNone(() => true);
+      await vi.advanceTimersByTimeAsync(1);
+      const third = wire.expectOne(() => true);
+      expect(second.request.headers.get('X-FailOverID')).toBe(id);
+      expect(third.request.headers.get('X-FailOverID')).toBe(id);
+      expect(third.request.headers.get('Authorization')).toBe('Bearer jeton-velkar');
+      third.flush({ done: true });
+      expect(outcome.body).toEqual({ done: true });
+      expect(toaster.shown).toEqual([]);
+
+      send('PUT');
+      const next = await onWire();
+      expect(next.request.headers.get('X-FailOverID')).not.toBe(id);
+      next.flush({});
+    });
+
+    it('gives up on a GET after four answers 500: one toast, then a new sign-in', async () => {
+      const outcome = send('GET');
+
+      await failFinally(500);
+
+      expect(outcome.failure?.status).toBe(500);
+      expect(outcome.toastsWhenFailed).toEqual(['Erreur inconnue']);
+      expect(toaster.shown).toEqual([
+        { message: 'Erreur inconnue', durationMs: 2000, position: 'bottom' },
+      ]);
+      expect(routes.goToAuthenticationPage).toHaveBeenCalledExactlyOnceWith(SIGN_IN_AGAIN);
+      expect(routes.goToErrorPage).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('final failures', () => {
+    it.each([
+      [401, false, ['Session expirée'], true, false],
+      [401, true, [], false, false],
+      [500, true, [], false, false],
+      [404, false, ['Erreur inconnue'], false, false],
+      [404, true, [], false, false],
+      [403, false, ['Erreur inconnue'], false, false],
+      [503, false, ['Erreur inconnue'], false, false],
+      [0, false, [], false, true],
+      [0, true, [], false, true],
+    ])(
+      'status %i (without toasts: %s) toasts %j, signs in again: %s, error page: %s',
+      async (status, withoutToasts, toasts, signInAgain, errorPage) => {
+        const params = withoutToasts ? new HttpParams().set('skipToaster', 'true') : undefined;
+        const outcome = send('GET', BACKEND, params);
+
+        await failFinally(status);
+
+        expect(outcome.failure?.status).toBe(status);
+        expect(outcome.toastsWhenFailed).toEqual(toasts);
+        expect(routes.goToAuthenticationPage).toHaveBeenCalledTimes(signInAgain ? 1 : 0);
+        if (signInAgain) expect(routes.goToAuthenticationPage).toHaveBeenCalledWith(SIGN_IN_AGAIN);
+        expect(routes.goToErrorPage.mock.calls).toEqual(
+          errorPage ? [[{ msg: 'Impossible de contacter le serveur Velkar' }]] : [],
+        );
+      },
+    );
+
+    it('toasts the vocabulary label for an unknown error when there is one', async () => {
+      labels['erreurInconnue'] = 'Une erreur est survenue';
+      send('POST');
+
+      await failFinally(409);
+
+      expect(toaster.messages).toEqual(['Une erreur est survenue']);
+    });
+
+    it.each([
+      [0, false, true],
+      [500, false, true],
+      [500, true, true],
+      [401, false, true],
+      [401, true, false],
+      [404, false, false],
+      [400, true, false],
+    ])(
+      'after status %i (without toasts: %s) the next PUT keeps its identifier: %s',
+      async (status, withoutToasts, kept) => {
+        const params = withoutToasts ? new HttpParams().set('skipToaster', 'true') : undefined;
+        send('PUT', BACKEND, params);
+        const failed = await failFinally(status);
+
+        send('PUT');
+        const next = await onWire();
+        const sameId =
+          next.request.headers.get('X-FailOverID') === failed.request.headers.get('X-FailOverID');
+        expect(sameId).toBe(kept);
+        next.flush({});
+      },
+    );
+  });
+});

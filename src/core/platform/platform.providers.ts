@@ -1,15 +1,21 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { AppInfo } from './app-info';
 import { AppLifecycle } from './app-lifecycle';
 import { IonicToaster } from './ionic-toaster';
+import { NativeAppInfo } from './native-app-info';
 import { NativeAppLifecycle } from './native-app-lifecycle';
 import { NativeNetworkStatus } from './native-network-status';
+import { NativeOutsideBrowser } from './native-outside-browser';
 import { NativeSecureStore } from './native-secure-store';
 import { NetworkStatus } from './network-status';
+import { OutsideBrowser } from './outside-browser';
 import { SecureStore } from './secure-store';
 import { Toaster } from './toaster';
+import { WebAppInfo } from './web-app-info';
 import { WebAppLifecycle } from './web-app-lifecycle';
 import { WebNetworkStatus } from './web-network-status';
+import { WebOutsideBrowser } from './web-outside-browser';
 import { WebSecureStore } from './web-secure-store';
 
 /** Device services, chosen once at start: native plugins on a device, web APIs elsewhere. */
@@ -26,6 +32,11 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     {
       provide: AppLifecycle,
       useFactory: () => (native ? new NativeAppLifecycle() : new WebAppLifecycle()),
+    },
+    { provide: AppInfo, useFactory: () => (native ? new NativeAppInfo() : new WebAppInfo()) },
+    {
+      provide: OutsideBrowser,
+      useFactory: () => (native ? new NativeOutsideBrowser() : new WebOutsideBrowser()),
     },
     { provide: Toaster, useClass: IonicToaster },
   ]);

@@ -1,0 +1,139 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  calendar,
+  calendarOutline,
+  clipboard,
+  clipboardOutline,
+  person,
+  personOutline,
+  qrCode,
+  qrCodeOutline,
+  search,
+  searchOutline,
+} from 'ionicons/icons';
+import { filter, map } from 'rxjs';
+import { HistoryMarkers } from '../../core/navigation/history-markers';
+import { RouteService } from '../../core/navigation/route.service';
+import { AppLifecycle } from '../../core/platform/app-lifecycle';
+import { NavigationHistory } from '../../core/platform/navigation-history';
+import { SETTINGS } from '../../core/settings/settings.service';
+import { LiteralStorageKeys, StorageKeys } from '../../core/storage/storage-keys';
+import { StorageService } from '../../core/storage/storage.service';
+import { UserRoles } from '../../core/user/user-roles';
+import { VocabularyPipe } from '../../core/vocabulary/vocabulary.pipe';
+import { FEATURE_TABS, FeatureTab } from './feature-tab';
+
+const MINUTE_MS = 60_000;
+
+/** The frame of every signed-in screen: the current page above the tab bar. */
+@Component({
+  selector: 'corvane-corvane',
+  templateUrl: './feature-shell.component.html',
+  styleUrl: './feature-shell.component.scss',
+  imports: [IonRouterOutlet, IonTabBar, IonTabButton, IonIcon, IonLabel, VocabularyPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FeatureShellComponent {
+  private readonly router = inject(Router);
+  private readonly routeService = inject(RouteService);
+  private readonly storage = inject(StorageService);
+  private readonly keys = inject(StorageKeys);
+  private readonly roles = inject(UserRoles);
+  private readonly idleMinutes = inject(SETTINGS).appConstants.IDLETIME;
+
+  readonly role = signal('');
+  protected readonly tabs = computed(() =>
+    FEATURE_TABS.filter((tab) => !tab.supervisorOnly || this.role() === this.roles.SUPERVISOR),
+  );
+  private readonly url = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map(() => this.router.url),
+    ),
+    { initialValue: this.router.url },
+  );
+
+  protected readonly activeTab = computed(
+    () => this.tabs().find((tab) => this.isActive(tab))?.route,
+  );
+
+  constructor() {
+    addIcons({
+      clipboard,
+      clipboardOutline,
+      qrCode,
+      qrCodeOutline,
+      calendar,
+      calendarOutline,
+      search,
+      searchOutline,
+      person,
+      personOutline,
+    });
+    const destroyRef = inject(DestroyRef);
+    const lifecycle = inject(AppLifecycle);
+    lifecycle.paused
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(() => void this.rememberIdleStart());
+    lifecycle.resumed.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => void this.onResume());
+    inject(NavigationHistory)
+      .backs.pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(({ marker }) => this.onBack(marker));
+    void this.open();
+  }
+
+  /** Ionic keeps the shell alive between visits: every entry reads the role and shows the list. */
+  ionViewWillEnter(): void {
+    void this.open();
+  }
+
+  redirectToScan(): Promise<boolean> {
+    return this.routeService.goToScanPage();
+  }
+
+  protected isActive(tab: FeatureTab): boolean {
+    return this.url().includes(tab.activeWhen);
+  }
+
+  protected select(tab: FeatureTab): void {
+    if (tab.route === 'scan') void this.redirectToScan();
+    else void this.router.navigate(['corvane', 'corvane', tab.route]);
+  }
+
+  private async open(): Promise<void> {
+    this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
+    await this.routeService.goToPage();
+  }
+
+  private async rememberIdleStart(): Promise<void> {
+    await this.storage.simplePut(LiteralStorageKeys.IDLE_TIME, new Date());
+  }
+
+  private async onResume(): Promise<void> {
+    const since = await this.storage.simpleGet<string>(LiteralStorageKeys.IDLE_TIME);
+    if (since === null) return;
+    const minutes = Math.floor(Math.abs(Date.now() - new Date(since).getTime()) / MINUTE_MS);
+    if (minutes >= this.idleMinutes) {
+      await this.storage.simpleDel(LiteralStorageKeys.IDLE_TIME);
+      await this.routeService.goToPage();
+    }
+  }
+
+  private onBack(marker: string | null): void {
+    if (marker === HistoryMarkers.SCAN || marker?.startsWith('detail')) {
+      void this.routeService.goToPage();
+    }
+    this.routeService.pushState(HistoryMarkers.LIST);
+  }
+}

@@ -1,0 +1,18 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { VocabularyPipe } from '../../../core/vocabulary/vocabulary.pipe';
+
+@Component({
+  selector: 'corvane-work-order-list',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ 'ordres' | vocabulary }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content></ion-content>
+  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, VocabularyPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WorkOrderListComponent {}

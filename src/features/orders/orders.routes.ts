@@ -1,0 +1,10 @@
+import { Routes } from '@angular/router';
+
+export const ORDERS_ROUTES: Routes = [
+  { path: '', redirectTo: 'list', pathMatch: 'full' },
+  {
+    path: 'list',
+    loadComponent: () =>
+      import('./list/work-order-list.component').then((m) => m.WorkOrderListComponent),
+  },
+];

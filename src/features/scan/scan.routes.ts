@@ -1,0 +1,9 @@
+import { Routes } from '@angular/router';
+
+export const SCAN_ROUTES: Routes = [
+  { path: '', redirectTo: 'scan', pathMatch: 'full' },
+  {
+    path: 'scan',
+    loadComponent: () => import('./scan/scan.component').then((m) => m.ScanComponent),
+  },
+];

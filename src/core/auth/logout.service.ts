@@ -1,0 +1,40 @@
+import { Injectable, inject } from '@angular/core';
+import { CredentialStore } from '../storage/credential-store';
+import { LiteralStorageKeys, StorageKeys } from '../storage/storage-keys';
+import { StorageService } from '../storage/storage.service';
+
+/**
+ * Signs out while keeping the configuration: everything stored is cleared except the realms, the
+ * backends, the push registration token and the saved sign-in record (without its password).
+ * Nothing is sent to the identity server or the backend.
+ */
+@Injectable({ providedIn: 'root' })
+export class LogoutService {
+  private readonly storage = inject(StorageService);
+  private readonly keys = inject(StorageKeys);
+  private readonly credentialStore = inject(CredentialStore);
+
+  async loggedOut(): Promise<void> {
+    const keptKeys = [
+      LiteralStorageKeys.REG_TOKEN,
+      LiteralStorageKeys.CREDENTIALS,
+      this.keys.KEYCLOAK_REALMS,
+      this.keys.APIS,
+      this.keys.CURRENT_API,
+      this.keys.CURRENT_KC_REALM,
+    ];
+    const kept = await Promise.all(keptKeys.map((key) => this.storage.simpleGet(key)));
+    const credentialsAt = keptKeys.indexOf(LiteralStorageKeys.CREDENTIALS);
+    kept[credentialsAt] = withoutPassword(kept[credentialsAt]);
+
+    await this.storage.clearAll();
+    for (const [i, key] of keptKeys.entries()) await this.storage.simplePut(key, kept[i]);
+    await this.credentialStore.setCredentials(null);
+  }
+}
+
+function withoutPassword(credentials: unknown): unknown {
+  return typeof credentials === 'object' && credentials !== null && !Array.isArray(credentials)
+    ? { ...credentials, password: null }
+    : credentials;
+}

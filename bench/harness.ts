@@ -1,0 +1,46 @@
+import { performance } from 'node:perf_hooks';
+
+export interface Timing {
+  readonly label: string;
+  /** Median of the measured runs, in milliseconds. */
+  readonly medianMs: number;
+  readonly runs: number;
+}
+
+export interface TimingOptions {
+  readonly runs?: number;
+  readonly warmups?: number;
+}
+
+/** Times `task` after a few warm-up runs and keeps the median, which one slow run cannot skew. */
+export async function time(
+  label: string,
+  task: () => unknown,
+  { runs = 30, warmups = 5 }: TimingOptions = {},
+): Promise<Timing> {
+  for (let i = 0; i < warmups; i++) await task();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await task();
+    samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  const middle = Math.floor(samples.length / 2);
+  const medianMs =
+    samples.length % 2 === 1 ? samples[middle] : (samples[middle - 1] + samples[middle]) / 2;
+  return { label, medianMs, runs };
+}
+
+/** Prints a measured task beside its baseline and the ratio between the two. */
+export function printComparison(title: string, subject: Timing, baseline: Timing): void {
+  const width = Math.max(subject.label.length, baseline.label.length) + 2;
+  const line = (timing: Timing): string =>
+    `  ${timing.label.padEnd(width)}${timing.medianMs.toFixed(3).padStart(10)} ms  (median of ${timing.runs})`;
+  console.log(title);
+  console.log(line(subject));
+  console.log(line(baseline));
+  console.log(
+    `  ${'ratio'.padEnd(width)}${(subject.medianMs / baseline.medianMs).toFixed(2).padStart(10)} ×`,
+  );
+}

@@ -1,0 +1,11 @@
+/**
+ * Demo values of the app's confidential client at the development identity server; a
+ * provisioning link made for the development stack carries them. The app percent-encodes the
+ * identifier and the secret once more than the form needs, so both are kept to characters that
+ * encoding leaves unchanged.
+ */
+export const DEMO_IDENTITY_CLIENT_ID = 'corvane-app';
+export const DEMO_IDENTITY_CLIENT_SECRET = 'b7e4c1f09a2d4e6b8c3f5a7d9e1b2c4f';
+
+/** Realm of the development stack. The app lower-cases realm names, so realms are lower-case. */
+export const DEMO_REALM = 'corvane-demo';

@@ -1,0 +1,184 @@
+import { createHash, randomBytes, timingSafeEqual, type BinaryLike } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import Provider, { type Configuration, type Interaction } from 'oidc-provider';
+import type { DemoUser } from './demo-users.js';
+import { jwtAccessTokens } from './jwt-access-tokens.js';
+import { renderMessagePage } from './login-page.js';
+import { SigningKey } from './signing-key.js';
+
+/** Endpoint paths under the realm address, as Keycloak lays them out. */
+const OIDC = '/protocol/openid-connect';
+const ROUTES = {
+  authorization: `${OIDC}/auth`,
+  token: `${OIDC}/token`,
+  userinfo: `${OIDC}/userinfo`,
+  jwks: `${OIDC}/certs`,
+} as const;
+
+/** The app asks for scope "openid" alone and needs the e-mail and the name from user info. */
+const OPENID_CLAIMS = ['sub', 'email', 'email_verified', 'name', 'given_name', 'family_name'];
+
+/** The realm address as the request spells it, which may percent-encode more than needed. */
+const REALM_PREFIX = /^\/auth\/realms\/[^/?#]+/;
+
+const HOUR = 3600;
+const DAY = 24 * HOUR;
+
+export interface IdentityClient {
+  clientId: string;
+  clientSecret: string;
+}
+
+export interface IdentityRealmOptions {
+  name: string;
+  /** Origin under which clients reach the server, no trailing slash. */
+  origin: string;
+  client: IdentityClient;
+  redirectUris: readonly string[];
+  /** Browser origins that may call the token and user-info endpoints. */
+  allowedOrigins: ReadonlySet<string>;
+  users: readonly DemoUser[];
+  accessTokenLifetimeSeconds: number;
+}
+
+/** One Keycloak realm: an oidc-provider instance mounted at /auth/realms/{name}. */
+export class IdentityRealm {
+  readonly name: string;
+  /** Path of the realm address, e.g. /auth/realms/corvane-demo */
+  readonly path: string;
+  readonly provider: Provider;
+  private readonly users: readonly DemoUser[];
+  private readonly handle: (request: IncomingMessage, response: ServerResponse) => Promise<void>;
+
+  constructor(options: IdentityRealmOptions) {
+    this.name = options.name;
+    this.path = `/auth/realms/${encodeURIComponent(options.name)}`;
+    this.users = options.users;
+    const key = new SigningKey();
+    this.provider = new Provider(`${options.origin}${this.path}`, this.configuration(options, key));
+    this.provider.use(jwtAccessTokens(this.provider, key, ROUTES));
+    this.handle = this.provider.callback() as typeof this.handle;
+  }
+
+  /** Hands a request whose URL lies under this realm's address to the provider. */
+  async serve(request: IncomingMessage & MountedRequest, response: ServerResponse): Promise<void> {
+    const url = request.url ?? '/';
+    const mountPoint = REALM_PREFIX.exec(url)?.[0] ?? '';
+    request.originalUrl = url;
+    // oidc-provider finds its mount point by comparing the original URL with the shortened one.
+    request.url = url.slice(mountPoint.length) || '/';
+    await this.handle(request, response);
+  }
+
+  /** The user whose e-mail address (in any case) and password these are. */
+  authenticate(email: string, password: string): DemoUser | undefined {
+    const user = this.users.find(
+      (candidate) => candidate.email.toLowerCase() === email.trim().toLowerCase(),
+    );
+    // Compared in constant time, and a password is checked even for an unknown address.
+    const matches = sameSecret(password, user?.password ?? randomBytes(32));
+    return user !== undefined && matches ? user : undefined;
+  }
+
+  /**
+   * Every client registered here is the app itself, so consent is given on the user's behalf:
+   * whatever the interaction found missing is granted.
+   */
+  async grantConsent(interaction: Interaction): Promise<string> {
+    const { Grant } = this.provider;
+    const accountId = interaction.session?.accountId;
+    const clientId = interaction.params['client_id'];
+    if (accountId === undefined || typeof clientId !== 'string') {
+      throw new Error('Consent was asked before the user signed in.');
+    }
+    const existing =
+      interaction.grantId === undefined ? undefined : await Grant.find(interaction.grantId);
+    const grant = existing ?? new Grant({ accountId, clientId });
+    const missing = interaction.prompt.details as MissingGrants;
+    if (missing.missingOIDCScope !== undefined) {
+      grant.addOIDCScope(missing.missingOIDCScope.join(' '));
+    }
+    if (missing.missingOIDCClaims !== undefined) {
+      grant.addOIDCClaims(missing.missingOIDCClaims);
+    }
+    for (const [resource, scopes] of Object.entries(missing.missingResourceScopes ?? {})) {
+      grant.addResourceScope(resource, scopes.join(' '));
+    }
+    return grant.save();
+  }
+
+  private configuration(options: IdentityRealmOptions, key: SigningKey): Configuration {
+    const lifetime = options.accessTokenLifetimeSeconds;
+    return {
+      clients: [
+        {
+          client_id: options.client.clientId,
+          client_secret: options.client.clientSecret,
+          redirect_uris: [...options.redirectUris],
+          grant_types: ['authorization_code'],
+          response_types: ['code'],
+          token_endpoint_auth_method: 'client_secret_post',
+        },
+      ],
+      jwks: { keys: [key.toJwk()] },
+      cookies: { keys: [randomBytes(32).toString('base64url')] },
+      routes: ROUTES,
+      claims: { openid: OPENID_CLAIMS },
+      findAccount: (_ctx, sub) => {
+        const user = this.users.find((candidate) => candidate.sub === sub);
+        return user === undefined ? undefined : { accountId: sub, claims: () => claimsOf(user) };
+      },
+      interactions: { url: (_ctx, interaction) => `${this.path}/login-actions/${interaction.uid}` },
+      pkce: { required: () => true },
+      // Like Keycloak, an access token is refused from the second its lifetime ends.
+      clockTolerance: 0,
+      clientBasedCORS: (_ctx, origin) => options.allowedOrigins.has(origin),
+      features: {
+        devInteractions: { enabled: false },
+        rpInitiatedLogout: { enabled: false },
+      },
+      ttl: {
+        AccessToken: lifetime,
+        IdToken: lifetime,
+        Interaction: HOUR,
+        Session: DAY,
+        Grant: DAY,
+      },
+      renderError: (ctx, out) => {
+        ctx.type = 'html';
+        ctx.body = renderMessagePage(
+          'Connexion impossible',
+          `Le serveur d'authentification a refusé la demande (${out.error}` +
+            (out.error_description === undefined ? ')' : ` : ${out.error_description})`) +
+            ". Veuillez recommencer depuis l'application.",
+        );
+      },
+    };
+  }
+}
+
+export interface MountedRequest {
+  originalUrl?: string;
+}
+
+interface MissingGrants {
+  missingOIDCScope?: string[];
+  missingOIDCClaims?: string[];
+  missingResourceScopes?: Record<string, string[]>;
+}
+
+function claimsOf(user: DemoUser) {
+  return {
+    sub: user.sub,
+    email: user.email,
+    email_verified: true,
+    name: `${user.givenName} ${user.familyName}`,
+    given_name: user.givenName,
+    family_name: user.familyName,
+  };
+}
+
+function sameSecret(given: BinaryLike, expected: BinaryLike): boolean {
+  const digest = (value: BinaryLike) => createHash('sha256').update(value).digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}

@@ -1,0 +1,358 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, Subscription, filter, firstValueFrom, take } from 'rxjs';
+import { BackendFailure } from '../http/backend-failure';
+import { newGuid } from '../http/guid';
+import { Logger } from '../logging/logger';
+import { Messages } from '../messages/messages';
+import { SignInBrowser } from '../platform/sign-in-browser';
+import { SETTINGS } from '../settings/settings.service';
+import { StorageKeys } from '../storage/storage-keys';
+import { StorageService } from '../storage/storage.service';
+import { decodeJwtPayload } from './jwt-payload';
+import { KeycloakConfig, KeycloakToken, KeycloakUser, RealmEntry } from './keycloak.model';
+import { codeChallengeOf, createCodeVerifier } from './pkce';
+
+/** Load failure with which a device's browser reports that it cannot reach a host. */
+export const DEVICE_ONLY_ERROR_CODE = -6;
+/** The same on the other platform; also reported again for an address already handled. */
+export const DUPLICATE_EVENT_ERROR_CODE = -1004;
+const UNREACHABLE_HOST_CODES = new Set([DEVICE_ONLY_ERROR_CODE, DUPLICATE_EVENT_ERROR_CODE]);
+
+/** Wait between the redirect and the code exchange. */
+const CODE_EXCHANGE_DELAY_MS = 1000;
+
+/** Where the sign-in in progress is remembered while the browser is at the identity server. */
+export const PENDING_SIGN_IN_KEY = 'pendingKcSignIn';
+
+/** What one sign-in must find again when the identity server sends the user back. */
+interface PendingSignIn {
+  readonly state: string;
+  readonly nonce: string;
+  readonly codeVerifier: string;
+}
+
+/**
+ * Sign-in at the Keycloak identity server: the realms received by provisioning links, the
+ * authorization-code flow (with PKCE) in the sign-in browser, the token and the user's identity.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeycloakAuthService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(StorageService);
+  private readonly keys = inject(StorageKeys);
+  private readonly browser = inject(SignInBrowser);
+  private readonly logger = inject(Logger);
+  private readonly defaults: KeycloakConfig = {
+    ...inject(SETTINGS).keycloakConfig,
+    realm: '',
+    clientId: '',
+    credentials: { secret: '' },
+  };
+  private config: KeycloakConfig = this.defaults;
+
+  /** The configuration in use: the build's, with the realm and client of `initInstance`. */
+  get keycloakConfig(): KeycloakConfig {
+    return this.config;
+  }
+
+  /** Replaces the stored realm list with a list of this one realm. */
+  async setRealm(realm: string, clientId: string, clientSecret: string): Promise<void> {
+    const entries: RealmEntry[] = [{ realm, clientId, clientSecret }];
+    await this.storage.simplePut(this.keys.KEYCLOAK_REALMS, JSON.stringify(entries));
+  }
+
+  /** The stored entry of exactly this realm name; fails when no realm list is stored. */
+  async getRealm(realm: string): Promise<RealmEntry | null> {
+    const text = await this.storage.simpleGet<string>(this.keys.KEYCLOAK_REALMS);
+    const entries: unknown = typeof text === 'string' ? parseJson(text) : null;
+    if (!Array.isArray(entries)) throw new Error(Messages.REALM_NOT_SELECTED);
+    return (entries as RealmEntry[]).find((entry) => entry?.realm === realm) ?? null;
+  }
+
+  /** Makes the realm's client the configuration in use; false when the realm is unknown. */
+  async initInstance(realm: string): Promise<boolean> {
+    if (!realm) return false;
+    const entry = await this.getRealm(realm);
+    if (!entry) return false;
+    this.config = {
+      ...this.defaults,
+      realm: entry.realm,
+      clientId: entry.clientId,
+      credentials: { secret: entry.clientSecret },
+    };
+    await this.storage.simplePut(this.keys.CURRENT_KC_REALM, realm);
+    return true;
+  }
+
+  async refreshInstance(): Promise<boolean> {
+    const realm = await this.storage.simpleGet<string>(this.keys.CURRENT_KC_REALM);
+    return this.initInstance(typeof realm === 'string' ? realm : '');
+  }
+
+  isInit(): boolean {
+    return this.config.realm !== '';
+  }
+
+  /**
+   * Signs in at the identity server and completes with the stored token; fails with
+   * IMPOSSIBLE_LOGIN_KEYCLOAK when the sign-in page fails or its answer cannot be trusted. When
+   * the application was started by the identity server's redirect, that sign-in is finished
+   * instead of starting a new one.
+   */
+  async keycloakLogin(): Promise<KeycloakToken> {
+    const returned = this.returnedAddress();
+    const waiting = returned === null ? null : await this.pendingSignIn();
+    if (returned !== null && waiting !== null) return this.finish(waiting, () => returned);
+    if (returned !== null) this.logger.log('Retour de connexion sans connexion en cours, ignoré.');
+
+    const pending: PendingSignIn = {
+      state: newGuid(),
+      nonce: newGuid(),
+      codeVerifier: createCodeVerifier(),
+    };
+    await this.storage.simplePut(PENDING_SIGN_IN_KEY, pending);
+    const challenge = await codeChallengeOf(pending.codeVerifier);
+    const address = this.createLoginUrl(pending.state, pending.nonce, challenge);
+    return this.finish(pending, () => this.waitForRedirect(address));
+  }
+
+  /** The authorization address with the sign-in's parameters, in the identity server's order. */
+  createLoginUrl(state: string, nonce: string, codeChallenge: string): string {
+    const parameters: [string, string][] = [
+      ['client_id', this.config.clientId],
+      ['state', state],
+      ['redirect_uri', this.config.redirectUri],
+      ['response_mode', 'query'],
+      ['response_type', 'code'],
+      ['scope', 'openid'],
+      ['nonce', nonce],
+      ['code_challenge', codeChallenge],
+      ['code_challenge_method', 'S256'],
+    ];
+    const query = parameters
+      .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+      .join('&');
+    return `${this.endpoint('auth')}?${query}`;
+  }
+
+  getToken(): Promise<KeycloakToken | null> {
+    return this.storage.simpleGet<KeycloakToken>(this.keys.CURRENT_KC_TOKEN);
+  }
+
+  /**
+   * True once the access token's `iat` plus `expires_in` lies before now; the stored token is
+   * used when none is given. A missing or unreadable token counts as expired.
+   */
+  async isTokenExpired(token?: KeycloakToken | null): Promise<boolean> {
+    const current = token ?? (await this.getToken());
+    const issuedAt = current ? decodeJwtPayload(String(current.access_token))?.['iat'] : null;
+    if (typeof issuedAt !== 'number' || typeof current?.expires_in !== 'number') return true;
+    return issuedAt + current.expires_in < Date.now() / 1000;
+  }
+
+  /** The signed-in user's identity: the stored copy unless forced, else fetched and stored. */
+  async getUserDetail(force = false): Promise<KeycloakUser> {
+    if (!force) {
+      const stored = await this.storage.simpleGet<KeycloakUser>(this.keys.KC_USER);
+      if (stored) return stored;
+    }
+    const token = await this.getToken();
+    if (!token?.access_token) {
+      throw new Error(`${Messages.EXPIRED_SESSION} : reconnectez-vous pour continuer.`);
+    }
+    const user = await this.send(
+      this.http.get<KeycloakUser>(this.endpoint('userinfo'), {
+        headers: {
+          Authorization: `Bearer ${token.access_token}`,
+          'Content-Type': 'application/json',
+        },
+      }),
+    );
+    await this.storage.simplePut(this.keys.KC_USER, user);
+    return user;
+  }
+
+  /** Forgets the identity token; the identity server is not told. */
+  async logout(): Promise<void> {
+    await this.storage.simpleDel(this.keys.CURRENT_KC_TOKEN);
+  }
+
+  /** Forgets the token and the realm: a provisioning link is needed to sign in again. */
+  async clear(): Promise<void> {
+    await this.logout();
+    await this.storage.simpleDel(this.keys.CURRENT_KC_REALM);
+    this.config = this.defaults;
+  }
+
+  /** The returned address that started the application, when it is this client's redirect. */
+  private returnedAddress(): string | null {
+    const returned = this.browser.takeReturnedAddress();
+    return returned !== null && this.isRedirect(returned) ? returned : null;
+  }
+
+  private async pendingSignIn(): Promise<PendingSignIn | null> {
+    const pending = await this.storage.simpleGet<PendingSignIn>(PENDING_SIGN_IN_KEY);
+    return pending && typeof pending.state === 'string' ? pending : null;
+  }
+
+  /** Completes a sign-in from its redirect; whatever happens, the sign-in is then forgotten. */
+  private async finish(
+    pending: PendingSignIn,
+    redirect: () => Promise<string> | string,
+  ): Promise<KeycloakToken> {
+    try {
+      const answer = parseQuery(await redirect());
+      if (answer['state'] !== pending.state) {
+        return this.refuse("l'état renvoyé n'est pas celui de la demande");
+      }
+      const code = answer['code'];
+      if (!code) {
+        return this.refuse(`aucun code renvoyé (${answer['error'] ?? 'sans erreur'})`);
+      }
+      await delay(CODE_EXCHANGE_DELAY_MS);
+      await this.getAccessToken(code, pending);
+      const token = await this.getToken();
+      if (!token) return this.refuse("le jeton n'a pas pu être enregistré");
+      return token;
+    } finally {
+      await this.storage.simpleDel(PENDING_SIGN_IN_KEY);
+    }
+  }
+
+  /**
+   * Opens the sign-in address and completes with the first redirect address loaded. Fails when
+   * the window cannot be opened, a page fails to load (except the codes of an unreachable host,
+   * which the redirect address itself gives), or the user closes the window.
+   */
+  private waitForRedirect(address: string): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      const watching = new Subscription();
+      const fail = (why: string): void => {
+        watching.unsubscribe();
+        void this.closeBrowser();
+        this.logger.error(`Connexion Keycloak abandonnée : ${why}`);
+        reject(new Error(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK));
+      };
+      const closings = this.browser.closed.subscribe(() =>
+        fail("fenêtre fermée par l'utilisateur"),
+      );
+      const loadErrors = this.browser.loadErrors.subscribe((code) => {
+        if (!UNREACHABLE_HOST_CODES.has(code))
+          return fail(`échec du chargement d'une page (${code})`);
+        // Not a failure of the sign-in: the redirect address may still be reported.
+        loadErrors.unsubscribe();
+        closings.unsubscribe();
+        void this.closeBrowser();
+      });
+      watching.add(loadErrors);
+      watching.add(closings);
+      watching.add(
+        this.browser.pageStarts
+          .pipe(
+            filter((url) => this.isRedirect(url)),
+            take(1),
+          )
+          .subscribe((url) => {
+            watching.unsubscribe();
+            void this.closeBrowser().then(() => resolve(url));
+          }),
+      );
+      this.browser
+        .open(address)
+        .catch((error: unknown) => fail(`fenêtre impossible à ouvrir (${String(error)})`));
+    });
+  }
+
+  /** Exchanges the authorization code for tokens and stores the answer. */
+  private async getAccessToken(code: string, pending: PendingSignIn): Promise<void> {
+    const form = new URLSearchParams();
+    form.set('grant_type', 'authorization_code');
+    form.set('code', code);
+    // The identity server of this application decodes the client's credentials once more.
+    form.set('client_id', encodeURIComponent(this.config.clientId));
+    form.set('client_secret', encodeURIComponent(this.config.credentials.secret));
+    form.set('redirect_uri', this.config.redirectUri);
+    form.set('code_verifier', pending.codeVerifier);
+    const token = await this.send(
+      this.http.post<KeycloakToken>(this.endpoint('token'), form.toString(), {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      }),
+    );
+    if (typeof token?.access_token !== 'string') {
+      return this.refuse("la réponse ne contient pas de jeton d'accès");
+    }
+    if (token.id_token !== undefined) {
+      const nonce = decodeJwtPayload(String(token.id_token))?.['nonce'];
+      if (nonce !== pending.nonce) return this.refuse("le jeton d'identité porte un autre nonce");
+    }
+    await this.storage.simplePut(this.keys.CURRENT_KC_TOKEN, token);
+  }
+
+  private async send<T>(request: Observable<T>): Promise<T> {
+    try {
+      return await firstValueFrom(request);
+    } catch (error) {
+      throw BackendFailure.from(error);
+    }
+  }
+
+  private refuse(why: string): never {
+    this.logger.error(`Connexion Keycloak refusée : ${why}`);
+    throw new Error(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK);
+  }
+
+  private async closeBrowser(): Promise<void> {
+    try {
+      await this.browser.close();
+    } catch (error) {
+      this.logger.error(`Fermeture du navigateur de connexion impossible : ${String(error)}`);
+    }
+  }
+
+  private isRedirect(address: string): boolean {
+    return encodeURI(address).includes(this.config.redirectUri);
+  }
+
+  /** An OpenID Connect endpoint of the realm in use. */
+  private endpoint(name: 'auth' | 'token' | 'userinfo'): string {
+    const { authServerUrl, realm } = this.config;
+    const realms = authServerUrl.endsWith('/') ? 'realms/' : '/realms/';
+    return `${authServerUrl}${realms}${encodeURIComponent(realm)}/protocol/openid-connect/${name}`;
+  }
+}
+
+/** The query of an address: split at "&" then at the first "=", values percent-decoded. */
+function parseQuery(address: string): Record<string, string> {
+  const start = address.indexOf('?');
+  const parameters: Record<string, string> = Object.create(null) as Record<string, string>;
+  if (start < 0) return parameters;
+  const query = address.slice(start + 1).split('#')[0];
+  for (const pair of query.split('&')) {
+    const equals = pair.indexOf('=');
+    const name = equals < 0 ? pair : pair.slice(0, equals);
+    const value = equals < 0 ? '' : pair.slice(equals + 1);
+    if (name) parameters[name] = percentDecoded(value);
+  }
+  return parameters;
+}
+
+function percentDecoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -96,8 +96,11 @@ export async function startIdentityServer(
       const raw: typeof request.raw & MountedRequest & { body?: unknown } = request.raw;
       // The form parser has read the body already; oidc-provider then takes it from here.
       raw.body = request.body;
+      // oidc-provider refuses a browser call from an origin it is not told to allow, and only
+      // checks when no CORS header has been set yet.
+      const allowed = reply.hasHeader('access-control-allow-origin');
       for (const [name, value] of Object.entries(reply.getHeaders())) {
-        if (value !== undefined) {
+        if (value !== undefined && (allowed || !name.startsWith('access-control-'))) {
           reply.raw.setHeader(name, value);
         }
       }

@@ -27,6 +27,10 @@ export const CORVANE_ROUTES: Routes = [
         path: 'search',
         loadChildren: () => import('../features/search/search.routes').then((m) => m.SEARCH_ROUTES),
       },
+      {
+        path: 'profile',
+        loadComponent: () => import('./profile/profile.component').then((m) => m.ProfileComponent),
+      },
     ],
   },
 ];

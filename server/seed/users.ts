@@ -6,7 +6,7 @@ const SUPERVISOR_PROFILE = 10;
 const END_CUSTOMER_PROFILE = 20;
 const DESKTOP_PROFILE = 30;
 
-interface SeedUser {
+export interface SeedUser {
   identifier: number;
   requestorId: number;
   profileId: number;
@@ -18,7 +18,7 @@ interface SeedUser {
   modules: readonly string[];
 }
 
-const USERS: readonly SeedUser[] = [
+export const USERS: readonly SeedUser[] = [
   {
     identifier: 1001,
     requestorId: 5001,

@@ -1,5 +1,5 @@
 /** Raise with every change of the tables: a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA_SQL = `
 CREATE TABLE clients (
@@ -53,5 +53,190 @@ CREATE TABLE devices (
   registered_by INTEGER NOT NULL REFERENCES users (identifier),
   device_id TEXT,
   registered_at TEXT NOT NULL
+);
+
+CREATE TABLE sites (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  label TEXT NOT NULL
+);
+
+CREATE TABLE buildings (
+  id INTEGER PRIMARY KEY,
+  site_id INTEGER NOT NULL REFERENCES sites (id),
+  code TEXT NOT NULL UNIQUE,
+  label TEXT NOT NULL
+);
+
+-- A zone is a part of a building (a floor, a wing); a space is a room of a zone.
+CREATE TABLE zones (
+  id INTEGER PRIMARY KEY,
+  building_id INTEGER NOT NULL REFERENCES buildings (id),
+  code TEXT NOT NULL UNIQUE,
+  label TEXT NOT NULL,
+  qr_code TEXT NOT NULL UNIQUE,
+  qrcode_key TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE spaces (
+  id INTEGER PRIMARY KEY,
+  zone_id INTEGER NOT NULL REFERENCES zones (id),
+  code TEXT NOT NULL UNIQUE,
+  label TEXT NOT NULL,
+  qr_code TEXT NOT NULL UNIQUE,
+  qrcode_key TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE domains (
+  id INTEGER PRIMARY KEY,
+  label TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE equipment_families (
+  id INTEGER PRIMARY KEY,
+  label TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE equipments (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  label TEXT NOT NULL,
+  domain_id INTEGER NOT NULL REFERENCES domains (id),
+  family_id INTEGER NOT NULL REFERENCES equipment_families (id),
+  zone_id INTEGER NOT NULL REFERENCES zones (id),
+  space_id INTEGER REFERENCES spaces (id),
+  qr_code TEXT NOT NULL UNIQUE,
+  qrcode_key TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE activity_types (
+  id INTEGER PRIMARY KEY,
+  label TEXT NOT NULL UNIQUE
+);
+
+-- The service levels: how many hours a work order of this criticality has to be acknowledged,
+-- started and finished, counted from its registration.
+CREATE TABLE criticities (
+  id INTEGER PRIMARY KEY,
+  label TEXT NOT NULL UNIQUE,
+  criticality_order INTEGER NOT NULL UNIQUE CHECK (criticality_order > 0),
+  acknowledge_hours INTEGER NOT NULL CHECK (acknowledge_hours > 0),
+  start_hours INTEGER NOT NULL CHECK (start_hours >= acknowledge_hours),
+  end_hours INTEGER NOT NULL CHECK (end_hours >= start_hours)
+);
+
+CREATE TABLE work_teams (
+  id INTEGER PRIMARY KEY,
+  label TEXT NOT NULL UNIQUE,
+  site_id INTEGER NOT NULL REFERENCES sites (id),
+  supervisor_identifier INTEGER REFERENCES users (identifier)
+);
+
+CREATE TABLE operators (
+  id INTEGER PRIMARY KEY,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  phone TEXT,
+  email TEXT
+);
+
+CREATE TABLE work_team_operators (
+  work_team_id INTEGER NOT NULL REFERENCES work_teams (id),
+  operator_id INTEGER NOT NULL REFERENCES operators (id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (work_team_id, operator_id)
+);
+
+-- The people on whose behalf work is requested; some of them are users of the app.
+CREATE TABLE requesters (
+  id INTEGER PRIMARY KEY,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  phone TEXT,
+  email TEXT,
+  site_id INTEGER NOT NULL REFERENCES sites (id)
+);
+
+-- Dates are zone-less local timestamps "YYYY-MM-DDTHH:mm:ss". A closed work order (closed_at set)
+-- has ended its life: it stays in the equipment history and leaves every list.
+CREATE TABLE work_orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  code TEXT NOT NULL UNIQUE,
+  label TEXT NOT NULL,
+  detail TEXT,
+  state INTEGER NOT NULL CHECK (state BETWEEN 0 AND 4),
+  category INTEGER NOT NULL CHECK (category IN (1, 2)),
+  requester_id INTEGER NOT NULL REFERENCES requesters (id),
+  domain_id INTEGER NOT NULL REFERENCES domains (id),
+  activity_type_id INTEGER NOT NULL REFERENCES activity_types (id),
+  criticality_id INTEGER REFERENCES criticities (id),
+  task_id INTEGER,
+  work_team_id INTEGER REFERENCES work_teams (id),
+  supervisor_identifier INTEGER REFERENCES users (identifier),
+  operator_id INTEGER REFERENCES operators (id),
+  is_supervised_by_requestor INTEGER NOT NULL DEFAULT 0 CHECK (is_supervised_by_requestor IN (0, 1)),
+  relaunch_count INTEGER NOT NULL DEFAULT 0 CHECK (relaunch_count >= 0),
+  site_id INTEGER NOT NULL REFERENCES sites (id),
+  building_id INTEGER NOT NULL REFERENCES buildings (id),
+  zone_id INTEGER REFERENCES zones (id),
+  space_id INTEGER REFERENCES spaces (id),
+  equipment_id INTEGER REFERENCES equipments (id),
+  limit_acknowledge_date TEXT,
+  limit_start_date TEXT,
+  limit_end_date TEXT,
+  expected_start_date TEXT,
+  expected_end_date TEXT,
+  realized_begin_date TEXT,
+  realized_end_date TEXT,
+  report TEXT,
+  status_code TEXT,
+  is_favorite INTEGER NOT NULL DEFAULT 0 CHECK (is_favorite IN (0, 1)),
+  refusal_comment TEXT,
+  supervision_comment TEXT,
+  images TEXT,
+  origin INTEGER,
+  registered_by INTEGER REFERENCES users (identifier),
+  registered_at TEXT NOT NULL,
+  closed_at TEXT
+);
+
+CREATE INDEX work_orders_by_team ON work_orders (work_team_id);
+CREATE INDEX work_orders_by_site ON work_orders (site_id);
+CREATE INDEX work_orders_by_requester ON work_orders (requester_id);
+CREATE INDEX work_orders_by_equipment ON work_orders (equipment_id);
+
+-- Everyone a work order is assigned to; work_orders.operator_id is the first of them.
+CREATE TABLE work_order_operators (
+  work_order_id INTEGER NOT NULL REFERENCES work_orders (id),
+  operator_id INTEGER NOT NULL REFERENCES operators (id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (work_order_id, operator_id)
+);
+
+CREATE TABLE follow_ups (
+  id INTEGER PRIMARY KEY,
+  work_order_id INTEGER NOT NULL REFERENCES work_orders (id),
+  requester_id INTEGER NOT NULL REFERENCES requesters (id),
+  comment TEXT NOT NULL,
+  registered_by INTEGER NOT NULL REFERENCES users (identifier),
+  sent_at TEXT NOT NULL
+);
+
+CREATE TABLE survey_requests (
+  id INTEGER PRIMARY KEY,
+  work_order_id INTEGER NOT NULL REFERENCES work_orders (id),
+  sent_to TEXT NOT NULL,
+  requested_at TEXT NOT NULL
+);
+
+-- The first answer to each mutating request that carried an X-FailOverID, replayed to repeats.
+CREATE TABLE failover_answers (
+  failover_id TEXT PRIMARY KEY,
+  request_hash TEXT NOT NULL,
+  method TEXT NOT NULL,
+  url TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  answered_at TEXT NOT NULL
 );
 `;

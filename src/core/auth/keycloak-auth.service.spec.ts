@@ -337,15 +337,15 @@ describe('KeycloakAuthService', () => {
     });
 
     it.each([
-      ['a page that fails to load', () => browser.failLoad(-2)],
-      ['the user closing the window', () => browser.closeByUser()],
-    ])('fails on %s and closes the window', async (_, event) => {
+      ['a page that fails to load', () => browser.failLoad(-2), 1],
+      ['the user closing the window', () => browser.closeByUser(), 0],
+    ])('fails on %s, the window closed', async (_, event, closesAsked) => {
       await configure();
       const { outcome, done } = await startSignIn();
       event();
       await done;
       expect(outcome.failure).toEqual(new Error(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK));
-      expect(browser.closeCount).toBe(1);
+      expect(browser.closeCount).toBe(closesAsked);
       expect(store.entries.has(PENDING_SIGN_IN_KEY)).toBe(false);
     });
 

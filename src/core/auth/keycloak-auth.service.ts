@@ -228,22 +228,24 @@ export class KeycloakAuthService {
   private waitForRedirect(address: string): Promise<string> {
     return new Promise<string>((resolve, reject) => {
       const watching = new Subscription();
-      const fail = (why: string): void => {
+      const fail = (why: string, closeWindow = true): void => {
         watching.unsubscribe();
-        void this.closeBrowser();
+        if (closeWindow) void this.closeBrowser();
         this.logger.error(`Connexion Keycloak abandonnée : ${why}`);
         reject(new Error(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK));
       };
       const closings = this.browser.closed.subscribe(() =>
-        fail("fenêtre fermée par l'utilisateur"),
+        fail("fenêtre fermée par l'utilisateur", false),
       );
       const loadErrors = this.browser.loadErrors.subscribe((code) => {
-        if (!UNREACHABLE_HOST_CODES.has(code))
-          return fail(`échec du chargement d'une page (${code})`);
-        // Not a failure of the sign-in: the redirect address may still be reported.
-        loadErrors.unsubscribe();
-        closings.unsubscribe();
-        void this.closeBrowser();
+        if (UNREACHABLE_HOST_CODES.has(code)) {
+          // Not a failure of the sign-in: the redirect address may still be reported.
+          loadErrors.unsubscribe();
+          closings.unsubscribe();
+          void this.closeBrowser();
+        } else {
+          fail(`échec du chargement d'une page (${code})`);
+        }
       });
       watching.add(loadErrors);
       watching.add(closings);

@@ -8,15 +8,18 @@ import { NativeAppLifecycle } from './native-app-lifecycle';
 import { NativeNetworkStatus } from './native-network-status';
 import { NativeOutsideBrowser } from './native-outside-browser';
 import { NativeSecureStore } from './native-secure-store';
+import { NativeSignInBrowser } from './native-sign-in-browser';
 import { NetworkStatus } from './network-status';
 import { OutsideBrowser } from './outside-browser';
 import { SecureStore } from './secure-store';
+import { SignInBrowser } from './sign-in-browser';
 import { Toaster } from './toaster';
 import { WebAppInfo } from './web-app-info';
 import { WebAppLifecycle } from './web-app-lifecycle';
 import { WebNetworkStatus } from './web-network-status';
 import { WebOutsideBrowser } from './web-outside-browser';
 import { WebSecureStore } from './web-secure-store';
+import { WebSignInBrowser } from './web-sign-in-browser';
 
 /** Device services, chosen once at start: native plugins on a device, web APIs elsewhere. */
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
@@ -37,6 +40,10 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     {
       provide: OutsideBrowser,
       useFactory: () => (native ? new NativeOutsideBrowser() : new WebOutsideBrowser()),
+    },
+    {
+      provide: SignInBrowser,
+      useFactory: () => (native ? new NativeSignInBrowser() : new WebSignInBrowser()),
     },
     { provide: Toaster, useClass: IonicToaster },
   ]);

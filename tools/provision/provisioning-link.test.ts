@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import {
+  checkApiAddress,
+  makeDeviceProvisioningLink,
+  makeProvisioningLink,
+} from './provisioning-link.js';
+
+// Base64 with every character that needs percent-encoding in a query.
+const S = 'U2FsdGVkX1+ab/cd+ef==';
+const ARGS = { s: S, realm: 'corvane-demo', api: 'https://backend.corvane.test/api/' };
+
+/** Reads arguments as the app does: split at "&" and "=", each part percent-decoded. */
+function appArguments(link: string): Record<string, string> {
+  const query = link.slice(link.indexOf('?') + 1);
+  return Object.fromEntries(
+    query.split('&').map((pair) => pair.split('=').map((part) => decodeURIComponent(part))),
+  );
+}
+
+describe('provisioning links', () => {
+  it('puts s, realm and api under /corvane of the app, readable by the app and by URL', () => {
+    const link = makeProvisioningLink({ appUrl: 'http://localhost:8100/', ...ARGS });
+    const url = new URL(link);
+    expect(`${url.origin}${url.pathname}`).toBe('http://localhost:8100/corvane');
+    expect(Object.fromEntries(url.searchParams)).toEqual(ARGS);
+    expect(appArguments(link)).toEqual(ARGS);
+  });
+
+  it('writes a space of the realm as %20, which a plain percent-decoder reads back', () => {
+    const link = makeProvisioningLink({ ...ARGS, realm: 'corvane demo' });
+    expect(link).toContain('realm=corvane%20demo');
+    expect(appArguments(link)['realm']).toBe('corvane demo');
+  });
+
+  it('gives devices the same arguments under the custom scheme, with /corvane as host', () => {
+    const link = makeDeviceProvisioningLink({ scheme: 'corvane', ...ARGS });
+    expect(link.startsWith('corvane://corvane?s=')).toBe(true);
+    expect(new URL(link).host).toBe('corvane');
+    expect(appArguments(link)).toEqual(ARGS);
+  });
+
+  it.each(['https', 'Corvane', '1app', 'cor vane'])(
+    'refuses "%s" as the device scheme',
+    (scheme) => {
+      expect(() => makeDeviceProvisioningLink({ scheme, ...ARGS })).toThrow(/custom URL scheme/);
+    },
+  );
+
+  it.each([
+    [{ s: '' }, /payload s is empty/],
+    [{ realm: ' ' }, /realm/],
+    [{ api: 'http://backend.corvane.test/api/' }, /https/],
+  ])('refuses %o', (change, message) => {
+    expect(() => makeProvisioningLink({ ...ARGS, ...change })).toThrow(message);
+    expect(() => makeDeviceProvisioningLink({ ...ARGS, ...change })).toThrow(message);
+  });
+
+  it('refuses an app address that is not http or https', () => {
+    expect(() => makeProvisioningLink({ appUrl: 'file:///tmp/app', ...ARGS })).toThrow(/http/);
+  });
+});
+
+describe('backend address', () => {
+  it.each([
+    'https://backend.corvane.test/api/',
+    'https://backend.corvane.test:8443/api',
+    'http://localhost:8200/api/',
+    'http://127.0.0.1:8200/api/',
+    'http://127.0.0.2/',
+    'http://[::1]:8200/api/',
+  ])('accepts %s', (api) => {
+    expect(checkApiAddress(api)).toBe(api);
+  });
+
+  it.each([
+    ['plain http elsewhere', 'http://backend.corvane.test/api/'],
+    ['a host that only starts like localhost', 'http://localhost.corvane.test/api/'],
+    ['a host that only starts like 127.0.0.1', 'http://127.0.0.1.corvane.test/api/'],
+    ['another scheme', 'ftp://backend.corvane.test/api/'],
+    ['script', 'javascript:alert(1)'],
+    ['a relative address', '/api/'],
+    ['no address at all', 'backend'],
+  ])('refuses %s', (_case, api) => {
+    expect(() => checkApiAddress(api)).toThrow(/--api/);
+  });
+});

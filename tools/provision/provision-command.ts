@@ -76,7 +76,8 @@ export async function runProvision(argv: readonly string[], io: ProvisionIo): Pr
   io.print(`QR code of the ${qr === 'web' ? 'web app' : 'device'} link:`);
   io.print(await QRCode.toString(qrLink, { type: 'terminal', small: true }));
   if (values.out !== undefined && format !== undefined) {
-    await QRCode.toFile(values.out, qrLink, { type: format });
+    // Large enough to print and scan from a sheet of paper.
+    await QRCode.toFile(values.out, qrLink, { type: format, width: 640, margin: 4 });
     io.print(`QR code written to ${values.out}`);
   }
 }

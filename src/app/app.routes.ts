@@ -1,8 +1,10 @@
 import { Routes } from '@angular/router';
+import { authenticationGuard } from '../core/auth/authentication.guard';
 
 export const routes: Routes = [
   {
     path: 'corvane',
+    canActivate: [authenticationGuard],
     loadChildren: () => import('../corvane/corvane.routes').then((m) => m.CORVANE_ROUTES),
   },
   {

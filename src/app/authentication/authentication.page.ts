@@ -1,11 +1,39 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonContent, ViewDidEnter } from '@ionic/angular';
+import { failureText } from '../../core/auth/failure-text';
+import { LogoutService } from '../../core/auth/logout.service';
+import { Logger } from '../../core/logging/logger';
+import { RouteService } from '../../core/navigation/route.service';
 
-/** The empty page through which every sign-in and sign-out passes. */
+/**
+ * The empty page through which every sign-in and sign-out passes on its way to the guarded
+ * feature area. Ionic keeps the page alive between visits, so the work runs on each entry.
+ */
 @Component({
   selector: 'app-authentication',
   template: '<ion-content></ion-content>',
   imports: [IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AuthenticationPage {}
+export class AuthenticationPage implements ViewDidEnter {
+  /** Query parameter: sign out before entering the feature area again. */
+  readonly requestLogout = input(false, {
+    transform: (value: unknown) => value === true || value === 'true',
+  });
+
+  private readonly logoutService = inject(LogoutService);
+  private readonly routeService = inject(RouteService);
+  private readonly logger = inject(Logger);
+
+  async ionViewDidEnter(): Promise<void> {
+    if (this.requestLogout()) {
+      try {
+        await this.logoutService.loggedOut();
+      } catch (error) {
+        // The in-memory store is signed out already; only persisting it failed.
+        this.logger.error(`Déconnexion incomplète : ${failureText(error, String(error))}`);
+      }
+    }
+    await this.routeService.goToRootPage();
+  }
+}

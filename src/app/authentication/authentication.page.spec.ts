@@ -1,0 +1,87 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { LogoutService } from '../../core/auth/logout.service';
+import { RouteService } from '../../core/navigation/route.service';
+import { AuthenticationPage } from './authentication.page';
+
+describe('AuthenticationPage', () => {
+  let calls: string[];
+  let finishLogout: () => void;
+
+  beforeEach(() => {
+    calls = [];
+    const logoutService = {
+      loggedOut: () => {
+        calls.push('loggedOut started');
+        return new Promise<void>((resolve) => {
+          finishLogout = () => {
+            calls.push('loggedOut done');
+            resolve();
+          };
+        });
+      },
+    };
+    const routeService = {
+      goToRootPage: () => {
+        calls.push('goToRootPage');
+        return Promise.resolve(true);
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter(
+          [{ path: 'authentication', component: AuthenticationPage }],
+          withComponentInputBinding(),
+        ),
+        { provide: LogoutService, useValue: logoutService },
+        { provide: RouteService, useValue: routeService },
+      ],
+    });
+  });
+
+  async function visit(url: string): Promise<AuthenticationPage> {
+    const harness = await RouterTestingHarness.create();
+    return harness.navigateByUrl(url, AuthenticationPage);
+  }
+
+  it('signs out and waits for it before entering the feature area', async () => {
+    const page = await visit('/authentication?requestLogout=true');
+
+    const entered = page.ionViewDidEnter();
+    await Promise.resolve();
+    expect(calls).toEqual(['loggedOut started']);
+    finishLogout();
+    await entered;
+
+    expect(calls).toEqual(['loggedOut started', 'loggedOut done', 'goToRootPage']);
+  });
+
+  it.each(['/authentication', '/authentication?requestLogout=false'])(
+    'enters the feature area at once from %s',
+    async (url) => {
+      const page = await visit(url);
+      await page.ionViewDidEnter();
+      expect(calls).toEqual(['goToRootPage']);
+    },
+  );
+
+  it('reads the parameter again on each visit of the page it keeps alive', async () => {
+    const harness = await RouterTestingHarness.create();
+    const page = await harness.navigateByUrl(
+      '/authentication?requestLogout=true',
+      AuthenticationPage,
+    );
+    const first = page.ionViewDidEnter();
+    await Promise.resolve();
+    finishLogout();
+    await first;
+
+    await harness.navigateByUrl('/authentication');
+    await page.ionViewDidEnter();
+
+    expect(calls).toEqual(['loggedOut started', 'loggedOut done', 'goToRootPage', 'goToRootPage']);
+  });
+});

@@ -1,0 +1,403 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { requestInterceptor } from '../http/request.interceptor';
+import { Messages } from '../messages/messages';
+import { LoaderService } from '../navigation/loader.service';
+import { RouteService } from '../navigation/route.service';
+import { NetworkStatus } from '../platform/network-status';
+import { SecureStore } from '../platform/secure-store';
+import { SignInBrowser } from '../platform/sign-in-browser';
+import { Toaster } from '../platform/toaster';
+import { LiteralStorageKeys } from '../storage/storage-keys';
+import { StorageService } from '../storage/storage.service';
+import { FakeNetworkStatus } from '../../testing/fake-network-status';
+import { FakeSecureStore } from '../../testing/fake-secure-store';
+import { FakeSignInBrowser } from '../../testing/fake-sign-in-browser';
+import { FakeToaster } from '../../testing/fake-toaster';
+import { identityToken, nowInSeconds } from '../../testing/identity-token';
+import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { AuthenticationGuard } from './authentication.guard';
+import { KeycloakAuthService } from './keycloak-auth.service';
+
+const keys = TEST_SETTINGS.storageKeys;
+const BASE = 'https://backend.example.test/velkar/';
+const TOKEN_URI = 'https://backend.example.test/oauth/token';
+const USERINFO = 'https://id.example.test/auth/realms/acme/protocol/openid-connect/userinfo';
+const EMAIL = 'jean.dupont@exemple.fr';
+
+const CONFIGURATION = {
+  authorizedWebServices: {
+    getUserByEmail: 'users/{id}',
+    shared: 'config/shared',
+    onlyConfig: 'config/only',
+  },
+  authorizationTokenUri: TOKEN_URI,
+  authorizationModuleUri: 'modules',
+};
+
+type Step = 'userinfo' | 'configuration' | 'token' | 'user' | 'modules' | 'start' | 'customerStart';
+type Reply = (request: TestRequest) => void;
+
+/** The guard's requests in their order, with the answers of a supervisor's sign-in. */
+const SEQUENCE: readonly (readonly [Step, string, unknown])[] = [
+  ['userinfo', `GET ${USERINFO}`, { email: EMAIL, name: 'Jean Dupont' }],
+  ['configuration', `GET ${BASE}configuration`, CONFIGURATION],
+  ['token', `POST ${TOKEN_URI}`, { access_token: 'backend-token', token_type: 'bearer' }],
+  [
+    'user',
+    `GET ${BASE}users/${EMAIL}?expectedOneResult=true`,
+    [{ identifier: 7, requestorId: 70 }, { identifier: 8 }],
+  ],
+  [
+    'modules',
+    `GET ${BASE}modules?registeredBy=7`,
+    {
+      modules: [
+        { name: 'PLANNER', startUrl: 'start/planner' },
+        { name: 'SUPERVISOR', startUrl: 'start/supervisor' },
+        { name: 'CORVANEEC', startUrl: 'start/customer' },
+      ],
+    },
+  ],
+  [
+    'start',
+    `GET ${BASE}start/supervisor`,
+    { urls: { shared: 'module/shared', onlyModule: 'module/only' } },
+  ],
+  ['customerStart', `GET ${BASE}start/customer`, { urls: { saveOperation: 'operations' } }],
+];
+/** A supervisor's sign-in from the identity server on. */
+const ALL_REQUESTS = SEQUENCE.filter(([step]) => step !== 'customerStart').map(
+  ([, request]) => request,
+);
+const requestOf = (step: Step) => SEQUENCE.find(([name]) => name === step)?.[1] ?? '';
+const urlOf = (step: Step) => requestOf(step).split(' ')[1];
+
+const answer =
+  (body: unknown): Reply =>
+  (request) =>
+    request.flush(body as Parameters<TestRequest['flush']>[0]);
+const refuse =
+  (status: number, statusText: string): Reply =>
+  (request) =>
+    request.flush('refusé', { status, statusText });
+/** What the HTTP client says of a refused request, and thus what the error page shows. */
+const refusalText = (step: Step) => `Http failure response for ${urlOf(step)}: 404 Not Found`;
+
+describe('AuthenticationGuard', () => {
+  let store: FakeSecureStore;
+  let network: FakeNetworkStatus;
+  let storage: StorageService;
+  let http: HttpTestingController;
+  let kc: KeycloakAuthService;
+  let route: {
+    goToErrorPage: ReturnType<typeof vi.fn>;
+    goToAuthenticationPage: ReturnType<typeof vi.fn>;
+  };
+  let overlay: boolean[];
+  let keycloakLogin: ReturnType<typeof vi.spyOn>;
+  let seen: TestRequest[];
+
+  beforeEach(async () => {
+    store = new FakeSecureStore();
+    network = new FakeNetworkStatus();
+    route = {
+      goToErrorPage: vi.fn().mockResolvedValue(true),
+      goToAuthenticationPage: vi.fn().mockResolvedValue(true),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestSettings(),
+        provideHttpClient(withInterceptors([requestInterceptor])),
+        provideHttpClientTesting(),
+        { provide: SecureStore, useValue: store },
+        { provide: NetworkStatus, useValue: network },
+        { provide: Toaster, useValue: new FakeToaster() },
+        { provide: SignInBrowser, useValue: new FakeSignInBrowser() },
+        { provide: RouteService, useValue: route },
+      ],
+    });
+    storage = TestBed.inject(StorageService);
+    http = TestBed.inject(HttpTestingController);
+    kc = TestBed.inject(KeycloakAuthService);
+    overlay = [];
+    TestBed.inject(LoaderService).isLoading.subscribe((shown) => overlay.push(shown));
+    seen = [];
+
+    // Provisioned for the realm "acme" and its backend; the sign-in window itself is not shown.
+    await kc.setRealm('acme', 'corvane-app', 'kc-secret');
+    await storage.simplePut(keys.CURRENT_KC_REALM, 'acme');
+    await storage.simplePut(keys.CURRENT_API, { as: '', url: BASE });
+    keycloakLogin = vi.spyOn(kc, 'keycloakLogin').mockImplementation(async () => {
+      const token = identityToken(nowInSeconds());
+      await storage.simplePut(keys.CURRENT_KC_TOKEN, token);
+      return token;
+    });
+  });
+
+  afterEach(() => http.verify());
+
+  /** Runs the guard, answering each request as the backend would unless told otherwise. */
+  async function enter(replies: Partial<Record<Step, Reply>> = {}) {
+    let settled = false;
+    const result = TestBed.inject(AuthenticationGuard)
+      .canActivate()
+      .finally(() => (settled = true));
+    const requests: string[] = [];
+    while (!settled) {
+      await new Promise((resolve) => setTimeout(resolve));
+      for (const request of http.match(() => true)) {
+        const name = `${request.request.method} ${request.request.urlWithParams}`;
+        requests.push(name);
+        seen.push(request);
+        const step = SEQUENCE.find(([, expected]) => expected === name);
+        if (!step) request.flush('inattendu', { status: 418, statusText: 'Unexpected' });
+        else (replies[step[0]] ?? answer(step[2]))(request);
+      }
+    }
+    return { result: await result, requests };
+  }
+
+  const stored = (key: string) => storage.simpleGet(key);
+
+  it('signs in, authenticates at the backend in order and enters as the first module of this application', async () => {
+    await storage.simplePut(keys.VELKAR_USER, { identifier: 99 });
+
+    const { result, requests } = await enter();
+
+    expect(result).toBe(true);
+    expect(keycloakLogin).toHaveBeenCalledTimes(1);
+    expect(requests).toEqual(ALL_REQUESTS);
+    const [userinfo, configuration, token, user, modules] = seen;
+    expect(userinfo.request.headers.get('Authorization')).toMatch(/^Bearer .+\..+\./);
+    expect(configuration.request.headers.has('Authorization')).toBe(false);
+    expect(token.request.headers.has('Authorization')).toBe(false);
+    for (const backendCall of [user, modules]) {
+      expect(backendCall.request.headers.get('Authorization')).toBe('Bearer backend-token');
+    }
+    expect(await stored(keys.VELKAR_TOKEN)).toBe('backend-token');
+    expect(await stored(keys.VELKAR_USER)).toEqual({ identifier: 7, requestorId: 70 });
+    expect(await stored(keys.USER_ROLE)).toBe('SUPERVISOR');
+    expect(await stored(keys.START_URL)).toBe('start/supervisor');
+    expect(await stored(keys.API_URLS)).toEqual({
+      getUserByEmail: 'users/{id}',
+      shared: 'module/shared',
+      onlyConfig: 'config/only',
+      onlyModule: 'module/only',
+    });
+    expect(overlay).toEqual([false, true, false]);
+    expect(route.goToErrorPage).not.toHaveBeenCalled();
+
+    const again = await enter();
+    expect(again).toEqual({ result: true, requests: [] });
+    expect(keycloakLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the end-customer module when it is the first one of this application', async () => {
+    const { result, requests } = await enter({
+      modules: answer({
+        modules: [
+          { name: 'CORVANEEC', startUrl: 'start/customer' },
+          { name: 'SUPERVISOR', startUrl: 'start/supervisor' },
+        ],
+      }),
+    });
+
+    expect(result).toBe(true);
+    expect(requests.at(-1)).toBe(requestOf('customerStart'));
+    expect(await stored(keys.USER_ROLE)).toBe('CORVANEEC');
+    expect(await stored(keys.START_URL)).toBe('start/customer');
+  });
+
+  it('keeps a valid identity token and its user, and authenticates the application again', async () => {
+    await storage.simplePut(keys.CURRENT_KC_TOKEN, identityToken(nowInSeconds()));
+    await storage.simplePut(keys.KC_USER, { email: EMAIL });
+    await storage.simplePut(keys.VELKAR_USER, { identifier: 7 });
+    await storage.simplePut(keys.API_URLS, { stale: 'from/last/run' });
+
+    const { result, requests } = await enter();
+
+    expect(result).toBe(true);
+    expect(keycloakLogin).not.toHaveBeenCalled();
+    expect(requests).toEqual([
+      requestOf('configuration'),
+      requestOf('token'),
+      requestOf('modules'),
+      requestOf('start'),
+    ]);
+  });
+
+  it('signs out keeping the configuration when the identity token has expired, then signs in', async () => {
+    await storage.simplePut(keys.CURRENT_KC_TOKEN, identityToken(nowInSeconds() - 3600, 300));
+    await storage.simplePut(keys.KC_USER, { email: 'ancien.utilisateur@exemple.fr' });
+    await storage.simplePut(LiteralStorageKeys.REG_TOKEN, 'push-registration');
+
+    const { result, requests } = await enter();
+
+    expect(result).toBe(true);
+    expect(keycloakLogin).toHaveBeenCalledTimes(1);
+    expect(requests).toEqual(ALL_REQUESTS);
+    expect(await stored(LiteralStorageKeys.REG_TOKEN)).toBe('push-registration');
+    expect(await stored(keys.KC_USER)).toEqual({ email: EMAIL, name: 'Jean Dupont' });
+  });
+
+  it('shows that there is no network, keeping the identity token, and asks nothing', async () => {
+    const token = identityToken(nowInSeconds());
+    await storage.simplePut(keys.CURRENT_KC_TOKEN, token);
+    network.set(false);
+
+    const { result, requests } = await enter();
+
+    expect(result).toBe(false);
+    expect(requests).toEqual([]);
+    expect(route.goToErrorPage).toHaveBeenCalledWith({ msg: Messages.NO_NETWORK });
+    expect(await stored(keys.CURRENT_KC_TOKEN)).toEqual(token);
+    expect(overlay.at(-1)).toBe(false);
+  });
+
+  describe('failures', () => {
+    beforeEach(async () => {
+      await storage.simplePut(keys.CURRENT_KC_TOKEN, identityToken(nowInSeconds()));
+    });
+
+    it.each<{
+      when: string;
+      arrange?: () => Promise<unknown>;
+      replies?: Partial<Record<Step, Reply>>;
+      text: string;
+      lastRequest?: Step;
+    }>([
+      {
+        when: 'no realm is configured',
+        arrange: () => storage.simpleDel(keys.CURRENT_KC_REALM),
+        text: Messages.REALM_NOT_SELECTED,
+      },
+      {
+        when: 'the stored realm has no entry',
+        arrange: () => storage.simplePut(keys.CURRENT_KC_REALM, 'other'),
+        text: Messages.REALM_NOT_SELECTED,
+      },
+      {
+        when: 'no realm list is stored',
+        arrange: () => storage.simpleDel(keys.KEYCLOAK_REALMS),
+        text: Messages.REALM_NOT_SELECTED,
+      },
+      {
+        when: 'the sign-in page fails',
+        arrange: async () => {
+          await storage.simpleDel(keys.CURRENT_KC_TOKEN);
+          keycloakLogin.mockRejectedValue(new Error(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK));
+        },
+        text: Messages.IMPOSSIBLE_LOGIN_KEYCLOAK,
+      },
+      {
+        when: 'the user-info request fails',
+        replies: { userinfo: refuse(404, 'Not Found') },
+        text: refusalText('userinfo'),
+        lastRequest: 'userinfo',
+      },
+      {
+        when: 'the configuration request fails',
+        replies: { configuration: refuse(404, 'Not Found') },
+        text: refusalText('configuration'),
+        lastRequest: 'configuration',
+      },
+      {
+        when: 'the configuration is empty',
+        replies: { configuration: answer({}) },
+        text: Messages.AUTHENTICATION_FAILED,
+        lastRequest: 'configuration',
+      },
+      {
+        when: 'the configuration is null',
+        replies: { configuration: answer(null) },
+        text: Messages.AUTHENTICATION_FAILED,
+        lastRequest: 'configuration',
+      },
+      {
+        when: 'the configuration names a token address that is not trusted',
+        replies: {
+          configuration: answer({
+            ...CONFIGURATION,
+            authorizationTokenUri: 'http://attacker.example/oauth/token',
+          }),
+        },
+        text: Messages.INVALID_URL,
+        lastRequest: 'configuration',
+      },
+      {
+        when: 'the token request fails',
+        replies: { token: refuse(404, 'Not Found') },
+        text: refusalText('token'),
+        lastRequest: 'token',
+      },
+      {
+        when: 'the token answer holds no access_token',
+        replies: { token: answer({ token_type: 'bearer' }) },
+        text: Messages.AUTHENTICATION_FAILED,
+        lastRequest: 'token',
+      },
+      {
+        when: 'the user lookup fails',
+        replies: { user: refuse(404, 'Not Found') },
+        text: refusalText('user'),
+        lastRequest: 'user',
+      },
+      {
+        when: 'no backend user has the e-mail address',
+        replies: { user: answer([]) },
+        text: Messages.UNKONWN_USER,
+        lastRequest: 'user',
+      },
+      {
+        when: 'only modules of other applications are granted',
+        replies: { modules: answer({ modules: [{ name: 'PLANNER', startUrl: 'start/planner' }] }) },
+        text: Messages.NO_MODULES,
+        lastRequest: 'modules',
+      },
+      {
+        when: 'no module is granted at all',
+        replies: { modules: answer({}) },
+        text: Messages.NO_MODULES,
+        lastRequest: 'modules',
+      },
+      {
+        when: 'the module authorisation fails',
+        replies: { modules: refuse(403, 'Forbidden') },
+        text: Messages.NO_MODULES,
+        lastRequest: 'modules',
+      },
+      {
+        when: "the module's operation table cannot be loaded",
+        replies: { start: refuse(404, 'Not Found') },
+        text: Messages.NO_MODULES,
+        lastRequest: 'start',
+      },
+    ])(
+      'ends on the error page and signs out when $when',
+      async ({ arrange, replies, text, lastRequest }) => {
+        await arrange?.();
+
+        const { result, requests } = await enter(replies);
+
+        expect(result).toBe(false);
+        const expected = lastRequest
+          ? ALL_REQUESTS.slice(0, ALL_REQUESTS.indexOf(requestOf(lastRequest)) + 1)
+          : [];
+        expect(requests).toEqual(expected);
+        expect(route.goToErrorPage).toHaveBeenCalledTimes(1);
+        expect(route.goToErrorPage).toHaveBeenCalledWith({ msg: text });
+        expect(await stored(keys.CURRENT_KC_TOKEN)).toBeNull();
+        expect(overlay).toEqual([false, true, false]);
+        if (text === Messages.NO_MODULES) expect(await stored(keys.VELKAR_TOKEN)).toBeNull();
+      },
+    );
+  });
+});

@@ -1,0 +1,153 @@
+import { Injectable, inject } from '@angular/core';
+import { CanActivateFn } from '@angular/router';
+import { ApiService } from '../api/api.service';
+import { Logger } from '../logging/logger';
+import { Messages } from '../messages/messages';
+import { LoaderService } from '../navigation/loader.service';
+import { RouteService } from '../navigation/route.service';
+import { SETTINGS } from '../settings/settings.service';
+import { StorageKeys } from '../storage/storage-keys';
+import { StorageService } from '../storage/storage.service';
+import { UserService } from '../user/user.service';
+import { BackendAuthService } from './backend-auth.service';
+import { failureText } from './failure-text';
+import { KeycloakAuthService } from './keycloak-auth.service';
+import { LogoutService } from './logout.service';
+import { NetworkState } from './network-state';
+
+/**
+ * Entry into the signed-in feature area: identity sign-in when no valid identity token is stored,
+ * then, once per run or after a fresh sign-in, the application's authentication at the backend,
+ * the backend user, the authorised module (the role) and its operation table. Any failure ends on
+ * the error page.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthenticationGuard {
+  private readonly loaderService = inject(LoaderService);
+  private readonly routeService = inject(RouteService);
+  private readonly networkState = inject(NetworkState);
+  private readonly authKcService = inject(KeycloakAuthService);
+  private readonly authVelkarService = inject(BackendAuthService);
+  private readonly logoutService = inject(LogoutService);
+  private readonly userService = inject(UserService);
+  private readonly apiService = inject(ApiService);
+  private readonly storage = inject(StorageService);
+  private readonly keys = inject(StorageKeys);
+  private readonly logger = inject(Logger);
+  private readonly constants = inject(SETTINGS).appConstants;
+
+  async canActivate(): Promise<boolean> {
+    this.loaderService.show();
+    // Offline the identity token is kept: nothing says it stopped being valid.
+    if (!this.networkState.isOnline()) return this.fail(Messages.NO_NETWORK, false);
+    try {
+      const fresh = await this.signInAtIdentityServer();
+      const identity = await this.authKcService.getUserDetail(fresh);
+      await this.velkarInstanceAuthentication(fresh, emailOf(identity));
+    } catch (error) {
+      return this.fail(failureText(error, Messages.INVALID_URL), true);
+    }
+    this.loaderService.hide();
+    return true;
+  }
+
+  /** Completes with true when the user had to sign in again (no valid identity token stored). */
+  private async signInAtIdentityServer(): Promise<boolean> {
+    if (!this.authKcService.isInit() && !(await this.refreshRealm())) {
+      throw new Error(Messages.REALM_NOT_SELECTED);
+    }
+    let token = await this.authKcService.getToken();
+    if (token && (await this.authKcService.isTokenExpired(token))) {
+      await this.logoutService.loggedOut();
+      token = null;
+    }
+    if (token) return false;
+    await this.authKcService.keycloakLogin();
+    return true;
+  }
+
+  private async refreshRealm(): Promise<boolean> {
+    try {
+      return await this.authKcService.refreshInstance();
+    } catch (error) {
+      // A stored realm without its entry is as good as no realm: the user must provision again.
+      this.logger.error(`Royaume enregistré inutilisable : ${failureText(error, String(error))}`);
+      return false;
+    }
+  }
+
+  private async velkarInstanceAuthentication(fresh: boolean, email: string | undefined) {
+    if (fresh) await this.authVelkarService.clear();
+    else if (await this.authVelkarService.isInit()) return;
+
+    const api = await this.apiService.getCurrentApi();
+    if (!api) throw new Error(Messages.REALM_NOT_SELECTED);
+    const configuration = await this.authVelkarService.getConfiguration(api.url);
+    if (!isFilledRecord(configuration)) throw new Error(Messages.AUTHENTICATION_FAILED);
+    if (configuration.authorizedWebServices) {
+      await this.storage.simplePut(this.keys.API_URLS, configuration.authorizedWebServices);
+    }
+    const token = await this.authVelkarService.authenticatedApp(
+      configuration.authorizationTokenUri,
+    );
+    if (!token) throw new Error(Messages.AUTHENTICATION_FAILED);
+    const user = await this.userService.getUserDetail(email);
+    if (!user) throw new Error(Messages.UNKONWN_USER);
+    await this.velkarInstanceAuthenticationSuccess(
+      api.url,
+      configuration.authorizationModuleUri,
+      user.identifier,
+    );
+  }
+
+  /** Fixes the role from the first module of this application the user is authorised for. */
+  private async velkarInstanceAuthenticationSuccess(
+    baseAddress: string,
+    moduleUri: string | undefined,
+    registeredBy: number,
+  ): Promise<void> {
+    const served = [this.constants.MODULE_ENDCUSTOMER, this.constants.MODULE_SUPERVISOR];
+    try {
+      if (typeof moduleUri !== 'string') throw new Error('adresse des modules absente');
+      const answer = await this.authVelkarService.getAuthorizeModule(
+        baseAddress + moduleUri,
+        registeredBy,
+      );
+      const module = (answer?.modules ?? []).find((entry) => served.includes(entry?.name));
+      if (!module) throw new Error('aucun module de cette application');
+      await this.storage.simplePut(this.keys.USER_ROLE, module.name);
+      await this.storage.simplePut(this.keys.START_URL, module.startUrl);
+      await this.authVelkarService.setWebserviceUrls();
+    } catch (error) {
+      this.logger.error(`Autorisation du module refusée : ${failureText(error, String(error))}`);
+      await this.storage.simpleDel(this.keys.VELKAR_TOKEN);
+      throw new Error(Messages.NO_MODULES);
+    }
+  }
+
+  private async fail(message: string, signOut: boolean): Promise<false> {
+    if (signOut) {
+      try {
+        await this.authKcService.logout();
+      } catch (error) {
+        this.logger.error(`Déconnexion impossible : ${failureText(error, String(error))}`);
+      }
+    }
+    this.loaderService.hide();
+    this.routeService
+      .goToErrorPage({ msg: message })
+      .catch((error: unknown) => this.logger.error(`Navigation impossible : ${String(error)}`));
+    return false;
+  }
+}
+
+export const authenticationGuard: CanActivateFn = () => inject(AuthenticationGuard).canActivate();
+
+function emailOf(identity: unknown): string | undefined {
+  const email = (identity as { email?: unknown } | null)?.email;
+  return typeof email === 'string' && email !== '' ? email : undefined;
+}
+
+function isFilledRecord<T extends object>(value: T | null | undefined): value is T {
+  return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
+}

@@ -1,0 +1,98 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { SecureStore } from '../platform/secure-store';
+import { LiteralStorageKeys } from '../storage/storage-keys';
+import { StorageService } from '../storage/storage.service';
+import { FakeSecureStore } from '../../testing/fake-secure-store';
+import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { LogoutService } from './logout.service';
+
+const keys = TEST_SETTINGS.storageKeys;
+const SAVED_SIGN_IN = {
+  baseUrl: 'https://b/',
+  username: 'jdupont',
+  password: 'secret',
+  autoLogin: true,
+};
+
+/** A signed-in user's store: configuration, sign-in state and cached data. */
+const SIGNED_IN: Record<string, unknown> = {
+  [LiteralStorageKeys.REG_TOKEN]: 'push-registration',
+  [LiteralStorageKeys.CREDENTIALS]: SAVED_SIGN_IN,
+  [keys.KEYCLOAK_REALMS]: JSON.stringify([{ realm: 'acme', clientId: 'c', clientSecret: 's' }]),
+  [keys.APIS]: JSON.stringify([{ as: '', url: 'https://backend.example.test/' }]),
+  [keys.CURRENT_API]: { as: '', url: 'https://backend.example.test/' },
+  [keys.CURRENT_KC_REALM]: 'acme',
+  [keys.CREDENTIALS]: SAVED_SIGN_IN,
+  [keys.CURRENT_KC_TOKEN]: { access_token: 'a.b.c', expires_in: 300 },
+  [keys.KC_USER]: { email: 'jean.dupont@exemple.fr' },
+  [keys.VELKAR_TOKEN]: 'backend-token',
+  [keys.VELKAR_USER]: { identifier: 7 },
+  [keys.API_URLS]: { op: 'x' },
+  [keys.START_URL]: 'start',
+  [keys.USER_ROLE]: 'SUPERVISOR',
+  [keys.SELECTED_NEW_WORKORDER]: { title: 'fuite' },
+  [LiteralStorageKeys.IDLE_TIME]: '2026-01-05T10:00:00.000Z',
+  [LiteralStorageKeys.WORK_ORDERS]: [{ id: 1 }],
+  [LiteralStorageKeys.VOCABULARY]: { affecter: 'Affecter' },
+};
+
+describe('LogoutService', () => {
+  let store: FakeSecureStore;
+  let storage: StorageService;
+
+  beforeEach(() => {
+    store = new FakeSecureStore();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestSettings(),
+        { provide: SecureStore, useValue: store },
+      ],
+    });
+    storage = TestBed.inject(StorageService);
+  });
+
+  async function contents(): Promise<Record<string, unknown>> {
+    const entries = await Promise.all(
+      Object.keys(SIGNED_IN).map(async (key) => [key, await storage.simpleGet(key)] as const),
+    );
+    return Object.fromEntries(entries.filter(([, value]) => value !== null));
+  }
+
+  it('keeps the configuration and the push registration, and forgets the sign-in', async () => {
+    for (const [key, value] of Object.entries(SIGNED_IN)) await storage.simplePut(key, value);
+    store.entries.set('someOtherEntry', '"x"');
+
+    await TestBed.inject(LogoutService).loggedOut();
+
+    expect(await contents()).toEqual({
+      [LiteralStorageKeys.REG_TOKEN]: 'push-registration',
+      [LiteralStorageKeys.CREDENTIALS]: { ...SAVED_SIGN_IN, password: null },
+      [keys.KEYCLOAK_REALMS]: SIGNED_IN[keys.KEYCLOAK_REALMS],
+      [keys.APIS]: SIGNED_IN[keys.APIS],
+      [keys.CURRENT_API]: SIGNED_IN[keys.CURRENT_API],
+      [keys.CURRENT_KC_REALM]: 'acme',
+    });
+    // What is kept survives a restart too: the device's store holds nothing else.
+    expect([...store.entries.keys()].sort()).toEqual(
+      [
+        LiteralStorageKeys.REG_TOKEN,
+        LiteralStorageKeys.CREDENTIALS,
+        keys.KEYCLOAK_REALMS,
+        keys.APIS,
+        keys.CURRENT_API,
+        keys.CURRENT_KC_REALM,
+        keys.CREDENTIALS,
+      ].sort(),
+    );
+  });
+
+  it('leaves the kept entries empty when there was nothing to keep', async () => {
+    await storage.simplePut(keys.VELKAR_TOKEN, 'backend-token');
+
+    await TestBed.inject(LogoutService).loggedOut();
+
+    expect(await contents()).toEqual({});
+  });
+});

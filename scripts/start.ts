@@ -1,16 +1,14 @@
 /**
- * npm start: builds the app, starts the development backend and serves the app with a
- * settings.json that points at it. Stops everything on Ctrl+C.
+ * npm start: builds the app, starts the development stack (backend, identity server, app host)
+ * and prints what a newcomer does next. Ctrl+C stops everything.
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { startAppHost } from '../server/app-host/start-app-host.js';
-import { makeAppSettings } from '../server/app-host/app-settings.js';
-import { startBackend } from '../server/backend/start-backend.js';
+import { DIST_DIR, startDevStack } from '../server/dev-stack.js';
+import { DEMO_USERS } from '../server/identity/demo-users.js';
+import { encryptProvisioningPayload } from '../tools/provision/provisioning-payload.js';
+import { makeProvisioningLink } from '../tools/provision/provisioning-link.js';
 
-const APP_PORT = 8100;
-const BACKEND_PORT = 8200;
-const IDENTITY_PORT = 8300;
 const root = join(import.meta.dirname, '..');
 
 const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
@@ -19,32 +17,43 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
-const appOrigin = `http://localhost:${APP_PORT}`;
-const backend = await startBackend({
-  port: BACKEND_PORT,
+const stack = await startDevStack({
+  appPort: 8100,
+  backendPort: 8200,
+  identityPort: 8300,
+  distDir: DIST_DIR,
   dbFile: join(root, 'server', 'data', 'corvane.sqlite'),
-  publicUrl: `http://localhost:${BACKEND_PORT}`,
 });
-const app = await startAppHost({
-  port: APP_PORT,
-  distDir: join(root, 'dist', 'corvane', 'browser'),
-  settings: makeAppSettings({ appOrigin, identityOrigin: `http://localhost:${IDENTITY_PORT}` }),
+const { realm, clientId, clientSecret, passphrase } = stack.provisioning;
+const link = makeProvisioningLink({
+  appUrl: stack.appUrl,
+  realm,
+  api: stack.apiUrl,
+  s: encryptProvisioningPayload(clientId, clientSecret, passphrase),
 });
 
 console.log(`
 Corvane is running.
 
-  App:      ${app.url}   (open it in Chromium; phone size: DevTools device toolbar)
-  Backend:  ${backend.url}/api/   (health: ${backend.url}/health)
+  App:              ${stack.appUrl}   (Chromium; phone size with the DevTools device toolbar)
+  Backend API:      ${stack.apiUrl}
+  Identity server:  ${stack.identityUrl}/auth/realms/${realm}
 
-What next:
-  - The app shows its start-up animation, then the authentication page.
-  - The backend's data lives in server/data/corvane.sqlite; "npm run server:reset" seeds it anew.
-  - Ctrl+C stops everything.
+First visit: the app shows its start-up animation, then asks for the activation QR code.
+Open this provisioning link in the same browser to configure it for the demo customer:
+
+  ${link}
+
+Then sign in with one of the demo users:
+${DEMO_USERS.map((user) => `  ${user.email.padEnd(30)} ${user.password}`).join('\n')}
+  (the first is a supervisor, the second an end customer, the third is unknown to the backend)
+
+Other links: npm run provision -- --help. The backend's data is in server/data/ ("npm run server:reset").
+Ctrl+C stops everything.
 `);
 
 async function stop(): Promise<void> {
-  await Promise.allSettled([app.close(), backend.close()]);
+  await stack.close();
   process.exit(0);
 }
 process.on('SIGINT', () => void stop());

@@ -63,7 +63,8 @@ const steps: Step[] = [
   { name: 'type check (app)', command: ['npx', 'tsc', '-p', 'tsconfig.app.json', '--noEmit'] },
   { name: 'type check (tests)', command: ['npx', 'tsc', '-p', 'tsconfig.spec.json', '--noEmit'] },
   { name: 'type check (server)', command: ['npx', 'tsc', '-p', 'server/tsconfig.json'] },
-  { name: 'type check (e2e)', command: ['npx', 'tsc', '-p', 'e2e/tsconfig.json'] },
+  { name: 'type check (tools)', command: ['npx', 'tsc', '-p', 'tools/tsconfig.json'] },
+  { name: 'type check (e2e and scripts)', command: ['npx', 'tsc', '-p', 'e2e/tsconfig.json'] },
   unit('Europe/Paris', join(results, 'unit-europe-paris.json')),
   unit('America/New_York', join(results, 'unit-america-new-york.json')),
   {
@@ -79,6 +80,20 @@ const steps: Step[] = [
       `--outputFile=${join(results, 'server.json')}`,
     ],
     count: vitestCounts(join(results, 'server.json')),
+  },
+  {
+    name: 'tools tests',
+    command: [
+      'npx',
+      'vitest',
+      'run',
+      '--config',
+      'tools/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${join(results, 'tools.json')}`,
+    ],
+    count: vitestCounts(join(results, 'tools.json')),
   },
   { name: 'production build', command: ['npx', 'ng', 'build'] },
   {

@@ -1,0 +1,79 @@
+import { join } from 'node:path';
+import { DEMO_PROVISIONING_PASSPHRASE, makeAppSettings } from './app-host/app-settings.js';
+import { startAppHost } from './app-host/start-app-host.js';
+import { startBackend } from './backend/start-backend.js';
+import {
+  DEMO_IDENTITY_CLIENT_ID,
+  DEMO_IDENTITY_CLIENT_SECRET,
+  DEMO_REALM,
+} from './identity/demo-client.js';
+import { startIdentityServer } from './identity/start-identity-server.js';
+
+export interface DevStackOptions {
+  readonly appPort: number;
+  readonly backendPort: number;
+  readonly identityPort: number;
+  readonly distDir: string;
+  readonly dbFile: string;
+  readonly freshDatabase?: boolean;
+  /** Request logs, fault injection and replaceable settings.json, for the end-to-end tests. */
+  readonly testMode?: boolean;
+  readonly accessTokenLifetimeSeconds?: number;
+}
+
+export interface DevStack {
+  readonly appUrl: string;
+  readonly backendUrl: string;
+  readonly apiUrl: string;
+  readonly identityUrl: string;
+  /** What a provisioning link for this stack carries. */
+  readonly provisioning: {
+    readonly realm: string;
+    readonly clientId: string;
+    readonly clientSecret: string;
+    readonly passphrase: string;
+  };
+  close(): Promise<void>;
+}
+
+/** The app, its backend and its identity server, each on its own loopback origin. */
+export async function startDevStack(options: DevStackOptions): Promise<DevStack> {
+  const appUrl = `http://localhost:${options.appPort}`;
+  const backend = await startBackend({
+    port: options.backendPort,
+    dbFile: options.dbFile,
+    freshDatabase: options.freshDatabase,
+    publicUrl: `http://localhost:${options.backendPort}`,
+    testMode: options.testMode,
+  });
+  const identity = await startIdentityServer({
+    port: options.identityPort,
+    issuerOrigin: `http://localhost:${options.identityPort}`,
+    redirectUris: [`${appUrl}/corvane/`],
+    testMode: options.testMode,
+    accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds,
+  });
+  const app = await startAppHost({
+    port: options.appPort,
+    distDir: options.distDir,
+    settings: makeAppSettings({ appOrigin: appUrl, identityOrigin: identity.url }),
+    testMode: options.testMode,
+  });
+  return {
+    appUrl: app.url,
+    backendUrl: backend.url,
+    apiUrl: backend.apiUrl,
+    identityUrl: identity.url,
+    provisioning: {
+      realm: DEMO_REALM,
+      clientId: DEMO_IDENTITY_CLIENT_ID,
+      clientSecret: DEMO_IDENTITY_CLIENT_SECRET,
+      passphrase: DEMO_PROVISIONING_PASSPHRASE,
+    },
+    close: async () => {
+      await Promise.allSettled([app.close(), identity.close(), backend.close()]);
+    },
+  };
+}
+
+export const DIST_DIR = join(import.meta.dirname, '..', 'dist', 'corvane', 'browser');

@@ -43,7 +43,6 @@ export interface IdentityRealmOptions {
 
 /** One Keycloak realm: an oidc-provider instance mounted at /auth/realms/{name}. */
 export class IdentityRealm {
-  readonly name: string;
   /** Path of the realm address, e.g. /auth/realms/corvane-demo */
   readonly path: string;
   readonly provider: Provider;
@@ -51,7 +50,6 @@ export class IdentityRealm {
   private readonly handle: (request: IncomingMessage, response: ServerResponse) => Promise<void>;
 
   constructor(options: IdentityRealmOptions) {
-    this.name = options.name;
     this.path = `/auth/realms/${encodeURIComponent(options.name)}`;
     this.users = options.users;
     const key = new SigningKey();
@@ -68,6 +66,11 @@ export class IdentityRealm {
     // oidc-provider finds its mount point by comparing the original URL with the shortened one.
     request.url = url.slice(mountPoint.length) || '/';
     await this.handle(request, response);
+  }
+
+  /** Address of the login page of one sign-in. */
+  loginPath(interactionUid: string): string {
+    return `${this.path}/login-actions/${interactionUid}`;
   }
 
   /** The user whose e-mail address (in any case) and password these are. */
@@ -128,7 +131,7 @@ export class IdentityRealm {
         const user = this.users.find((candidate) => candidate.sub === sub);
         return user === undefined ? undefined : { accountId: sub, claims: () => claimsOf(user) };
       },
-      interactions: { url: (_ctx, interaction) => `${this.path}/login-actions/${interaction.uid}` },
+      interactions: { url: (_ctx, interaction) => this.loginPath(interaction.uid) },
       pkce: { required: () => true },
       // Like Keycloak, an access token is refused from the second its lifetime ends.
       clockTolerance: 0,

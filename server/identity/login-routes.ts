@@ -30,7 +30,7 @@ export function registerLoginRoutes(app: FastifyInstance, findRealm: RealmLookup
       return reply;
     }
     if (interaction.prompt.name === 'login') {
-      return sendPage(reply, 200, renderLoginPage({ action: loginAction(realm, interaction) }));
+      return sendPage(reply, 200, renderLoginPage({ action: realm.loginPath(interaction.uid) }));
     }
     const grantId = await realm.grantConsent(interaction);
     reply.hijack();
@@ -51,7 +51,7 @@ export function registerLoginRoutes(app: FastifyInstance, findRealm: RealmLookup
     const email = form.get('email') ?? '';
     const user = realm.authenticate(email, form.get('password') ?? '');
     if (user === undefined) {
-      const action = loginAction(realm, interaction);
+      const action = realm.loginPath(interaction.uid);
       return sendPage(reply, 200, renderLoginPage({ action, email, error: LOGIN_FAILED }));
     }
     reply.hijack();
@@ -81,10 +81,6 @@ async function currentInteraction(
   }
   sendPage(reply, 400, renderMessagePage(SESSION_EXPIRED.title, SESSION_EXPIRED.text));
   return undefined;
-}
-
-function loginAction(realm: IdentityRealm, interaction: Interaction): string {
-  return `${realm.path}/login-actions/${interaction.uid}`;
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {

@@ -1,10 +1,16 @@
+import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouteService } from '../../core/navigation/route.service';
+import { DeepLinks } from '../../core/platform/deep-links';
 import { SecureStore } from '../../core/platform/secure-store';
+import { SignInBrowser } from '../../core/platform/sign-in-browser';
 import { SettingsService } from '../../core/settings/settings.service';
 import { StorageService } from '../../core/storage/storage.service';
+import { FakeDeepLinks } from '../../testing/fake-deep-links';
 import { FakeSecureStore } from '../../testing/fake-secure-store';
+import { FakeSignInBrowser } from '../../testing/fake-sign-in-browser';
+import { sealProvisioningPayload } from '../../testing/provisioning-payload';
 import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
 import { RootComponent } from './root.component';
 
@@ -14,14 +20,18 @@ describe('RootComponent start-up', () => {
     goToErrorPage: ReturnType<typeof vi.fn>;
   };
   let store: FakeSecureStore;
+  let deepLinks: FakeDeepLinks;
 
   function start(settings: unknown[] = provideTestSettings()) {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
+        provideHttpClient(),
         ...settings,
         { provide: SecureStore, useValue: store },
         { provide: RouteService, useValue: route },
+        { provide: DeepLinks, useValue: deepLinks },
+        { provide: SignInBrowser, useValue: new FakeSignInBrowser() },
       ],
     });
     TestBed.overrideComponent(RootComponent, { set: { template: '' } });
@@ -33,6 +43,7 @@ describe('RootComponent start-up', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     store = new FakeSecureStore();
+    deepLinks = new FakeDeepLinks();
     route = {
       goToAuthenticationPage: vi.fn().mockResolvedValue(true),
       goToErrorPage: vi.fn().mockResolvedValue(true),
@@ -64,6 +75,25 @@ describe('RootComponent start-up', () => {
     await vi.advanceTimersByTimeAsync(TEST_SETTINGS.appConstants.LAUNCH_TIMEOUT);
     expect(root.isLoaded()).toBe(true);
     expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
+  });
+
+  it('routes a provisioning link received during the delay once the link has been applied', async () => {
+    const { LAUNCH_TIMEOUT } = TEST_SETTINGS.appConstants;
+    const root = start();
+    await vi.advanceTimersByTimeAsync(1000);
+    const s = sealProvisioningPayload('client_id=app&client_secret=secret', TEST_SETTINGS.aesKey);
+    deepLinks.open(
+      `corvane://corvane?s=${encodeURIComponent(s)}&realm=acme&api=https://backend.example.test/`,
+    );
+
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT - 1000);
+    expect(root.isLoaded()).toBe(true);
+    expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
+    expect(store.entries.get('currentKcRealm')).toBe('"acme"');
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
+    expect(route.goToAuthenticationPage).toHaveBeenCalledWith();
   });
 
   it('shows what is wrong with settings.json instead of starting', async () => {

@@ -12,6 +12,10 @@ import { RouteService } from '../../core/navigation/route.service';
 import { SETTINGS, SettingsService } from '../../core/settings/settings.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageService } from '../../core/storage/storage.service';
+import {
+  DeeplinkHost,
+  ProvisioningLinkService,
+} from '../../core/provisioning/provisioning-link.service';
 import { LoaderOverlayComponent } from '../loader-overlay/loader-overlay.component';
 import { LottieConfig } from '../startup-animation/lottie-config';
 import { StartupAnimationComponent } from '../startup-animation/startup-animation.component';
@@ -23,7 +27,7 @@ import { StartupAnimationComponent } from '../startup-animation/startup-animatio
   imports: [IonApp, IonRouterOutlet, LoaderOverlayComponent, StartupAnimationComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RootComponent implements OnInit {
+export class RootComponent implements OnInit, DeeplinkHost {
   private readonly settings = inject(SettingsService);
   private readonly routeService = inject(RouteService);
   private readonly logger = inject(Logger);
@@ -53,6 +57,8 @@ export class RootComponent implements OnInit {
       this.isLoaded.set(true);
       if (!this.isRootManageByDeeplink) void this.goToDefaultRoutePage();
     }, this.injector.get(SETTINGS).appConstants.LAUNCH_TIMEOUT);
+    // Registered after the flag is reset, so that a launch link is never forgotten by it.
+    this.injector.get(ProvisioningLinkService).initDeeplink(this);
   }
 
   goToDefaultRoutePage(): Promise<boolean> {

@@ -1,0 +1,241 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ApiService } from '../api/api.service';
+import { KeycloakAuthService } from '../auth/keycloak-auth.service';
+import { Messages } from '../messages/messages';
+import { LoaderService } from '../navigation/loader.service';
+import { RouteService } from '../navigation/route.service';
+import { DeepLinks } from '../platform/deep-links';
+import { SecureStore } from '../platform/secure-store';
+import { SignInBrowser } from '../platform/sign-in-browser';
+import { LiteralStorageKeys } from '../storage/storage-keys';
+import { StorageService } from '../storage/storage.service';
+import { FakeDeepLinks } from '../../testing/fake-deep-links';
+import { FakeSecureStore } from '../../testing/fake-secure-store';
+import { FakeSignInBrowser } from '../../testing/fake-sign-in-browser';
+import { identityToken, nowInSeconds } from '../../testing/identity-token';
+import { sealProvisioningPayload } from '../../testing/provisioning-payload';
+import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { DeeplinkHost, ProvisioningLinkService } from './provisioning-link.service';
+
+const keys = TEST_SETTINGS.storageKeys;
+const { LAUNCH_TIMEOUT } = TEST_SETTINGS.appConstants;
+const CLIENT = 'client_id=corvane-app&client_secret=kc-secret-1';
+const S = sealProvisioningPayload(CLIENT, TEST_SETTINGS.aesKey);
+const API = 'https://backend.example.test/velkar';
+
+/** A device link as the administrator's tool writes it; undefined arguments are left out. */
+function link(args: Record<string, string | undefined>): string {
+  const query = Object.entries(args)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value ?? '')}`)
+    .join('&');
+  return `corvane://corvane?${query}`;
+}
+const VALID = { s: S, realm: 'acme', api: API };
+
+describe('ProvisioningLinkService', () => {
+  let store: FakeSecureStore;
+  let storage: StorageService;
+  let deepLinks: FakeDeepLinks;
+  let host: DeeplinkHost & { goToDefaultRoutePage: ReturnType<typeof vi.fn> };
+  let goToErrorPage: ReturnType<typeof vi.fn>;
+  let overlay: boolean[];
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    store = new FakeSecureStore();
+    deepLinks = new FakeDeepLinks();
+    goToErrorPage = vi.fn().mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestSettings(),
+        provideHttpClient(),
+        { provide: SecureStore, useValue: store },
+        { provide: DeepLinks, useValue: deepLinks },
+        { provide: SignInBrowser, useValue: new FakeSignInBrowser() },
+        { provide: RouteService, useValue: { goToErrorPage } },
+      ],
+    });
+    storage = TestBed.inject(StorageService);
+    overlay = [];
+    TestBed.inject(LoaderService).isLoading.subscribe((shown) => overlay.push(shown));
+    host = {
+      isRootManageByDeeplink: false,
+      isLoaded: signal(false),
+      goToDefaultRoutePage: vi.fn().mockResolvedValue(true),
+    };
+
+    // A user of an earlier customer is signed in.
+    const kc = TestBed.inject(KeycloakAuthService);
+    await kc.setRealm('old', 'old-app', 'old-secret');
+    await kc.initInstance('old');
+    await TestBed.inject(ApiService).setApi('', 'https://old.example.test/');
+    await TestBed.inject(ApiService).selectApi();
+    await storage.simplePut(keys.CURRENT_KC_TOKEN, identityToken(nowInSeconds()));
+    await storage.simplePut(keys.VELKAR_TOKEN, 'backend-token');
+    await storage.simplePut(keys.USER_ROLE, 'SUPERVISOR');
+    await storage.simplePut(LiteralStorageKeys.REG_TOKEN, 'push-registration');
+
+    TestBed.inject(ProvisioningLinkService).initDeeplink(host);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function open(address: string): Promise<void> {
+    deepLinks.open(address);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  const stored = (key: string) => storage.simpleGet(key);
+  const storedList = async (key: string) => JSON.parse((await stored(key)) as string) as unknown;
+
+  it('replaces the configuration and routes after the launch delay, without overlay meanwhile', async () => {
+    await open(link({ ...VALID, realm: 'ACME-Prod' }));
+
+    expect(host.isRootManageByDeeplink).toBe(true);
+    expect(await storedList(keys.KEYCLOAK_REALMS)).toEqual([
+      { realm: 'acme-prod', clientId: 'corvane-app', clientSecret: 'kc-secret-1' },
+    ]);
+    expect(await stored(keys.CURRENT_KC_REALM)).toBe('acme-prod');
+    expect(TestBed.inject(KeycloakAuthService).keycloakConfig.clientId).toBe('corvane-app');
+    expect(await storedList(keys.APIS)).toEqual([{ as: '', url: `${API}/` }]);
+    expect(await stored(keys.CURRENT_API)).toEqual({ as: '', url: `${API}/` });
+    for (const cleared of [keys.CURRENT_KC_TOKEN, keys.VELKAR_TOKEN, keys.USER_ROLE]) {
+      expect(await stored(cleared)).toBeNull();
+    }
+    expect(await stored(LiteralStorageKeys.REG_TOKEN)).toBe('push-registration');
+
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT - 1);
+    expect(host.goToDefaultRoutePage).not.toHaveBeenCalled();
+    expect(host.isLoaded()).toBe(false);
+    expect(overlay).toEqual([false]);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(host.goToDefaultRoutePage).toHaveBeenCalledTimes(1);
+    expect(host.isLoaded()).toBe(true);
+    expect(overlay).toEqual([false, true]);
+    expect(goToErrorPage).not.toHaveBeenCalled();
+  });
+
+  it('shows the overlay at once for a link received while the application runs', async () => {
+    host.isLoaded.set(true);
+    deepLinks.open(link(VALID));
+    await Promise.resolve();
+    expect(overlay).toEqual([false, true]);
+
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT);
+    expect(overlay.at(-1)).toBe(true);
+    expect(host.goToDefaultRoutePage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [API, `${API}/`],
+    [`${API}/`, `${API}/`],
+    ['http://127.0.0.1:8300', 'http://127.0.0.1:8300/'],
+  ])('stores the backend %s as %s', async (api, expected) => {
+    await open(link({ ...VALID, api }));
+    expect(await stored(keys.CURRENT_API)).toEqual({ as: '', url: expected });
+  });
+
+  it.each([
+    ['has no s', { ...VALID, s: undefined }],
+    ['has an empty s', { ...VALID, s: '' }],
+    ['has an s that is not Base64', { ...VALID, s: 'pas du base64 !' }],
+    [
+      'is encrypted with another passphrase',
+      { ...VALID, s: sealProvisioningPayload(CLIENT, 'autre') },
+    ],
+    [
+      'carries client_id alone',
+      { ...VALID, s: sealProvisioningPayload('client_id=corvane-app', TEST_SETTINGS.aesKey) },
+    ],
+    [
+      'carries an empty client_secret',
+      { ...VALID, s: sealProvisioningPayload('client_id=a&client_secret=', TEST_SETTINGS.aesKey) },
+    ],
+    ['decrypts to no text', { ...VALID, s: sealProvisioningPayload('', TEST_SETTINGS.aesKey) }],
+    ['names a plain-http backend', { ...VALID, api: 'http://backend.example.test/velkar/' }],
+    ['names a relative backend', { ...VALID, api: 'velkar/' }],
+    ['names no backend', { ...VALID, api: undefined }],
+    ['names no realm', { ...VALID, realm: undefined }],
+    [
+      'has a huge but readable payload',
+      {
+        ...VALID,
+        s: sealProvisioningPayload(`${CLIENT}&pad=${'x'.repeat(3100)}`, TEST_SETTINGS.aesKey),
+      },
+    ],
+    ['has a huge realm', { ...VALID, realm: 'a'.repeat(4097) }],
+  ])('refuses a link that %s and leaves the stored state as it was', async (_, args) => {
+    host.isLoaded.set(true);
+    const before = new Map(store.entries);
+
+    await open(link(args));
+
+    expect(goToErrorPage).toHaveBeenCalledWith({ msg: Messages.INVALID_URL });
+    expect(overlay).toEqual([false, true, false]);
+    expect(store.entries).toEqual(before);
+    expect(TestBed.inject(KeycloakAuthService).keycloakConfig.realm).toBe('old');
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT);
+    expect(host.goToDefaultRoutePage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the realm cannot be found once stored',
+      () => vi.spyOn(TestBed.inject(KeycloakAuthService), 'initInstance').mockResolvedValue(false),
+      Messages.INVALID_URL,
+    ],
+    [
+      'the backend cannot be stored',
+      () =>
+        vi
+          .spyOn(TestBed.inject(ApiService), 'setApi')
+          .mockRejectedValue(new Error("Impossible d'enregistrer les données sur l'appareil.")),
+      "Impossible d'enregistrer les données sur l'appareil.",
+    ],
+  ])(
+    'shows the error page after clearing the previous sign-in when %s',
+    async (_, arrange, text) => {
+      arrange();
+
+      await open(link(VALID));
+
+      expect(goToErrorPage).toHaveBeenCalledWith({ msg: text });
+      expect(await stored(keys.CURRENT_KC_TOKEN)).toBeNull();
+      await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT);
+      expect(host.goToDefaultRoutePage).not.toHaveBeenCalled();
+    },
+  );
+
+  it('lets a second link replace the first, and routes once for the last one', async () => {
+    await open(link(VALID));
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT / 2);
+    await open(link({ s: S, realm: 'beta', api: 'https://beta.example.test/' }));
+
+    expect(await storedList(keys.KEYCLOAK_REALMS)).toEqual([
+      { realm: 'beta', clientId: 'corvane-app', clientSecret: 'kc-secret-1' },
+    ]);
+    expect(await storedList(keys.APIS)).toEqual([{ as: '', url: 'https://beta.example.test/' }]);
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT / 2);
+    expect(host.goToDefaultRoutePage).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT / 2);
+    expect(host.goToDefaultRoutePage).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets the identity token and the realm for a link with another path, without routing', async () => {
+    await open('corvane://settings?s=x');
+
+    expect(await stored(keys.CURRENT_KC_TOKEN)).toBeNull();
+    expect(await stored(keys.CURRENT_KC_REALM)).toBeNull();
+    expect(TestBed.inject(KeycloakAuthService).isInit()).toBe(false);
+    expect(await stored(keys.CURRENT_API)).toEqual({ as: '', url: 'https://old.example.test/' });
+    expect(host.isRootManageByDeeplink).toBe(false);
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT);
+    expect(host.goToDefaultRoutePage).not.toHaveBeenCalled();
+    expect(goToErrorPage).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,137 @@
+import { DestroyRef, Injectable, WritableSignal, inject } from '@angular/core';
+import { ApiService } from '../api/api.service';
+import { BackendAuthService } from '../auth/backend-auth.service';
+import { CryptographyService } from '../auth/cryptography.service';
+import { failureText } from '../auth/failure-text';
+import { KeycloakAuthService } from '../auth/keycloak-auth.service';
+import { LogoutService } from '../auth/logout.service';
+import { isTrustedAddress } from '../auth/trusted-address';
+import { Logger } from '../logging/logger';
+import { Messages } from '../messages/messages';
+import { LoaderService } from '../navigation/loader.service';
+import { RouteService } from '../navigation/route.service';
+import { DeepLink, DeepLinks, PROVISIONING_PATH } from '../platform/deep-links';
+import { SETTINGS } from '../settings/settings.service';
+
+/** The root view's start-up state, which provisioning links share with its launch timer. */
+export interface DeeplinkHost {
+  /** Set by every provisioning link, so that the launch timer leaves the first route to it. */
+  isRootManageByDeeplink: boolean;
+  /** True once the launch delay has run out or a link has been applied. */
+  readonly isLoaded: WritableSignal<boolean>;
+  goToDefaultRoutePage(): Promise<boolean>;
+}
+
+/** The identity client that a provisioning link carries, encrypted. */
+export interface KeycloakClientParameters {
+  readonly clientId: string;
+  readonly clientSecret: string;
+}
+
+/** No argument of a genuine link comes near this; longer ones are refused unread. */
+export const MAX_LINK_ARGUMENT_LENGTH = 4096;
+
+/**
+ * Applies provisioning links: the realm, its confidential client and the backend address replace
+ * the previous configuration, and the user signs in again. A link is checked whole before anything
+ * stored is touched, so that a bad link leaves the previous configuration working.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProvisioningLinkService {
+  private readonly deepLinks = inject(DeepLinks);
+  private readonly loaderService = inject(LoaderService);
+  private readonly routeService = inject(RouteService);
+  private readonly cryptoService = inject(CryptographyService);
+  private readonly authVelkarService = inject(BackendAuthService);
+  private readonly authKcService = inject(KeycloakAuthService);
+  private readonly logoutService = inject(LogoutService);
+  private readonly apiService = inject(ApiService);
+  private readonly logger = inject(Logger);
+  private readonly launchTimeout = inject(SETTINGS).appConstants.LAUNCH_TIMEOUT;
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Links are applied one after the other; only the last applied one takes the route. */
+  private queue: Promise<void> = Promise.resolve();
+  private pendingRoute: ReturnType<typeof setTimeout> | undefined;
+
+  initDeeplink(host: DeeplinkHost): void {
+    const subscription = this.deepLinks.links.subscribe((link) => {
+      this.queue = this.queue.then(() =>
+        link.path === PROVISIONING_PATH ? this.applyLink(link, host) : this.forgetRealm(link),
+      );
+    });
+    this.destroyRef.onDestroy(() => {
+      subscription.unsubscribe();
+      clearTimeout(this.pendingRoute);
+    });
+  }
+
+  /** The identity client of an encrypted payload, or false when it does not yield both values. */
+  extractKeycloakClientsParameters(s: string): KeycloakClientParameters | false {
+    const text = this.cryptoService.decryptAES(s);
+    if (!text) return false;
+    const query = new URLSearchParams(text);
+    const clientId = query.get('client_id');
+    const clientSecret = query.get('client_secret');
+    return clientId && clientSecret ? { clientId, clientSecret } : false;
+  }
+
+  private async applyLink(link: DeepLink, host: DeeplinkHost): Promise<void> {
+    host.isRootManageByDeeplink = true;
+    clearTimeout(this.pendingRoute);
+    if (host.isLoaded()) this.loaderService.show();
+    try {
+      const { realm, api, client } = this.readLink(link.args);
+
+      await this.authVelkarService.clear();
+      await this.authKcService.clear();
+      await this.logoutService.loggedOut();
+
+      await this.authKcService.setRealm(realm, client.clientId, client.clientSecret);
+      if (!(await this.authKcService.initInstance(realm))) throw new Error(Messages.INVALID_URL);
+      await this.apiService.setApi('', api);
+      await this.apiService.selectApi();
+    } catch (error) {
+      this.loaderService.hide();
+      this.navigate(
+        this.routeService.goToErrorPage({ msg: failureText(error, Messages.INVALID_URL) }),
+      );
+      return;
+    }
+    this.pendingRoute = setTimeout(() => {
+      host.isLoaded.set(true);
+      this.loaderService.show();
+      this.navigate(host.goToDefaultRoutePage());
+    }, this.launchTimeout);
+  }
+
+  /**
+   * Everything a link must hold. The backend address receives the backend client's secret and
+   * the tokens, so it must be trusted; a link without realm has nothing to configure.
+   */
+  private readLink(args: DeepLink['args']) {
+    const { s, realm, api } = args;
+    if ([s, realm, api].some((arg) => arg !== undefined && arg.length > MAX_LINK_ARGUMENT_LENGTH)) {
+      throw new Error(Messages.INVALID_URL);
+    }
+    const client = s ? this.extractKeycloakClientsParameters(s) : false;
+    if (!client || !realm || !isTrustedAddress(api)) throw new Error(Messages.INVALID_URL);
+    return { realm: realm.toLocaleLowerCase(), api, client };
+  }
+
+  /** A link that is no provisioning link: the realm is forgotten until a new one is scanned. */
+  private async forgetRealm(link: DeepLink): Promise<void> {
+    this.logger.log(`Lien inconnu « ${link.path} » : configuration du royaume effacée.`);
+    try {
+      await this.authKcService.clear();
+    } catch (error) {
+      this.logger.error(`Effacement du royaume impossible : ${failureText(error, String(error))}`);
+    }
+  }
+
+  private navigate(navigation: Promise<boolean>): void {
+    navigation.catch((error: unknown) =>
+      this.logger.error(`Navigation impossible : ${String(error)}`),
+    );
+  }
+}

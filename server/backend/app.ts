@@ -7,10 +7,15 @@ import { answerUnreadableRequest, installErrorHandling } from './errors.js';
 import { registerFormBodyParser } from './form-body.js';
 import { registerConfigurationRoute } from './routes/configuration.js';
 import { registerDeviceRoutes } from './routes/devices.js';
+import { registerEquipmentHistoryRoute } from './routes/equipment-history.js';
 import { registerHealthRoute } from './routes/health.js';
 import { registerModuleRoutes } from './routes/modules.js';
+import { registerReferenceDataRoutes } from './routes/reference-data.js';
 import { registerUserRoutes } from './routes/users.js';
 import { registerVocabularyRoute } from './routes/vocabulary.js';
+import { registerWorkOrderActionRoutes } from './routes/work-order-actions.js';
+import { registerWorkOrderCreationRoute } from './routes/work-order-creation.js';
+import { registerWorkOrderRoutes } from './routes/work-orders.js';
 import { installTestMode } from './test-mode/test-mode.js';
 
 export async function buildApp(
@@ -41,6 +46,11 @@ export async function buildApp(
       registerUserRoutes(api, context);
       registerVocabularyRoute(api, context);
       registerDeviceRoutes(api, context);
+      registerWorkOrderRoutes(api, context);
+      registerWorkOrderActionRoutes(api, context);
+      registerWorkOrderCreationRoute(api, context);
+      registerEquipmentHistoryRoute(api, context);
+      registerReferenceDataRoutes(api, context);
     },
     { prefix: '/api' },
   );

@@ -1,10 +1,16 @@
 import type { Db } from './db/database.js';
+import { FailoverGuard } from './failover.js';
 import { ClientStore } from './store/client-store.js';
 import { DeviceStore } from './store/device-store.js';
+import { FailoverStore } from './store/failover-store.js';
 import { ModuleStore } from './store/module-store.js';
+import { PlaceStore } from './store/place-store.js';
+import { ReferenceStore } from './store/reference-store.js';
 import { TokenStore } from './store/token-store.js';
 import { UserStore } from './store/user-store.js';
 import { VocabularyStore } from './store/vocabulary-store.js';
+import { WorkOrderStore } from './store/work-order-store.js';
+import { WorkTeamStore } from './store/work-team-store.js';
 
 /** What the routes share: the stores over the database and the server's settings. */
 export interface BackendContext {
@@ -14,6 +20,11 @@ export interface BackendContext {
   modules: ModuleStore;
   vocabulary: VocabularyStore;
   devices: DeviceStore;
+  workOrders: WorkOrderStore;
+  references: ReferenceStore;
+  workTeams: WorkTeamStore;
+  places: PlaceStore;
+  failover: FailoverGuard;
   tokenLifetimeSeconds: number;
   /** Origin under which clients reach this server, without trailing slash. */
   publicUrl: () => string;
@@ -30,6 +41,11 @@ export function createContext(
     modules: new ModuleStore(db),
     vocabulary: new VocabularyStore(db),
     devices: new DeviceStore(db),
+    workOrders: new WorkOrderStore(db),
+    references: new ReferenceStore(db),
+    workTeams: new WorkTeamStore(db),
+    places: new PlaceStore(db),
+    failover: new FailoverGuard(db, new FailoverStore(db)),
     ...settings,
   };
 }

@@ -3,7 +3,6 @@
  * of the server, as the sites live by it. Two such texts compare in time order as plain strings.
  */
 
-const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
@@ -30,10 +29,6 @@ export function isCalendarDate(text: string): boolean {
   return (
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
   );
-}
-
-export function isLocalTimestamp(text: string): boolean {
-  return TIMESTAMP.test(text);
 }
 
 /** The calendar date after `date` ("YYYY-MM-DD"). */

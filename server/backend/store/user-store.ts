@@ -14,7 +14,7 @@ export interface BackendUser {
 
 export class UserStore {
   private readonly byEmail: Statement<[string], BackendUser>;
-  private readonly byIdentifier: Statement<[number], { identifier: number }>;
+  private readonly byIdentifier: Statement<[number], BackendUser>;
 
   constructor(db: Db) {
     this.byEmail = db.prepare(
@@ -22,7 +22,11 @@ export class UserStore {
               first_name AS firstName, last_name AS lastName, phone
        FROM users WHERE email = ? ORDER BY identifier`,
     );
-    this.byIdentifier = db.prepare('SELECT identifier FROM users WHERE identifier = ?');
+    this.byIdentifier = db.prepare(
+      `SELECT identifier, requestor_id AS requestorId, profile_id AS profileId, email,
+              first_name AS firstName, last_name AS lastName, phone
+       FROM users WHERE identifier = ?`,
+    );
   }
 
   /** E-mail addresses compare without regard to letter case. */
@@ -30,7 +34,11 @@ export class UserStore {
     return this.byEmail.all(email);
   }
 
+  find(identifier: number): BackendUser | undefined {
+    return this.byIdentifier.get(identifier);
+  }
+
   exists(identifier: number): boolean {
-    return this.byIdentifier.get(identifier) !== undefined;
+    return this.find(identifier) !== undefined;
   }
 }

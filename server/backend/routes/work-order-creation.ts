@@ -1,0 +1,208 @@
+import type { FastifyInstance } from 'fastify';
+import { actingUser, requireModule, type ActingUser } from '../acting-user.js';
+import type { BackendContext } from '../context.js';
+import { ApiError } from '../errors.js';
+import { STANDARD_SERVICE_LEVEL, deadlinesFrom } from '../service-levels.js';
+import type { NewWorkOrder } from '../store/work-order-store.js';
+import { MODULE_END_CUSTOMER, MODULE_SUPERVISOR } from '../../demo-config.js';
+import { IDENTIFIER, OPTIONAL_IDENTIFIER } from './schema-parts.js';
+
+/** A request raised from the app; null stands for absent. */
+interface CreationBody {
+  taskId?: number | null;
+  label: string;
+  requestorId?: number | null;
+  activityTypeId: number;
+  domainId: number;
+  detail?: string | null;
+  criticalityId?: number | null;
+  workTeamId?: number | null;
+  supervisorId?: number | null;
+  siteId: number;
+  buildingId: number;
+  zoneId?: number | null;
+  spaceId?: number | null;
+  equipmentId?: number | null;
+  images?: string[];
+  origin: number;
+  registeredBy: number;
+}
+
+const MAX_LABEL_LENGTH = 200;
+
+const creationProperties = {
+  taskId: OPTIONAL_IDENTIFIER,
+  label: { type: 'string', minLength: 1, maxLength: MAX_LABEL_LENGTH },
+  requestorId: OPTIONAL_IDENTIFIER,
+  activityTypeId: IDENTIFIER,
+  domainId: IDENTIFIER,
+  detail: { type: ['string', 'null'], maxLength: 4000 },
+  criticalityId: OPTIONAL_IDENTIFIER,
+  workTeamId: OPTIONAL_IDENTIFIER,
+  supervisorId: OPTIONAL_IDENTIFIER,
+  siteId: IDENTIFIER,
+  buildingId: IDENTIFIER,
+  zoneId: OPTIONAL_IDENTIFIER,
+  spaceId: OPTIONAL_IDENTIFIER,
+  equipmentId: OPTIONAL_IDENTIFIER,
+  images: { type: 'array', maxItems: 20, items: { type: 'string', minLength: 1, maxLength: 1000 } },
+  origin: { type: 'integer', minimum: 1 },
+  registeredBy: IDENTIFIER,
+} as const;
+
+const creationSchema = {
+  type: 'object',
+  required: [
+    'label',
+    'activityTypeId',
+    'domainId',
+    'siteId',
+    'buildingId',
+    'origin',
+    'registeredBy',
+  ],
+  properties: creationProperties,
+} as const;
+
+/**
+ * Raises a corrective work order, Registered, with a new code. Its deadlines run from now by the
+ * service level of its criticality, or the standard one when it has none (end customers do not
+ * choose one). Every reference must exist and the places must fit into one another; an absent zone
+ * or space is taken from the equipment or space given.
+ */
+export function registerWorkOrderCreationRoute(
+  api: FastifyInstance,
+  context: BackendContext,
+): void {
+  api.post<{ Body: CreationBody }>(
+    '/operations',
+    { schema: { body: creationSchema } },
+    (request, reply) =>
+      context.failover.answerOnce(request, reply, () => {
+        const id = context.workOrders.create(newWorkOrder(context, request.body, new Date()));
+        return { status: 201, body: context.workOrders.find(id) };
+      }),
+  );
+}
+
+function newWorkOrder(context: BackendContext, body: CreationBody, now: Date): NewWorkOrder {
+  refuseUnknownFields(body);
+  const user = actingUser(context, body.registeredBy);
+  requireModule(user, MODULE_SUPERVISOR, MODULE_END_CUSTOMER);
+  const label = body.label.trim();
+  if (label === '') {
+    throw invalid('label must not be blank.');
+  }
+  const { references, workTeams } = context;
+  if (references.domain(body.domainId) === undefined) {
+    throw invalid(`domainId ${body.domainId} is not a known domain.`);
+  }
+  if (references.activityType(body.activityTypeId) === undefined) {
+    throw invalid(`activityTypeId ${body.activityTypeId} is not a known activity type.`);
+  }
+  const criticalityId = body.criticalityId ?? null;
+  const criticality = criticalityId === null ? undefined : references.criticality(criticalityId);
+  if (criticalityId !== null && criticality === undefined) {
+    throw invalid(`criticalityId ${criticalityId} is not a known criticality.`);
+  }
+  const workTeamId = body.workTeamId ?? null;
+  const team = workTeamId === null ? undefined : workTeams.team(workTeamId);
+  if (workTeamId !== null && team === undefined) {
+    throw invalid(`workTeamId ${workTeamId} is not a known work team.`);
+  }
+  const supervisorId = body.supervisorId ?? null;
+  if (supervisorId !== null && (team === undefined || team.supervisor?.id !== supervisorId)) {
+    throw invalid(
+      team === undefined
+        ? 'supervisorId is the supervisor of a work team: send the workTeamId with it.'
+        : `supervisorId ${supervisorId} does not supervise the work team ${team.id}.`,
+    );
+  }
+  return {
+    label,
+    detail: body.detail ?? null,
+    requesterId: requesterOf(user, body.requestorId ?? null),
+    domainId: body.domainId,
+    activityTypeId: body.activityTypeId,
+    criticalityId,
+    taskId: body.taskId ?? null,
+    workTeamId,
+    supervisorIdentifier: team?.supervisor?.id ?? null,
+    ...placeOf(context, body),
+    images: body.images !== undefined && body.images.length > 0 ? body.images : null,
+    origin: body.origin,
+    registeredBy: user.identifier,
+    registeredAt: now,
+    deadlines: deadlinesFrom(now, criticality?.serviceLevel ?? STANDARD_SERVICE_LEVEL),
+  };
+}
+
+/** A user raises requests in his own name only. */
+function requesterOf(user: ActingUser, requestorId: number | null): number {
+  if (requestorId !== null && requestorId !== user.requestorId) {
+    throw new ApiError(
+      403,
+      'forbidden',
+      `requestorId ${requestorId} is not the requestor of user ${user.identifier}.`,
+    );
+  }
+  return user.requestorId;
+}
+
+type Place = Pick<NewWorkOrder, 'siteId' | 'buildingId' | 'zoneId' | 'spaceId' | 'equipmentId'>;
+
+function placeOf(context: BackendContext, body: CreationBody): Place {
+  const { places } = context;
+  const { siteId, buildingId } = body;
+  let zoneId = body.zoneId ?? null;
+  let spaceId = body.spaceId ?? null;
+  const equipmentId = body.equipmentId ?? null;
+  if (places.site(siteId) === undefined) {
+    throw invalid(`siteId ${siteId} is not a known site.`);
+  }
+  if (places.building(buildingId)?.siteId !== siteId) {
+    throw invalid(`buildingId ${buildingId} is not a building of the site ${siteId}.`);
+  }
+  if (equipmentId !== null) {
+    const equipment = places.equipment(equipmentId);
+    if (equipment === undefined) {
+      throw invalid(`equipmentId ${equipmentId} is not a known equipment.`);
+    }
+    if (equipment.buildingId !== buildingId) {
+      throw invalid(`equipmentId ${equipmentId} is not in the building ${buildingId}.`);
+    }
+    if (zoneId !== null && zoneId !== equipment.zoneId) {
+      throw invalid(`equipmentId ${equipmentId} is not in the zone ${zoneId}.`);
+    }
+    if (spaceId !== null && spaceId !== equipment.spaceId) {
+      throw invalid(`equipmentId ${equipmentId} is not in the space ${spaceId}.`);
+    }
+    zoneId = equipment.zoneId;
+    spaceId = equipment.spaceId;
+  }
+  if (spaceId !== null) {
+    const space = places.space(spaceId);
+    if (space === undefined) {
+      throw invalid(`spaceId ${spaceId} is not a known space.`);
+    }
+    if (zoneId !== null && zoneId !== space.zoneId) {
+      throw invalid(`spaceId ${spaceId} is not in the zone ${zoneId}.`);
+    }
+    zoneId = space.zoneId;
+  }
+  if (zoneId !== null && places.zone(zoneId)?.buildingId !== buildingId) {
+    throw invalid(`zoneId ${zoneId} is not a zone of the building ${buildingId}.`);
+  }
+  return { siteId, buildingId, zoneId, spaceId, equipmentId };
+}
+
+function refuseUnknownFields(body: CreationBody): void {
+  const unknown = Object.keys(body).filter((field) => !Object.hasOwn(creationProperties, field));
+  if (unknown.length > 0) {
+    throw invalid(`Unknown field${unknown.length > 1 ? 's' : ''}: ${unknown.join(', ')}.`);
+  }
+}
+
+function invalid(message: string): ApiError {
+  return new ApiError(400, 'invalid_request', message);
+}

@@ -72,7 +72,8 @@ export class DateService {
     if (minutes === undefined || Number.isNaN(minutes)) return {};
     const sign = minutes < 0 ? -1 : 1;
     const total = Math.abs(minutes);
-    return { hours: sign * Math.floor(total / 60), mins: sign * (total % 60) };
+    // Adding 0 turns a negated zero into a plain one.
+    return { hours: sign * Math.floor(total / 60) + 0, mins: sign * (total % 60) + 0 };
   }
 
   /**

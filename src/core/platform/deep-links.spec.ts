@@ -1,8 +1,8 @@
 import { DeepLink, parseDeepLink } from './deep-links';
 import { NativeDeepLinks } from './native-deep-links';
+import { WebDeepLinks } from './web-deep-links';
 
 type NativeAppLinks = ConstructorParameters<typeof NativeDeepLinks>[0];
-import { WebDeepLinks } from './web-deep-links';
 
 describe('deep links', () => {
   it.each([

@@ -90,7 +90,7 @@ function workOrders(clock: SeedClock): SeedWorkOrder[] {
       detail: 'Prise murale près du poste 12, fils apparents.',
       category: Corrective,
       state: Registered,
-      requester: REQUESTER.isabelleRoux,
+      requester: REQUESTER.julienMoreau,
       domain: DOMAIN.electricity,
       activityType: ACTIVITY_TYPE.smallWorks,
       criticality: CRITICALITY.normal,

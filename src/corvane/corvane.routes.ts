@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { tokenExpiryGuard } from '../core/auth/token-expiry.guard';
 import { FeatureShellComponent } from './shell/feature-shell.component';
 import { vocabularyResolver } from './vocabulary.resolver';
 
@@ -12,23 +13,28 @@ export const CORVANE_ROUTES: Routes = [
     children: [
       {
         path: 'orders',
+        canActivate: [tokenExpiryGuard],
         loadChildren: () => import('../features/orders/orders.routes').then((m) => m.ORDERS_ROUTES),
       },
       {
         path: 'scan',
+        canActivate: [tokenExpiryGuard],
         loadChildren: () => import('../features/scan/scan.routes').then((m) => m.SCAN_ROUTES),
       },
       {
         path: 'planning',
+        canActivate: [tokenExpiryGuard],
         loadChildren: () =>
           import('../features/planning/planning.routes').then((m) => m.PLANNING_ROUTES),
       },
       {
         path: 'search',
+        canActivate: [tokenExpiryGuard],
         loadChildren: () => import('../features/search/search.routes').then((m) => m.SEARCH_ROUTES),
       },
       {
         path: 'profile',
+        canActivate: [tokenExpiryGuard],
         loadComponent: () => import('./profile/profile.component').then((m) => m.ProfileComponent),
       },
     ],

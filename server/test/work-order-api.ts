@@ -1,10 +1,15 @@
 import { startTestBackend, type TestBackend } from './test-backend.js';
 
+export interface User {
+  identifier: number;
+  requestorId: number;
+}
+
 /** The users of the seed the work-order tests act as. */
-export const CLAIRE = { identifier: 1001, requestorId: 5001 } as const;
-export const JULIEN = { identifier: 1002, requestorId: 5002 } as const;
-export const PAUL = { identifier: 1003, requestorId: 5003 } as const;
-export const SOPHIE = { identifier: 1004, requestorId: 5004 } as const;
+export const CLAIRE: User = { identifier: 1001, requestorId: 5001 };
+export const JULIEN: User = { identifier: 1002, requestorId: 5002 };
+export const PAUL: User = { identifier: 1003, requestorId: 5003 };
+export const SOPHIE: User = { identifier: 1004, requestorId: 5004 };
 
 export const SUPERVISOR_QUERY = 'maxRows=100';
 export const END_CUSTOMER_QUERY = 'maxcorrective=50&maxPreventive=50&maxLatePreventive=20';
@@ -58,6 +63,8 @@ export type WorkOrder = Record<(typeof APP_FIELDS)[number], unknown> & {
   relaunchCount: number;
   operatorId: number | null;
   workTeamId: number | null;
+  requestorId: number;
+  isClosed: boolean;
   [field: string]: unknown;
 };
 
@@ -105,15 +112,15 @@ export class WorkOrderApi {
     return { status: answer.status, body: (await answer.json()) as T };
   }
 
-  async supervisorList(user: { identifier: number } = CLAIRE): Promise<WorkOrder[]> {
+  async supervisorList(user: User = CLAIRE): Promise<WorkOrder[]> {
     return this.list(`${SUPERVISOR_QUERY}&registeredBy=${user.identifier}`);
   }
 
-  async endCustomerList(user: { identifier: number } = JULIEN): Promise<WorkOrder[]> {
+  async endCustomerList(user: User = JULIEN): Promise<WorkOrder[]> {
     return this.list(`${END_CUSTOMER_QUERY}&registeredBy=${user.identifier}`);
   }
 
-  async detail(id: number, user: { identifier: number } = CLAIRE): Promise<WorkOrder> {
+  async detail(id: number, user: User = CLAIRE): Promise<WorkOrder> {
     const answer = await this.get<WorkOrder>(`operations/${id}?registeredBy=${user.identifier}`);
     if (answer.status !== 200) {
       throw new Error(`Work order ${id}: ${answer.status} ${JSON.stringify(answer.body)}`);

@@ -7,23 +7,25 @@ export interface Timing {
   readonly runs: number;
 }
 
-export interface TimingOptions {
+export interface TimingOptions<Input> {
   readonly runs?: number;
   readonly warmups?: number;
+  /** Makes the input of each run, outside the measured time. */
+  readonly setup?: () => Input;
 }
 
 /** Times `task` after a few warm-up runs and keeps the median, which one slow run cannot skew. */
-export async function time(
+export async function time<Input = undefined>(
   label: string,
-  task: () => unknown,
-  { runs = 30, warmups = 5 }: TimingOptions = {},
+  task: (input: Input) => unknown,
+  { runs = 30, warmups = 5, setup }: TimingOptions<Input> = {},
 ): Promise<Timing> {
-  for (let i = 0; i < warmups; i++) await task();
   const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < warmups + runs; i++) {
+    const input = setup ? setup() : (undefined as Input);
     const start = performance.now();
-    await task();
-    samples.push(performance.now() - start);
+    await task(input);
+    if (i >= warmups) samples.push(performance.now() - start);
   }
   samples.sort((a, b) => a - b);
   const middle = Math.floor(samples.length / 2);

@@ -3,6 +3,8 @@
  * measures and prints its figures. Arguments keep only the files whose name contains one of them
  * (`npm run bench -- cache`).
  */
+// Angular libraries reached through src/ are partially compiled and finish compiling at load.
+import '@angular/compiler';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';

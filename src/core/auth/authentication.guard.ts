@@ -76,7 +76,10 @@ export class AuthenticationGuard {
     }
   }
 
-  private async velkarInstanceAuthentication(fresh: boolean, email: string | undefined) {
+  private async velkarInstanceAuthentication(
+    fresh: boolean,
+    email: string | undefined,
+  ): Promise<void> {
     if (fresh) await this.authVelkarService.clear();
     else if (await this.authVelkarService.isInit()) return;
 

@@ -65,13 +65,16 @@ export class WorkOrderService {
     maxLatePreventive: number = LIST_LIMITS.maxLatePreventive,
     registeredBy?: number,
   ): Promise<unknown> {
-    const url = await this.listUrl(
-      maxRows,
-      maxCorrective,
-      maxPreventive,
-      maxLatePreventive,
-      registeredBy,
-    );
+    let url = await this.commonService.getCredentialsWithUrls('operationsList', false);
+    if (maxRows !== null && maxRows > 0) {
+      const role = await this.storageService.simpleGet<string>(this.keys.USER_ROLE);
+      url = url.replace(/\/+$/, '');
+      url +=
+        role === this.appConstants.MODULE_ENDCUSTOMER
+          ? `?maxcorrective=${maxCorrective}&maxPreventive=${maxPreventive}&maxLatePreventive=${maxLatePreventive}`
+          : `?maxRows=${maxRows}`;
+      if (registeredBy !== undefined) url += `&registeredBy=${registeredBy}`;
+    }
     return this.corvaneClient.get<unknown>(url);
   }
 
@@ -109,15 +112,11 @@ export class WorkOrderService {
       const index = list ? list.findIndex((record) => record.id === woId) : -1;
       if (list && index >= 0 && !list[index].isDirty) return list[index];
 
-      const user = await this.currentUser();
-      const url = await this.operationUrl('operationDetail', woId);
       const countedBefore = this.notificationsToRefresh;
-      const answer = await this.corvaneClient.get<unknown>(
-        `${url}?registeredBy=${user.identifier}`,
-      );
+      const answer = await this.getDetailFromBackend(woId);
       const record = this.transformWo.transformResult(asWorkOrder(answer, woId));
-      // A single pending notification is taken to be about the record just fetched; any that
-      // arrived while the request was under way stay counted.
+      // A single pending notification is taken to be about the record just fetched; one that
+      // arrived while the request was under way may be about a later change and stays counted.
       if (countedBefore === 1) this.notificationsToRefresh -= 1;
       // Without a list, one record is not cached: it would stand for the whole list afterwards.
       if (!list) return record;
@@ -292,38 +291,19 @@ export class WorkOrderService {
 
   private async refreshList(): Promise<WorkOrder[]> {
     const user = await this.currentUser();
-    const url = await this.listUrl(
+    // Notifications that arrive while the request is under way may not be in its answer.
+    const countedBefore = this.notificationsToRefresh;
+    const answer = await this.getWorkOrdersListFromBackend(
       LIST_LIMITS.maxRows,
       LIST_LIMITS.maxCorrective,
       LIST_LIMITS.maxPreventive,
       LIST_LIMITS.maxLatePreventive,
       user.identifier,
     );
-    // Notifications that arrive while the request is under way may not be in its answer.
-    const countedBefore = this.notificationsToRefresh;
-    const answer = await this.corvaneClient.get<unknown>(url);
     const list = this.transformWoList.transformResult(answer);
     this.putListToStorage(JSON.stringify(list));
     this.notificationsToRefresh -= countedBefore;
     return list;
-  }
-
-  private async listUrl(
-    maxRows: number | null,
-    maxCorrective: number,
-    maxPreventive: number,
-    maxLatePreventive: number,
-    registeredBy: number | undefined,
-  ): Promise<string> {
-    const url = await this.commonService.getCredentialsWithUrls('operationsList', false);
-    if (maxRows === null || maxRows <= 0) return url;
-    const role = await this.storageService.simpleGet<string>(this.keys.USER_ROLE);
-    const query =
-      role === this.appConstants.MODULE_ENDCUSTOMER
-        ? `?maxcorrective=${maxCorrective}&maxPreventive=${maxPreventive}&maxLatePreventive=${maxLatePreventive}`
-        : `?maxRows=${maxRows}`;
-    const author = registeredBy === undefined ? '' : `&registeredBy=${registeredBy}`;
-    return url.replace(/\/+$/, '') + query + author;
   }
 
   private decodeList(text: string | null): WorkOrder[] | null {

@@ -2,9 +2,11 @@ import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppInfo } from './app-info';
 import { AppLifecycle } from './app-lifecycle';
+import { DeepLinks } from './deep-links';
 import { IonicToaster } from './ionic-toaster';
 import { NativeAppInfo } from './native-app-info';
 import { NativeAppLifecycle } from './native-app-lifecycle';
+import { NativeDeepLinks } from './native-deep-links';
 import { NativeNetworkStatus } from './native-network-status';
 import { NativeOutsideBrowser } from './native-outside-browser';
 import { NativeSecureStore } from './native-secure-store';
@@ -16,6 +18,7 @@ import { SignInBrowser } from './sign-in-browser';
 import { Toaster } from './toaster';
 import { WebAppInfo } from './web-app-info';
 import { WebAppLifecycle } from './web-app-lifecycle';
+import { WebDeepLinks } from './web-deep-links';
 import { WebNetworkStatus } from './web-network-status';
 import { WebOutsideBrowser } from './web-outside-browser';
 import { WebSecureStore } from './web-secure-store';
@@ -36,6 +39,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       provide: AppLifecycle,
       useFactory: () => (native ? new NativeAppLifecycle() : new WebAppLifecycle()),
     },
+    { provide: DeepLinks, useFactory: () => (native ? new NativeDeepLinks() : new WebDeepLinks()) },
     { provide: AppInfo, useFactory: () => (native ? new NativeAppInfo() : new WebAppInfo()) },
     {
       provide: OutsideBrowser,

@@ -121,7 +121,7 @@ describe('WorkOrderService', () => {
       ['no row limit', [0], 'operations/list/'],
       ['a null row limit', [null], 'operations/list/'],
       ['a row limit without author', [25], 'operations/list?maxRows=25'],
-    ] as const)('with %s asks %s', async (_, args, path) => {
+    ] as const)('with %s', async (_, args, path) => {
       const response = service.getWorkOrdersListFromBackend(...args);
       await answer(http, WORK_ORDER_API + path, [{ id: 1 }]);
       expect(await response).toEqual([{ id: 1 }]);

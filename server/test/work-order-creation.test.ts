@@ -153,6 +153,7 @@ describe('raising a work order', () => {
     ],
     ['with images that are no texts', { images: [{ path: 'photo.jpg' }] }, 'images'],
     ['without origin', { origin: undefined }, 'origin'],
+    ['with an origin too large to count', { origin: '1e400' }, 'origin'],
     ['without registeredBy', { registeredBy: undefined }, 'registeredBy'],
     ['for an unknown user', { registeredBy: 4242 }, 'registeredBy'],
     ['with a misspelt field', { workteamId: 1 }, 'workteamId'],

@@ -191,9 +191,10 @@ export function registerWorkOrderActionRoutes(api: FastifyInstance, context: Bac
       }),
   );
 
-  api.post<{ Params: IdParams; Body: Record<string, unknown> }>(
+  // The app sends an empty JSON object; nothing in the body matters.
+  api.post<{ Params: IdParams }>(
     '/operations/:id/survey',
-    { schema: { params: idParams('id'), body: { type: 'object' } } },
+    { schema: { params: idParams('id') } },
     (request, reply) =>
       context.failover.answerOnce(request, reply, () => {
         const order = existingOrder(context, request.params.id);

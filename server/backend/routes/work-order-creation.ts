@@ -87,6 +87,7 @@ export function registerWorkOrderCreationRoute(
 
 function newWorkOrder(context: BackendContext, body: CreationBody, now: Date): NewWorkOrder {
   refuseUnknownFields(body);
+  refuseUncountableNumbers(body);
   const user = actingUser(context, body.registeredBy);
   requireModule(user, MODULE_SUPERVISOR, MODULE_END_CUSTOMER);
   const label = body.label.trim();
@@ -200,6 +201,15 @@ function refuseUnknownFields(body: CreationBody): void {
   const unknown = Object.keys(body).filter((field) => !Object.hasOwn(creationProperties, field));
   if (unknown.length > 0) {
     throw invalid(`Unknown field${unknown.length > 1 ? 's' : ''}: ${unknown.join(', ')}.`);
+  }
+}
+
+/** The validator lets a decimal text such as "1e400" through as Infinity. */
+function refuseUncountableNumbers(body: CreationBody): void {
+  for (const [field, value] of Object.entries(body)) {
+    if (typeof value === 'number' && !Number.isSafeInteger(value)) {
+      throw invalid(`${field} must be a whole number.`);
+    }
   }
 }
 

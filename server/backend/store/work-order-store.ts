@@ -184,7 +184,7 @@ export class WorkOrderStore {
 
   /** Open work orders in a supervisor's scope, newest first; `limit` undefined for all. */
   listForSupervisor(identifier: number, limit: number | undefined): WorkOrderRecord[] {
-    return this.ofSupervisor.all({ identifier, limit: limit ?? -1 }).map(toRecord);
+    return this.ofSupervisor.all({ identifier, limit: sqlLimit(limit) }).map(toRecord);
   }
 
   /** Open work orders raised in a requester's name, newest first. */
@@ -213,7 +213,7 @@ export class WorkOrderStore {
       equipmentId,
       day: `${day}T00:00:00`,
       dayAfter: `${nextCalendarDate(day)}T00:00:00`,
-      limit: limit ?? -1,
+      limit: sqlLimit(limit),
     });
   }
 
@@ -259,4 +259,9 @@ export class WorkOrderStore {
     this.setCode.run(workOrderCode(id, registeredAt), id);
     return id;
   }
+}
+
+/** SQLite's LIMIT for "at most `limit`": -1 for no limit, which a limit too large to count is. */
+function sqlLimit(limit: number | undefined): number {
+  return limit === undefined || !Number.isSafeInteger(limit) ? -1 : limit;
 }

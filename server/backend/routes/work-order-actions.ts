@@ -60,8 +60,7 @@ const STATE_NAMES: Readonly<Record<WorkOrderState, string>> = {
  * and closes the work order: it stays Finished, supervised by its requestor, and leaves the lists.
  */
 export function registerWorkOrderActionRoutes(api: FastifyInstance, context: BackendContext): void {
-  const ok = (order: WorkOrderRecord): Answer => ({ status: 200, body: order });
-  const reload = (id: number): Answer => ok(context.workOrders.find(id) as WorkOrderRecord);
+  const reload = (id: number): Answer => ({ status: 200, body: existingOrder(context, id) });
 
   api.put<{ Params: IdParams; Body: AssignBody }>(
     '/operations/:id/operator',

@@ -3,6 +3,8 @@ import Fastify from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(js|css)$/;
+
 export interface AppHostOptions {
   readonly port: number;
   readonly host?: string;
@@ -48,7 +50,19 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
     });
   }
 
-  await app.register(fastifyStatic, { root: options.distDir, wildcard: false, index: false });
+  await app.register(fastifyStatic, {
+    root: options.distDir,
+    wildcard: false,
+    index: false,
+    cacheControl: false,
+    // Bundles carry a content hash in their names: a browser may keep them for good, which is
+    // also what lets an app already opened find them again while offline.
+    setHeaders: (response, filePath) =>
+      response.setHeader(
+        'Cache-Control',
+        HASHED_BUNDLE.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ),
+  });
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== 'GET' || request.url.startsWith('/assets/')) {
       return reply.code(404).send({ error: 'not_found' });

@@ -1,5 +1,7 @@
 import { Routes } from '@angular/router';
 import { authenticationGuard } from '../core/auth/authentication.guard';
+import { AuthenticationPage } from './authentication/authentication.page';
+import { ErrorPage } from './error/error.page';
 
 export const routes: Routes = [
   {
@@ -7,13 +9,7 @@ export const routes: Routes = [
     canActivate: [authenticationGuard],
     loadChildren: () => import('../corvane/corvane.routes').then((m) => m.CORVANE_ROUTES),
   },
-  {
-    path: 'error',
-    loadComponent: () => import('./error/error.page').then((m) => m.ErrorPage),
-  },
-  {
-    path: 'authentication',
-    loadComponent: () =>
-      import('./authentication/authentication.page').then((m) => m.AuthenticationPage),
-  },
+  // Part of the first bundle: both must open without the network (start-up failures, offline).
+  { path: 'error', component: ErrorPage },
+  { path: 'authentication', component: AuthenticationPage },
 ];

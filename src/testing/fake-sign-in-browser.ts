@@ -6,6 +6,7 @@ import { SignInBrowser } from '../core/platform/sign-in-browser';
  * `opened` and `closeCount` record what the application asked of it.
  */
 export class FakeSignInBrowser extends SignInBrowser {
+  forgetsEarlierSignIn = true;
   private readonly starts = new Subject<string>();
   private readonly errors = new Subject<number>();
   private readonly closings = new Subject<void>();

@@ -244,6 +244,16 @@ describe('KeycloakAuthService', () => {
       expect(store.entries.has(PENDING_SIGN_IN_KEY)).toBe(false);
     });
 
+    it('asks for the login form when the browser cannot forget an earlier sign-in', async () => {
+      for (const forgets of [true, false]) {
+        setUp();
+        browser.forgetsEarlierSignIn = forgets;
+        await configure();
+        await startSignIn();
+        expect(browser.lastOpened.searchParams.get('prompt')).toBe(forgets ? null : 'login');
+      }
+    });
+
     it('writes the realm name percent-encoded in every identity-server address', async () => {
       for (const authServerUrl of [SERVER, `${SERVER}/`]) {
         setUp({ ...TEST_SETTINGS.keycloakConfig, authServerUrl });

@@ -130,6 +130,7 @@ export class KeycloakAuthService {
       ['code_challenge', codeChallenge],
       ['code_challenge_method', 'S256'],
     ];
+    if (!this.browser.forgetsEarlierSignIn) parameters.push(['prompt', 'login']);
     const query = parameters
       .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
       .join('&');

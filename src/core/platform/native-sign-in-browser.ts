@@ -32,6 +32,7 @@ const SIGN_IN_WINDOW: WebViewOptions = {
  * be opened at all makes `open` reject.
  */
 export class NativeSignInBrowser extends SignInBrowser {
+  readonly forgetsEarlierSignIn = true;
   private readonly navigations = new Subject<string>();
   private readonly closings = new Subject<void>();
   readonly pageStarts: Observable<string> = this.navigations.asObservable();

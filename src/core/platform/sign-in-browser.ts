@@ -7,6 +7,12 @@ import { Observable } from 'rxjs';
  * the application starts again and picks up the returned address.
  */
 export abstract class SignInBrowser {
+  /**
+   * Whether opening forgets any earlier sign-in at the identity server. A web page cannot clear
+   * another origin's cookies, so there the identity server is asked to show its login form.
+   */
+  abstract readonly forgetsEarlierSignIn: boolean;
+
   /** The address of each page that starts loading in the window. */
   abstract readonly pageStarts: Observable<string>;
   /** The code of each page that fails to load. */

@@ -27,6 +27,7 @@ const RETURNED_AT_START = typeof window === 'undefined' ? null : takeSignInRetur
  * must remember across the trip is kept by its caller in the application's store.
  */
 export class WebSignInBrowser extends SignInBrowser {
+  readonly forgetsEarlierSignIn = false;
   private readonly restored = new Subject<void>();
   readonly pageStarts: Observable<string> = NEVER;
   readonly loadErrors: Observable<number> = NEVER;

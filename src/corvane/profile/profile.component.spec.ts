@@ -93,15 +93,15 @@ describe('ProfileComponent', () => {
 
   it('opens the version popup with the same name and number each time; the overlay closes it', async () => {
     const { fixture, element } = await open(MODULE_SUPERVISOR, { name: 'Claire' });
-    const overlay = element.querySelector<HTMLElement>('[data-testid="popup-overlay"]')!;
+    const overlay = document.querySelector<HTMLElement>('[data-testid="popup-overlay"]')!;
     for (let time = 0; time < 2; time++) {
       element.querySelector<HTMLElement>('[data-testid="profile-version"]')!.click();
       await vi.waitFor(async () => {
         await fixture.whenStable();
-        expect(text(element, 'version-popup')).toContain('Version : 1.4.2');
+        expect(text(document.body, 'version-popup')).toContain('Version : 1.4.2');
       });
       expect(overlay.hidden).toBe(false);
-      expect(text(element, 'version-popup')).toContain('Corvane');
+      expect(text(document.body, 'version-popup')).toContain('Corvane');
       overlay.click();
       await fixture.whenStable();
       expect(overlay.hidden).toBe(true);

@@ -19,13 +19,13 @@ describe('PopupComponent', () => {
     const fixture = TestBed.createComponent(HostComponent);
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
-    const overlay = element.querySelector<HTMLElement>('[data-testid="popup-overlay"]')!;
+    const overlay = document.querySelector<HTMLElement>('[data-testid="popup-overlay"]')!;
     expect(overlay.hidden).toBe(true);
 
     fixture.componentInstance.open.set(true);
     await fixture.whenStable();
     expect(overlay.hidden).toBe(false);
-    const input = element.querySelector<HTMLInputElement>('[data-testid="typed"]')!;
+    const input = overlay.querySelector<HTMLInputElement>('[data-testid="typed"]')!;
     input.value = 'commentaire en cours';
 
     input.click();
@@ -39,8 +39,12 @@ describe('PopupComponent', () => {
 
     fixture.componentInstance.open.set(true);
     await fixture.whenStable();
-    expect(element.querySelector<HTMLInputElement>('[data-testid="typed"]')!.value).toBe(
+    expect(element.contains(overlay)).toBe(false);
+    expect(overlay.querySelector<HTMLInputElement>('[data-testid="typed"]')!.value).toBe(
       'commentaire en cours',
     );
+
+    fixture.destroy();
+    expect(document.querySelector('[data-testid="popup-overlay"]')).toBeNull();
   });
 });

@@ -31,6 +31,12 @@ export class TestServer {
     await fetch(`${this.origin}/__test/faults`, { method: 'DELETE' });
   }
 
+  /** Backend only: puts the seed data back, so that each test starts from the same records. */
+  async reseed(): Promise<void> {
+    const answer = await fetch(`${this.origin}/__test/reseed`, { method: 'POST' });
+    if (!answer.ok) throw new Error(`Reseed refused: ${answer.status}`);
+  }
+
   async fault(spec: FaultSpec): Promise<void> {
     const answer = await fetch(`${this.origin}/__test/faults`, {
       method: 'POST',

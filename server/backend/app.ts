@@ -17,6 +17,7 @@ import { registerWorkOrderActionRoutes } from './routes/work-order-actions.js';
 import { registerWorkOrderCreationRoute } from './routes/work-order-creation.js';
 import { registerWorkOrderRoutes } from './routes/work-orders.js';
 import { installTestMode } from './test-mode/test-mode.js';
+import { reseedDatabase } from './db/database.js';
 
 export async function buildApp(
   context: BackendContext,
@@ -32,6 +33,10 @@ export async function buildApp(
   installErrorHandling(app);
   if (options.testMode) {
     installTestMode(app);
+    app.post('/__test/reseed', (_request, reply) => {
+      reseedDatabase(context.db);
+      return reply.status(204).send();
+    });
   }
   await registerCors(app);
   registerFormBodyParser(app);

@@ -26,6 +26,8 @@ export interface BackendContext {
   places: PlaceStore;
   failover: FailoverGuard;
   tokenLifetimeSeconds: number;
+  /** The database itself, for the test-mode reseed only; routes go through the stores. */
+  db: Db;
   /** Origin under which clients reach this server, without trailing slash. */
   publicUrl: () => string;
 }
@@ -35,6 +37,7 @@ export function createContext(
   settings: Pick<BackendContext, 'tokenLifetimeSeconds' | 'publicUrl'>,
 ): BackendContext {
   return {
+    db,
     clients: new ClientStore(db),
     tokens: new TokenStore(db),
     users: new UserStore(db),

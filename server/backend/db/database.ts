@@ -53,3 +53,27 @@ function createAndSeed(db: Db): void {
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }
+
+/**
+ * Puts the seed data back in place of whatever tests changed, keeping the access tokens already
+ * handed out so that a signed-in app goes on working.
+ */
+export function reseedDatabase(db: Db): void {
+  const tokens = db.prepare('SELECT token, client_id, expires_at FROM tokens').all();
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const { name } of tables) db.exec(`DELETE FROM "${name.replaceAll('"', '""')}"`);
+      seedDatabase(db);
+      const keep = db.prepare(
+        'INSERT INTO tokens (token, client_id, expires_at) VALUES (@token, @client_id, @expires_at)',
+      );
+      for (const token of tokens) keep.run(token);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

@@ -616,6 +616,22 @@ function workOrders(clock: SeedClock): SeedWorkOrder[] {
       report: 'Aucun point chaud relevé.',
       closed: day(-19, '09:00'),
     },
+    {
+      id: 135,
+      label: 'Contrôle électricité du local TGBT',
+      detail: 'Relevé des intensités et serrage des connexions du tableau général.',
+      category: Preventive,
+      state: Acknowledged,
+      requester: REQUESTER.claireMartin,
+      domain: DOMAIN.electricity,
+      activityType: ACTIVITY_TYPE.regulatoryInspection,
+      criticality: CRITICALITY.low,
+      team: WORK_TEAM.electricityPartDieu,
+      operator: OPERATOR.nadiaRousseau,
+      place: { space: SPACE.switchboardRoom },
+      registered: ago(2),
+      expected: { start: day(5, '08:00'), end: day(5, '11:00') },
+    },
   ];
 }
 

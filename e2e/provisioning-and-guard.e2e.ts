@@ -1,0 +1,108 @@
+import { expect, test } from '@playwright/test';
+import { DEMO_PROVISIONING_PASSPHRASE } from '../server/app-host/app-settings.js';
+import { encryptOpenSslText } from '../tools/provision/provisioning-payload.js';
+import { backend, identity } from './support/test-servers.js';
+import {
+  SUPERVISOR,
+  UNKNOWN_USER,
+  errorMessage,
+  expectFeatureShell,
+  logIn,
+  provisionAndSignIn,
+  provisioningLink,
+} from './support/sign-in.js';
+import { E2E_APP_URL } from './support/stack-ports.js';
+
+const INVALID_URL = 'URL incorrecte, veuillez contacter votre administrateur';
+const USER_INFO = '/auth/realms/corvane-demo/protocol/openid-connect/userinfo';
+
+test.beforeEach(async () => {
+  await backend.reset();
+  await identity.reset();
+});
+
+const badLinks: [string, () => string][] = [
+  ['without s', () => provisioningLink().replace(/s=[^&]*&/, '')],
+  ['with s that is not Base64', () => provisioningLink({ s: '%%%pas-du-base64%%%' })],
+  ['encrypted with another passphrase', () => provisioningLink({ passphrase: 'autre-phrase' })],
+  [
+    'decrypting to client_id only',
+    () =>
+      provisioningLink({
+        s: encryptOpenSslText('client_id=corvane-app', DEMO_PROVISIONING_PASSPHRASE),
+      }),
+  ],
+  [
+    'with a backend address that is not https',
+    // Written by hand: the administrator's tool refuses to make such a link.
+    () =>
+      provisioningLink().replace(
+        /api=[^&]*/,
+        `api=${encodeURIComponent('http://backend.example.test/api/')}`,
+      ),
+  ],
+  ['with a huge argument', () => provisioningLink({ realm: 'r'.repeat(5000) })],
+];
+
+for (const [name, link] of badLinks) {
+  test(`a link ${name} is refused and the previous configuration still works`, async ({ page }) => {
+    await provisionAndSignIn(page, SUPERVISOR);
+    await page.goto(link());
+    expect(await errorMessage(page)).toBe(INVALID_URL);
+    await page.goto(E2E_APP_URL);
+    await expectFeatureShell(page);
+  });
+}
+
+const guardFailures: {
+  name: string;
+  arrange: () => Promise<void>;
+  user?: typeof SUPERVISOR;
+  text: RegExp;
+}[] = [
+  {
+    name: 'the configuration request fails',
+    arrange: () => backend.fault({ method: 'GET', path: '/api/configuration', status: 404 }),
+    text: /configuration.*404/,
+  },
+  {
+    name: 'the token answer holds no token',
+    arrange: () =>
+      backend.fault({
+        method: 'POST',
+        path: '/oauth/token',
+        status: 200,
+        body: { token_type: 'Bearer' },
+      }),
+    text: /^Echec de l'authentification$/,
+  },
+  {
+    name: 'the backend does not know the user',
+    arrange: () => Promise.resolve(),
+    user: UNKNOWN_USER,
+    text: /^Utilisateur inconnu$/,
+  },
+  {
+    name: 'module authorisation fails',
+    arrange: () =>
+      backend.fault({ method: 'GET', path: '/api/modules/authorization', status: 403 }),
+    text: /^Accès non autorisé. Veuillez contacter votre administrateur$/,
+  },
+  {
+    name: 'the identity server refuses the user information',
+    arrange: () => identity.fault({ method: 'GET', path: USER_INFO, status: 404 }),
+    text: /userinfo.*404/,
+  },
+];
+
+for (const failure of guardFailures) {
+  test(`sign-in ends on the error page when ${failure.name}`, async ({ page }) => {
+    await failure.arrange();
+    await page.goto(provisioningLink());
+    await logIn(page, failure.user ?? SUPERVISOR);
+    expect(await errorMessage(page)).toMatch(failure.text);
+    await page.screenshot({
+      path: `test-results/screens/guard-${failure.name.replaceAll(' ', '-')}.png`,
+    });
+  });
+}

@@ -1,11 +1,23 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DIST_DIR, startDevStack } from '../../server/dev-stack.js';
-import { E2E_APP_PORT, E2E_BACKEND_PORT, E2E_IDENTITY_PORT } from './stack-ports.js';
+import { PORT_VARIABLES } from './stack-ports.js';
 
 const root = join(import.meta.dirname, '..', '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
 
 /** Starts a fresh stack (new database, test mode) for the whole run; returns its teardown. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -13,11 +25,20 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
     if (build.status !== 0) throw new Error('The app did not build.');
   }
+  const [appPort, backendPort, identityPort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
+  process.env[PORT_VARIABLES.app] = String(appPort);
+  process.env[PORT_VARIABLES.backend] = String(backendPort);
+  process.env[PORT_VARIABLES.identity] = String(identityPort);
+
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
   const stack = await startDevStack({
-    appPort: E2E_APP_PORT,
-    backendPort: E2E_BACKEND_PORT,
-    identityPort: E2E_IDENTITY_PORT,
+    appPort,
+    backendPort,
+    identityPort,
     distDir: DIST_DIR,
     dbFile: join(dataDir, 'corvane.sqlite'),
     freshDatabase: true,

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { personCircle } from 'ionicons/icons';
 import { CommonService } from '../../core/api/common.service';
 import { KeycloakAuthService } from '../../core/auth/keycloak-auth.service';
 import { KeycloakUser } from '../../core/auth/keycloak.model';
@@ -23,6 +25,7 @@ import { PopupComponent } from '../../shared/popup/popup.component';
   styleUrl: './profile.component.scss',
   imports: [
     IonHeader,
+    IonIcon,
     IonToolbar,
     IonTitle,
     IonContent,
@@ -49,6 +52,8 @@ export class ProfileComponent {
   protected readonly isVersionPopupVisible = signal(false);
   protected readonly appName = signal('');
   protected readonly appVersionNumber = signal('');
+  /** The avatar service is outside: without it, a silhouette stands in. */
+  protected readonly avatarFailed = signal(false);
 
   protected readonly roleLabel = computed(() => {
     if (this.role() === this.roles.CORVANEEC) return 'roleTypeSiteLibelle';
@@ -58,6 +63,7 @@ export class ProfileComponent {
   protected readonly profileImage = computed(() => this.getProfileImage());
 
   constructor() {
+    addIcons({ personCircle });
     this.routeService.pushState(HistoryMarkers.PROFILE);
     void this.open();
   }

@@ -1,18 +1,131 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { UpperCasePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { BackendFailure } from '../../../core/http/backend-failure';
+import { Logger } from '../../../core/logging/logger';
+import { HistoryMarkers } from '../../../core/navigation/history-markers';
+import { RouteService } from '../../../core/navigation/route.service';
 import { VocabularyPipe } from '../../../core/vocabulary/vocabulary.pipe';
+import { AccentFoldingPipe } from '../../../shared/pipes/accent-folding.pipe';
+import { WorkOrder } from '../../../workorders/work-order';
+import { WorkOrderService } from '../../../workorders/work-order.service';
+import { searchWorkOrders } from './work-order-search';
 
+/** How long the field must stay unchanged before the search runs. */
+export const SEARCH_QUIET_MS = 1000;
+
+/** Finds work orders of the cached list by a piece of their code or label. */
 @Component({
   selector: 'corvane-search',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>{{ 'recherche' | vocabulary }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, VocabularyPipe],
+  templateUrl: './search.component.html',
+  styleUrl: './search.component.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    VocabularyPipe,
+    AccentFoldingPipe,
+    UpperCasePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SearchComponent {}
+export class SearchComponent {
+  private readonly workOrderService = inject(WorkOrderService);
+  private readonly routeService = inject(RouteService);
+  private readonly logger = inject(Logger);
+
+  readonly listWorkorders = signal<WorkOrder[]>([]);
+  readonly searchTerm = signal('');
+  readonly filteredWorkorders = signal<WorkOrder[]>([]);
+  readonly isSearchResults = signal(false);
+  protected readonly canCancel = computed(
+    () => this.filteredWorkorders().length > 0 || this.searchTerm() !== '',
+  );
+
+  private pendingSearch: ReturnType<typeof setTimeout> | null = null;
+  private loads = 0;
+
+  constructor() {
+    this.routeService.pushState(HistoryMarkers.SEARCH);
+    inject(DestroyRef).onDestroy(() => this.stopWaiting());
+  }
+
+  /** Ionic keeps the page alive between visits: each entry reads the list again. */
+  ionViewWillEnter(): void {
+    this.routeService.pushState(HistoryMarkers.SEARCH);
+    void this.loadList();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopWaiting();
+  }
+
+  /** Every change of the field restarts the wait; an emptied field clears the results at once. */
+  onSearchInput(value: string | null | undefined): void {
+    const term = value ?? '';
+    this.searchTerm.set(term);
+    this.stopWaiting();
+    if (term === '') {
+      this.filter(term);
+      return;
+    }
+    this.pendingSearch = setTimeout(() => {
+      this.pendingSearch = null;
+      this.filter(this.searchTerm());
+    }, SEARCH_QUIET_MS);
+  }
+
+  filter(term: string | null | undefined): void {
+    const { found, isSearchResults } = searchWorkOrders(this.listWorkorders(), term);
+    this.isSearchResults.set(isSearchResults);
+    this.filteredWorkorders.set(found);
+  }
+
+  /** Empties the field and the results at once; a search still waiting never runs. */
+  cancelSearch(): void {
+    this.onSearchInput('');
+  }
+
+  private stopWaiting(): void {
+    if (this.pendingSearch !== null) clearTimeout(this.pendingSearch);
+    this.pendingSearch = null;
+  }
+
+  private async loadList(): Promise<void> {
+    const load = ++this.loads;
+    let list: WorkOrder[] = [];
+    try {
+      list = (await this.workOrderService.getWorkOrdersList()) ?? [];
+    } catch (error) {
+      // The backend client has already shown the failure; without a list nothing is found.
+      this.logger.error(
+        `Recherche sans liste d'ordres de travail : ${BackendFailure.from(error).message}`,
+      );
+    }
+    if (load !== this.loads) return;
+    this.listWorkorders.set(list);
+    // Results shown from an earlier visit are brought up to date with the list just read.
+    if (this.pendingSearch === null && this.searchTerm() !== '') this.filter(this.searchTerm());
+  }
+}

@@ -66,6 +66,12 @@ const guardFailures: {
     text: /configuration.*404/,
   },
   {
+    name: 'the configuration request keeps failing with a server error',
+    arrange: () =>
+      backend.fault({ method: 'GET', path: '/api/configuration', status: 500, count: 4 }),
+    text: /configuration.*500/,
+  },
+  {
     name: 'the token answer holds no token',
     arrange: () =>
       backend.fault({

@@ -1,0 +1,68 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { NetworkState } from '../../../../core/auth/network-state';
+import { RouteService } from '../../../../core/navigation/route.service';
+import { StorageKeys } from '../../../../core/storage/storage-keys';
+import { StorageService } from '../../../../core/storage/storage.service';
+import { UserRoles } from '../../../../core/user/user-roles';
+import { VocabularyPipe } from '../../../../core/vocabulary/vocabulary.pipe';
+
+/**
+ * The detail screens' action bar. Supervisors get the host's buttons, end customers a single
+ * "fermer", any other role nothing. Offline an action button goes back to the list instead of
+ * reaching the host, so no screen starts a request it cannot send.
+ */
+@Component({
+  selector: 'corvane-wo-footer-buttons',
+  templateUrl: './wo-footer-buttons.component.html',
+  styleUrl: './wo-footer-buttons.component.scss',
+  imports: [VocabularyPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WoFooterButtonsComponent {
+  readonly leftBtnText = input('');
+  readonly rightBtnText = input('');
+  readonly isLeftBtnVisible = input(false);
+  readonly isLeftButtonDisabled = input(false);
+  readonly isRightButtonDisabled = input(false);
+  readonly leftBtnClick = output<'left'>();
+  readonly rightBtnClick = output<'right'>();
+
+  private readonly routeService = inject(RouteService);
+  private readonly networkState = inject(NetworkState);
+  private readonly roles = inject(UserRoles);
+  private readonly role = signal<string | null>(null);
+
+  protected readonly isSupervisor = computed(() => this.role() === this.roles.SUPERVISOR);
+  protected readonly isEndCustomer = computed(() => this.role() === this.roles.CORVANEEC);
+
+  constructor() {
+    const storage = inject(StorageService);
+    void storage
+      .simpleGet<string>(inject(StorageKeys).USER_ROLE)
+      .then((role) => this.role.set(role ?? ''));
+  }
+
+  protected onLeft(): void {
+    if (this.isLeftButtonDisabled()) return;
+    if (this.networkState.isOnline()) this.leftBtnClick.emit('left');
+    else void this.routeService.goToPage();
+  }
+
+  protected onRight(): void {
+    if (this.isRightButtonDisabled()) return;
+    if (this.networkState.isOnline()) this.rightBtnClick.emit('right');
+    else void this.routeService.goToPage();
+  }
+
+  protected close(): void {
+    void this.routeService.goToPage();
+  }
+}

@@ -1,7 +1,13 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationExtras, Params, Router } from '@angular/router';
+import { WorkOrder } from '../../workorders/work-order';
+import { WorkOrderId } from '../../workorders/work-order-id';
+import { WorkOrderState } from '../../workorders/work-order-state';
+import { WorkOrderService } from '../../workorders/work-order.service';
 import { NavigationHistory } from '../platform/navigation-history';
 import { SettingsService } from '../settings/settings.service';
+import { HistoryMarkers } from './history-markers';
+import { SharedDataService } from './shared-data.service';
 
 const FEATURE_ROOT = ['corvane', 'corvane'] as const;
 
@@ -11,6 +17,10 @@ export class RouteService {
   private readonly router = inject(Router);
   private readonly history = inject(NavigationHistory);
   private readonly settings = inject(SettingsService);
+  private readonly sharedData = inject(SharedDataService);
+  // Looked up on first use: the work-order service needs the backend client, which the request
+  // interceptor serves with this service's navigation.
+  private readonly injector = inject(Injector);
 
   goToPage(page = 'orders', sub = 'list', options: NavigationExtras = {}): Promise<boolean> {
     return this.router.navigate([...FEATURE_ROOT, page, sub], options);
@@ -34,6 +44,19 @@ export class RouteService {
     return this.router.navigate([...FEATURE_ROOT, 'scan']);
   }
 
+  /**
+   * Opens the work order on the detail screen that its state calls for, after handing it over.
+   * A failed fetch opens nothing and goes back to the caller.
+   */
+  async goToDetailsPage(id: WorkOrderId | null | undefined, fromHistory = false): Promise<boolean> {
+    if (id === null || id === undefined || id === '') return false;
+    this.pushState(HistoryMarkers.DETAILS_CLICK);
+    const workorder = await this.injector.get(WorkOrderService).getDetail(id);
+    workorder.fromEquipHistoryWO = fromHistory;
+    this.sharedData.updateData({ workorder });
+    return this.router.navigate([...FEATURE_ROOT, 'orders', detailPage(workorder), workorder.id]);
+  }
+
   pushState(marker: string, title: string | null = null, address?: string): void {
     this.history.pushState(
       marker,
@@ -41,4 +64,10 @@ export class RouteService {
       address ?? `${this.settings.value.appConstants.ORDERPATH}list`,
     );
   }
+}
+
+/** "assigned" unless the work order is to be treated; then by whether it is finished. */
+function detailPage(workorder: WorkOrder): 'assigned' | 'finished' | 'pending' {
+  if (workorder.toBeTreated === false) return 'assigned';
+  return workorder.state === WorkOrderState.Finished ? 'finished' : 'pending';
 }

@@ -1,0 +1,48 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { SETTINGS } from '../../core/settings/settings.service';
+import { VocabularyPipe } from '../../core/vocabulary/vocabulary.pipe';
+
+/**
+ * A box that slides in near the bottom of the screen with one or two lines (a vocabulary key,
+ * and the work-order code it is about), then slides out after TOASTR_TIMEOUT.
+ */
+@Component({
+  selector: 'corvane-toastr',
+  templateUrl: './toast-message.component.html',
+  styleUrl: './toast-message.component.scss',
+  imports: [VocabularyPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ToastMessageComponent {
+  private readonly visibleMs = inject(SETTINGS).appConstants.TOASTR_TIMEOUT;
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Unset until the first toast, so that nothing slides out when the screen opens. */
+  readonly isToastVisible = signal<boolean | undefined>(undefined);
+  /** HTTP status of the result shown; anything but 200 gives the error look. */
+  readonly statusCode = signal<number | undefined>(undefined);
+  readonly messages = signal<readonly string[]>([]);
+  protected readonly isError = computed(() => {
+    const status = this.statusCode();
+    return status !== undefined && status !== 200;
+  });
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.hideTimer));
+  }
+
+  /** Shows `message` (a vocabulary key or a text) and, on its own line, `detail`. */
+  toastVisible(message: string, detail?: string | number | null): void {
+    this.messages.set(detail === undefined || detail === null ? [message] : [message, `${detail}`]);
+    this.isToastVisible.set(true);
+    clearTimeout(this.hideTimer);
+    this.hideTimer = setTimeout(() => this.isToastVisible.set(false), this.visibleMs);
+  }
+}

@@ -1,0 +1,85 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, chevronDown, chevronUp } from 'ionicons/icons';
+import { CommonService } from '../../core/api/common.service';
+import { NetworkState } from '../../core/auth/network-state';
+import { RouteService } from '../../core/navigation/route.service';
+import { VocabularyPipe } from '../../core/vocabulary/vocabulary.pipe';
+import { OperatorCardData } from './operator-card-data';
+
+/**
+ * One operator with their work orders: a day's entry in the planning, or an operator to assign
+ * the work order to, with their load of the day, on the assignation screen.
+ */
+@Component({
+  selector: 'corvane-operator-workorder',
+  templateUrl: './operator-work-order.component.html',
+  styleUrl: './operator-work-order.component.scss',
+  imports: [IonIcon, VocabularyPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OperatorWorkOrderComponent implements OnInit {
+  readonly operator = input.required<OperatorCardData>();
+  /** True in the planning; false on the assignation screen. */
+  readonly typeDisplay = input(true);
+  // The event name is the one the assignation screen listens to.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  readonly onAssign = output<number>();
+
+  private readonly commonService = inject(CommonService);
+  private readonly networkState = inject(NetworkState);
+  private readonly routeService = inject(RouteService);
+
+  protected readonly opened = signal(true);
+  protected readonly displayName = computed(() => shortName(this.operator()));
+  protected readonly avatar = computed(() => this.getProfileImage(this.operator().email ?? ''));
+
+  constructor() {
+    addIcons({ call, chevronDown, chevronUp });
+  }
+
+  ngOnInit(): void {
+    this.opened.set(this.typeDisplay());
+  }
+
+  getProfileImage(email: string): string {
+    return this.commonService.getProfileImage(email);
+  }
+
+  protected operatorClick(): void {
+    this.opened.update((opened) => !opened);
+  }
+
+  /** Keyboard activation of the head row, but not of the buttons inside it. */
+  protected headKey(event: Event): void {
+    if (event.target !== event.currentTarget) return;
+    event.preventDefault();
+    this.operatorClick();
+  }
+
+  protected assign(): void {
+    const id = this.operator().id;
+    if (!this.networkState.isOnline()) {
+      void this.routeService.goToPage();
+      return;
+    }
+    if (id !== undefined) this.onAssign.emit(id);
+  }
+}
+
+/** "Jean D." for Jean Dupont, "Jean" without last name, "" without either name. */
+export function shortName(operator: Pick<OperatorCardData, 'firstName' | 'lastName'>): string {
+  let name = operator.firstName ?? '';
+  if (operator.lastName) name += ` ${operator.lastName.charAt(0)}`;
+  return name ? `${name}.` : '';
+}

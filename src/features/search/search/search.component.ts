@@ -92,7 +92,7 @@ export class SearchComponent {
     }
     this.pendingSearch = setTimeout(() => {
       this.pendingSearch = null;
-      this.filter(this.searchTerm());
+      this.filter(term);
     }, SEARCH_QUIET_MS);
   }
 

@@ -1,10 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Logger } from '../../../core/logging/logger';
 import { RouteService } from '../../../core/navigation/route.service';
+import { NetworkStatus } from '../../../core/platform/network-status';
 import { SecureStore } from '../../../core/platform/secure-store';
 import { VocabularyService } from '../../../core/vocabulary/vocabulary.service';
+import { FakeNetworkStatus } from '../../../testing/fake-network-status';
 import { FakeSecureStore } from '../../../testing/fake-secure-store';
 import { provideTestSettings } from '../../../testing/test-settings';
+import { SlaInfo } from '../../../workorders/sla-info';
 import { WorkOrder } from '../../../workorders/work-order';
 import { WorkOrderService } from '../../../workorders/work-order.service';
 import { SEARCH_QUIET_MS, SearchComponent } from './search.component';
@@ -13,6 +16,12 @@ const LABELS: Record<string, string> = {
   ordres: 'Opérations',
   aucuneOperation: 'Aucune opération',
   rechercher: 'Rechercher',
+};
+
+const ON_TIME: SlaInfo = {
+  remainingTimeExpired: false,
+  displayRemainTime: false,
+  format_time_voc: '',
 };
 
 const record = (id: number, code: string, label: string): WorkOrder =>
@@ -27,6 +36,7 @@ const LIST = [
 describe('SearchComponent', () => {
   let lists: (() => Promise<WorkOrder[] | null>)[];
   let pushState: ReturnType<typeof vi.fn>;
+  let goToDetailsPage: ReturnType<typeof vi.fn>;
   let errors: string[];
   let fixture: ComponentFixture<SearchComponent>;
   let component: SearchComponent;
@@ -38,10 +48,14 @@ describe('SearchComponent', () => {
       providers: [
         provideTestSettings(),
         { provide: SecureStore, useValue: new FakeSecureStore() },
-        { provide: RouteService, useValue: { pushState } },
+        { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
+        { provide: RouteService, useValue: { pushState, goToDetailsPage } },
         {
           provide: WorkOrderService,
-          useValue: { getWorkOrdersList: () => (lists.shift() ?? (() => Promise.resolve([])))() },
+          useValue: {
+            getWorkOrdersList: () => (lists.shift() ?? (() => Promise.resolve([])))(),
+            getSla: () => ON_TIME,
+          },
         },
         {
           provide: VocabularyService,
@@ -72,8 +86,8 @@ describe('SearchComponent', () => {
   }
 
   const shown = () =>
-    [...element.querySelectorAll('[data-testid="search-result"]')].map((row) =>
-      row.textContent!.trim(),
+    [...element.querySelectorAll('[data-testid="search-result"] [data-testid="title"]')].map(
+      (title) => title.textContent!.trim(),
     );
   const text = (id: string) =>
     element.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? null;
@@ -81,6 +95,7 @@ describe('SearchComponent', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     pushState = vi.fn();
+    goToDetailsPage = vi.fn().mockResolvedValue(true);
     errors = [];
   });
 
@@ -109,6 +124,16 @@ describe('SearchComponent', () => {
     expect(shown()).toEqual(['OT-1234 - Remplacement pompe', 'OT-1250 - <i>Porte</i> bloquée']);
     expect(text('search-heading')).toBe('OPERATIONS');
     expect(element.querySelector('[data-testid="search-result"] i')).toBeNull();
+  });
+
+  it('opens a tapped result through its detail page', async () => {
+    await open(() => Promise.resolve(LIST));
+    type('électricité');
+    await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS);
+    fixture.detectChanges();
+    element.querySelector<HTMLElement>('[data-testid="work-order-item"]')!.click();
+    await settle();
+    expect(goToDetailsPage).toHaveBeenCalledWith(2);
   });
 
   it.each([

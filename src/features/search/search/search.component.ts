@@ -7,21 +7,13 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonHeader, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackendFailure } from '../../../core/http/backend-failure';
 import { Logger } from '../../../core/logging/logger';
 import { HistoryMarkers } from '../../../core/navigation/history-markers';
 import { RouteService } from '../../../core/navigation/route.service';
 import { VocabularyPipe } from '../../../core/vocabulary/vocabulary.pipe';
+import { WorkOrderItemComponent } from '../../../shared/work-order-item/work-order-item.component';
 import { AccentFoldingPipe } from '../../../shared/pipes/accent-folding.pipe';
 import { WorkOrder } from '../../../workorders/work-order';
 import { WorkOrderService } from '../../../workorders/work-order.service';
@@ -30,7 +22,10 @@ import { searchWorkOrders } from './work-order-search';
 /** How long the field must stay unchanged before the search runs. */
 export const SEARCH_QUIET_MS = 1000;
 
-/** Finds work orders of the cached list by a piece of their code or label. */
+/**
+ * Finds work orders of the cached list by a piece of their code or label. The results are list
+ * items, which open their detail when tapped.
+ */
 @Component({
   selector: 'corvane-search',
   templateUrl: './search.component.html',
@@ -41,9 +36,7 @@ export const SEARCH_QUIET_MS = 1000;
     IonTitle,
     IonSearchbar,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
+    WorkOrderItemComponent,
     VocabularyPipe,
     AccentFoldingPipe,
     UpperCasePipe,

@@ -3,7 +3,9 @@ import { CommonService } from '../../core/api/common.service';
 import { RouteService } from '../../core/navigation/route.service';
 import { NetworkStatus } from '../../core/platform/network-status';
 import { VocabularyService } from '../../core/vocabulary/vocabulary.service';
+import { FakeDialer } from '../../testing/fake-dialer';
 import { FakeNetworkStatus } from '../../testing/fake-network-status';
+import { Dialer } from '../../core/platform/dialer';
 import { OperatorCardData } from './operator-card-data';
 import { OperatorWorkOrderComponent, shortName } from './operator-work-order.component';
 import { plannedWorkOrder } from './testing/planned-work-order';
@@ -25,6 +27,7 @@ describe('shortName', () => {
 describe('OperatorWorkOrderComponent', () => {
   let network: FakeNetworkStatus;
   let route: { goToPage: ReturnType<typeof vi.fn> };
+  let dialer: FakeDialer;
 
   const OPERATOR: OperatorCardData = {
     id: 4,
@@ -45,10 +48,12 @@ describe('OperatorWorkOrderComponent', () => {
   ): Promise<{ fixture: ComponentFixture<OperatorWorkOrderComponent>; element: HTMLElement }> {
     network = new FakeNetworkStatus();
     route = { goToPage: vi.fn().mockResolvedValue(true) };
+    dialer = new FakeDialer();
     TestBed.configureTestingModule({
       providers: [
         { provide: NetworkStatus, useValue: network },
         { provide: RouteService, useValue: route },
+        { provide: Dialer, useValue: dialer },
         { provide: CommonService, useValue: { getProfileImage: (e: string) => `avatar/${e}` } },
         {
           provide: VocabularyService,
@@ -121,5 +126,20 @@ describe('OperatorWorkOrderComponent', () => {
     byId(element, 'operator-assign')!.click();
     expect(assigned).toEqual([]);
     expect(route.goToPage).toHaveBeenCalledWith();
+  });
+
+  it("calls the operator's number offline too, without folding the card", async () => {
+    const { fixture, element } = await render(OPERATOR, false);
+    network.set(false);
+    byId(element, 'operator-call')!.click();
+    await fixture.whenStable();
+    expect(dialer.calls).toEqual(['+33 6 11 22 33 44']);
+    expect(byId(element, 'operator-orders')).toBeNull();
+  });
+
+  it('shows no call icon for an operator without phone number', async () => {
+    const { element } = await render({ ...OPERATOR, phone: null }, false);
+    expect(byId(element, 'operator-call')).toBeNull();
+    expect(byId(element, 'operator-assign')).not.toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import { CommonService } from '../../core/api/common.service';
 import { NetworkState } from '../../core/auth/network-state';
 import { RouteService } from '../../core/navigation/route.service';
 import { VocabularyPipe } from '../../core/vocabulary/vocabulary.pipe';
+import { PhoneService } from '../phone/phone.service';
 import { OperatorCardData } from './operator-card-data';
 
 /**
@@ -39,6 +40,7 @@ export class OperatorWorkOrderComponent implements OnInit {
   private readonly commonService = inject(CommonService);
   private readonly networkState = inject(NetworkState);
   private readonly routeService = inject(RouteService);
+  private readonly phoneService = inject(PhoneService);
 
   protected readonly opened = signal(true);
   protected readonly displayName = computed(() => shortName(this.operator()));
@@ -65,6 +67,12 @@ export class OperatorWorkOrderComponent implements OnInit {
     if (event.target !== event.currentTarget) return;
     event.preventDefault();
     this.operatorClick();
+  }
+
+  /** Calls do not depend on the network. */
+  protected call(): void {
+    const phone = this.operator().phone;
+    if (phone) this.phoneService.call(phone);
   }
 
   protected assign(): void {

@@ -7,4 +7,9 @@ export const ORDERS_ROUTES: Routes = [
     loadComponent: () =>
       import('./list/work-order-list.component').then((m) => m.WorkOrderListComponent),
   },
+  {
+    path: 'assigned/:id',
+    loadComponent: () =>
+      import('./assigned/work-order-assigned.component').then((m) => m.WorkOrderAssignedComponent),
+  },
 ];

@@ -1,0 +1,134 @@
+import { TEST_SETTINGS } from '../../../testing/test-settings';
+import { WorkOrderState } from '../../../workorders/work-order-state';
+import { detailWorkOrder } from '../detail/testing/detail-fixtures';
+import { openDetailScreen, typeComment } from '../detail/testing/screen-test-bed';
+import { WorkOrderAssignedComponent } from './work-order-assigned.component';
+
+const { MODULE_SUPERVISOR, MODULE_ENDCUSTOMER } = TEST_SETTINGS.appConstants;
+const S = WorkOrderState;
+const POPUP = 'corvane-followup-comments-popup';
+
+const footer = (element: HTMLElement) =>
+  [...element.querySelectorAll('corvane-wo-footer-buttons button')].map((button) =>
+    button.textContent?.trim(),
+  );
+
+describe('WorkOrderAssignedComponent', () => {
+  it.each([
+    ['a supervisor-requester on Started work', MODULE_SUPERVISOR, 70, S.Started, false, true],
+    ['a supervisor-requester in validation', MODULE_SUPERVISOR, 70, S.InValidation, false, true],
+    ['after the requester’s supervision', MODULE_SUPERVISOR, 70, S.Finished, true, false],
+    ['finished, not supervised', MODULE_SUPERVISOR, 70, S.Finished, false, true],
+    ['a supervisor without requester id', MODULE_SUPERVISOR, 0, S.Started, false, false],
+    ['a supervisor with no requester id', MODULE_SUPERVISOR, null, S.Started, false, false],
+    ['an end customer', MODULE_ENDCUSTOMER, 70, S.Started, false, false],
+  ])('offers "relancer" to %s: %s', async (_, role, requestorId, state, supervised, offered) => {
+    const { element } = await openDetailScreen(WorkOrderAssignedComponent, {
+      role,
+      user: { identifier: 1001, requestorId },
+      workorder: detailWorkOrder({ state, isSuperviseByRequestor: supervised }),
+    });
+    expect(footer(element)).toEqual(offered ? ['Relancer', 'Fermer'] : ['Fermer']);
+  });
+
+  it('follows up once on a double tap: the toast with the code, then the list', async () => {
+    const bed = await openDetailScreen(WorkOrderAssignedComponent, {
+      workorder: detailWorkOrder(),
+    });
+    bed.find<HTMLButtonElement>('footer-left')!.click();
+    await bed.settle();
+    expect(bed.find('popup-overlay')!.hidden).toBe(false);
+    await typeComment(bed, POPUP, 'Merci de passer avant midi');
+
+    const send = document.querySelector<HTMLButtonElement>(
+      `${POPUP} [data-testid="comments-send"]`,
+    )!;
+    send.click();
+    send.click();
+    await bed.settle();
+
+    expect(bed.workOrders.followUp).toHaveBeenCalledTimes(1);
+    expect(bed.workOrders.followUp).toHaveBeenCalledWith(501, 70, 'Merci de passer avant midi');
+    expect(bed.workOrders.updateWorkOrderInStorage).toHaveBeenCalledWith(501);
+    expect(bed.find('toast')!.textContent).toContain(
+      'Votre relance a bien été prise en compte OT-501',
+    );
+    expect(footer(bed.element)).toEqual(['Fermer']);
+    expect(bed.route.goToPage).toHaveBeenCalledWith();
+  });
+
+  it('keeps the popup, its text and the button when the follow-up fails, and lets it be sent again', async () => {
+    const bed = await openDetailScreen(WorkOrderAssignedComponent, {
+      workorder: detailWorkOrder(),
+    });
+    bed.workOrders.updateWorkOrderInStorage.mockRejectedValueOnce(new Error('quota exceeded'));
+    bed.find<HTMLButtonElement>('footer-left')!.click();
+    await bed.settle();
+    await typeComment(bed, POPUP, 'Toujours en panne');
+    document.querySelector<HTMLButtonElement>(`${POPUP} [data-testid="comments-send"]`)!.click();
+    await bed.settle();
+
+    expect(bed.find('toast')!.textContent).toContain('Erreur lors de la relance');
+    const overlays = document.querySelectorAll<HTMLElement>('[data-testid="popup-overlay"]');
+    expect([...overlays].some((overlay) => !overlay.hidden && overlay.querySelector(POPUP))).toBe(
+      true,
+    );
+    expect(document.querySelector<HTMLTextAreaElement>(`${POPUP} textarea`)!.value).toBe(
+      'Toujours en panne',
+    );
+    expect(footer(bed.element)).toEqual(['Relancer', 'Fermer']);
+    expect(bed.route.goToPage).not.toHaveBeenCalled();
+
+    document.querySelector<HTMLButtonElement>(`${POPUP} [data-testid="comments-send"]`)!.click();
+    await bed.settle();
+    expect(bed.workOrders.followUp).toHaveBeenCalledTimes(2);
+    expect(bed.route.goToPage).toHaveBeenCalled();
+  });
+
+  it('goes back to the list without sending when "envoyer" is pressed offline', async () => {
+    const bed = await openDetailScreen(WorkOrderAssignedComponent, {
+      workorder: detailWorkOrder(),
+    });
+    bed.find<HTMLButtonElement>('footer-left')!.click();
+    await bed.settle();
+    bed.network.set(false);
+    document.querySelector<HTMLButtonElement>(`${POPUP} [data-testid="comments-send"]`)!.click();
+    await bed.settle();
+    expect(bed.workOrders.followUp).not.toHaveBeenCalled();
+    expect(bed.route.goToPage).toHaveBeenCalledWith();
+  });
+
+  it('tells an offline user on entry and still shows the work order with its steps', async () => {
+    const bed = await openDetailScreen(WorkOrderAssignedComponent, {
+      workorder: detailWorkOrder({ state: S.InValidation }),
+      online: false,
+    });
+    expect(bed.find('toast')!.textContent).toContain('connexionReseauIndisponible');
+    const steps = [...bed.element.querySelectorAll('[data-testid="progress-step"]')];
+    expect(steps.map((step) => step.getAttribute('data-look'))).toEqual(['current']);
+    expect(bed.find('assigned-remaining')!.textContent).toContain('3h 10min');
+  });
+
+  it.each([
+    ['a supervisor, the operator', MODULE_SUPERVISOR, 'assigned-operator', {}, 'Jean'],
+    ['an end customer, the operator', MODULE_ENDCUSTOMER, 'assigned-operator', {}, null],
+    ['an end customer, the requester', MODULE_ENDCUSTOMER, 'assigned-requestor', {}, 'Julien'],
+    [
+      'a nameless requester',
+      MODULE_SUPERVISOR,
+      'assigned-requestor',
+      { requestorFirstName: '' },
+      null,
+    ],
+  ])('opens the card for %s: %s', async (_, role, row, fields, name) => {
+    const bed = await openDetailScreen(WorkOrderAssignedComponent, {
+      role,
+      workorder: detailWorkOrder(fields),
+    });
+    bed.find(row)!.click();
+    await bed.settle();
+    const card = bed.find('stakeholder-card')!;
+    const open = !card.closest<HTMLElement>('[data-testid="popup-overlay"]')!.hidden;
+    expect(open ? bed.find('stakeholder-name')!.textContent!.trim() : null).toBe(name);
+  });
+});

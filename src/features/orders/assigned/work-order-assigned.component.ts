@@ -1,0 +1,214 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonContent, IonFooter, IonSpinner } from '@ionic/angular';
+import { NetworkState } from '../../../core/auth/network-state';
+import { Logger } from '../../../core/logging/logger';
+import { RouteService } from '../../../core/navigation/route.service';
+import { SETTINGS } from '../../../core/settings/settings.service';
+import { StorageKeys } from '../../../core/storage/storage-keys';
+import { StorageService } from '../../../core/storage/storage.service';
+import { BackendUser } from '../../../core/user/backend-user';
+import { UserRoles } from '../../../core/user/user-roles';
+import { UserService } from '../../../core/user/user.service';
+import { VocabularyPipe } from '../../../core/vocabulary/vocabulary.pipe';
+import { VocabularyService } from '../../../core/vocabulary/vocabulary.service';
+import { AccentFoldingPipe } from '../../../shared/pipes/accent-folding.pipe';
+import { PopupComponent } from '../../../shared/popup/popup.component';
+import { ToastMessageComponent } from '../../../shared/toast-message/toast-message.component';
+import { WorkOrder } from '../../../workorders/work-order';
+import { WorkOrderState } from '../../../workorders/work-order-state';
+import { WorkOrderService } from '../../../workorders/work-order.service';
+import { FollowupCommentsPopupComponent } from '../comments-popup/followup-comments-popup/followup-comments-popup.component';
+import { DetailEntry } from '../detail/detail-entry';
+import { WoDetailHeaderComponent } from '../detail/wo-detail-header/wo-detail-header.component';
+import { WoDetailsComponent } from '../detail/wo-details/wo-details.component';
+import { RemainingTime, nextRemainingTime } from '../detail/wo-details/remaining-time';
+import { WoFooterButtonsComponent } from '../detail/wo-footer-buttons/wo-footer-buttons.component';
+import { ProgressStep, progressStepsFor } from '../detail/wo-progress-status/progress-step';
+import { WoProgressStatusComponent } from '../detail/wo-progress-status/wo-progress-status.component';
+import {
+  NO_STAKEHOLDER,
+  Stakeholder,
+  operatorStakeholder,
+  requestorStakeholder,
+} from '../stakeholder-card-popup/stakeholder';
+import { StakeholderCardPopupComponent } from '../stakeholder-card-popup/stakeholder-card-popup.component';
+
+/**
+ * A work order someone is on: where it stands, who asked and who works on it. A supervisor who is
+ * also a requester can chase it up with a comment.
+ */
+@Component({
+  selector: 'corvane-work-order-assigned',
+  templateUrl: './work-order-assigned.component.html',
+  styleUrl: './work-order-assigned.component.scss',
+  imports: [
+    IonContent,
+    IonFooter,
+    IonSpinner,
+    VocabularyPipe,
+    AccentFoldingPipe,
+    PopupComponent,
+    ToastMessageComponent,
+    WoDetailHeaderComponent,
+    WoProgressStatusComponent,
+    WoDetailsComponent,
+    WoFooterButtonsComponent,
+    FollowupCommentsPopupComponent,
+    StakeholderCardPopupComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WorkOrderAssignedComponent {
+  private readonly storage = inject(StorageService);
+  private readonly keys = inject(StorageKeys);
+  private readonly roles = inject(UserRoles);
+  private readonly userService = inject(UserService);
+  private readonly workOrderService = inject(WorkOrderService);
+  private readonly vocabulary = inject(VocabularyService);
+  private readonly routeService = inject(RouteService);
+  private readonly networkState = inject(NetworkState);
+  private readonly logger = inject(Logger);
+  private readonly constants = inject(SETTINGS).appConstants;
+  private readonly entry = new DetailEntry();
+  private readonly content = viewChild(IonContent);
+  private readonly progressBar = viewChild(WoProgressStatusComponent);
+  private readonly toast = viewChild.required(ToastMessageComponent);
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private user: BackendUser | null = null;
+
+  protected readonly workorder = signal<WorkOrder | null>(null);
+  protected readonly role = signal('');
+  protected readonly isCorvaneEc = computed(() => this.role() === this.roles.CORVANEEC);
+  protected readonly progressStatusList = signal<ProgressStep[]>([]);
+  /** The status the progress bar shows, set once the remaining time has been computed. */
+  private readonly barStatus = signal<WorkOrderState | null>(null);
+  protected readonly remainingTime = signal<RemainingTime>({
+    time: '',
+    message: '',
+    expired: false,
+  });
+  protected readonly displayRemainingTime = signal(false);
+  protected readonly relaunchVocabKey = 'relancer';
+  protected readonly closeVocabKey = 'fermer';
+  protected readonly isRelaunchBtnVisible = signal(false);
+  protected readonly followupCommentsPopupVisible = signal(false);
+  protected readonly popupTitle = signal('');
+  /** A follow-up is under way or done: "envoyer" sends nothing more. */
+  protected readonly isSendingFollowUp = signal(false);
+  private requestor: Stakeholder = NO_STAKEHOLDER;
+  private operator: Stakeholder = NO_STAKEHOLDER;
+  protected readonly currentStakeholder = signal<Stakeholder>(NO_STAKEHOLDER);
+  protected readonly isVisiblePopupPhoneCard = signal(false);
+
+  constructor() {
+    effect(() => {
+      const bar = this.progressBar();
+      const status = this.barStatus();
+      if (bar && status !== null) bar.setStatus(status);
+    });
+    inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
+    afterNextRender(() => void this.start());
+  }
+
+  protected openRequestorCard(): void {
+    this.currentStakeholder.set(this.requestor);
+    if (this.requestor.firstName) this.isVisiblePopupPhoneCard.set(true);
+  }
+
+  protected openOperatorCard(): void {
+    this.currentStakeholder.set(this.operator);
+    if (this.role() === this.roles.SUPERVISOR && this.operator.firstName) {
+      this.isVisiblePopupPhoneCard.set(true);
+    }
+  }
+
+  protected openFollowUp(): void {
+    this.popupTitle.set(this.relaunchVocabKey);
+    this.followupCommentsPopupVisible.set(true);
+  }
+
+  protected close(): void {
+    void this.routeService.goToPage();
+  }
+
+  protected async sendFollowUp(comment: string): Promise<void> {
+    const workorder = this.workorder();
+    if (!workorder || !this.user?.requestorId || this.isSendingFollowUp()) return;
+    if (!this.networkState.isOnline()) {
+      void this.routeService.goToPage();
+      return;
+    }
+    this.isSendingFollowUp.set(true);
+    const successText = this.vocabulary.getItem('votreRelanceABienEtePriseEnCompte');
+    try {
+      await this.workOrderService.followUp(workorder.id, this.user.requestorId, comment);
+      await this.workOrderService.updateWorkOrderInStorage(workorder.id);
+    } catch (error) {
+      this.logger.error(`Relance de ${workorder.code} refusée : ${String(error)}`);
+      this.toast().toastVisible('errorRelance');
+      this.isSendingFollowUp.set(false);
+      return;
+    }
+    this.isRelaunchBtnVisible.set(false);
+    this.followupCommentsPopupVisible.set(false);
+    this.toast().toastVisible(
+      `${successText ?? 'votreRelanceABienEtePriseEnCompte'} ${workorder.code}`,
+    );
+    this.later(this.constants.TOASTR_TIMEOUT, () => void this.routeService.goToPage());
+  }
+
+  private async start(): Promise<void> {
+    this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
+    if (!this.networkState.isOnline()) this.toast().toastVisible('connexionReseauIndisponible');
+    this.later(this.constants.REFRESH_TIMEOUT, () => void this.followHandOver());
+  }
+
+  private async followHandOver(): Promise<void> {
+    this.entry.follow((workorder) => this.show(workorder));
+    const workorder = this.workorder();
+    if (!workorder) return;
+    this.requestor = requestorStakeholder(workorder);
+    this.operator = operatorStakeholder(workorder, true);
+    try {
+      this.user = await this.userService.getUserDetail();
+    } catch (error) {
+      this.logger.error(`Utilisateur connecté introuvable : ${String(error)}`);
+      return;
+    }
+    const requestorId = this.user?.requestorId ?? 0;
+    const supervisedAlready =
+      workorder.state === WorkOrderState.Finished && !!workorder.isSuperviseByRequestor;
+    if (requestorId > 0 && !supervisedAlready) this.isRelaunchBtnVisible.set(true);
+  }
+
+  private show(workorder: WorkOrder): void {
+    this.workorder.set(workorder);
+    this.progressStatusList.set(
+      progressStepsFor(workorder.state, workorder.isSuperviseByRequestor),
+    );
+    try {
+      const sla = this.workOrderService.getSla(workorder);
+      this.remainingTime.update((shown) => nextRemainingTime(sla, shown));
+      this.displayRemainingTime.set(sla.displayRemainTime);
+    } catch (error) {
+      this.logger.error(`Temps restant non calculé pour ${workorder.code} : ${String(error)}`);
+      return;
+    }
+    this.barStatus.set(workorder.state);
+    this.entry.scrollToTop(() => this.content());
+  }
+
+  private later(delayMs: number, action: () => void): void {
+    this.timers.push(setTimeout(action, delayMs));
+  }
+}

@@ -1,0 +1,129 @@
+import { type Mock, vi } from 'vitest';
+import { Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { CommonService } from '../../../../core/api/common.service';
+import { Logger } from '../../../../core/logging/logger';
+import { RouteService } from '../../../../core/navigation/route.service';
+import { SharedDataService } from '../../../../core/navigation/shared-data.service';
+import { Dialer } from '../../../../core/platform/dialer';
+import { StorageService } from '../../../../core/storage/storage.service';
+import { UserService } from '../../../../core/user/user.service';
+import { FakeDialer } from '../../../../testing/fake-dialer';
+import { FakeNetworkStatus } from '../../../../testing/fake-network-status';
+import { TEST_SETTINGS, provideTestSettings } from '../../../../testing/test-settings';
+import { WorkOrder } from '../../../../workorders/work-order';
+import { WorkOrderService } from '../../../../workorders/work-order.service';
+import { detailTestProviders } from './detail-fixtures';
+
+/** The work-order service's calls that the detail screens make, as mocks. */
+export interface WorkOrderServiceMock {
+  getSla: Mock;
+  followUp: Mock;
+  refuseWorkOrderById: Mock;
+  superviseWorkOrderById: Mock;
+  updateWorkOrderInStorage: Mock;
+  removeWorkOrderFromStorageWoList: Mock;
+  sendEmail: Mock;
+}
+
+export interface ScreenTestBed<T> {
+  readonly fixture: ComponentFixture<T>;
+  readonly element: HTMLElement;
+  readonly workOrders: WorkOrderServiceMock;
+  readonly route: { goToPage: Mock; pushState: Mock };
+  readonly network: FakeNetworkStatus;
+  readonly errors: string[];
+  /** An element of the screen or of one of its popups (moved to the document's root). */
+  find<E extends HTMLElement = HTMLElement>(testId: string): E | null;
+  /** Lets pending promises, short timers and redraws run. */
+  settle(): Promise<void>;
+}
+
+export interface ScreenTestOptions {
+  readonly role?: string;
+  readonly user?: object | null;
+  readonly workorder: WorkOrder;
+  readonly online?: boolean;
+}
+
+/** Shortest delays, so that the screens' waits pass in a test without fake clocks. */
+const QUICK_SETTINGS = {
+  ...TEST_SETTINGS,
+  appConstants: { ...TEST_SETTINGS.appConstants, REFRESH_TIMEOUT: 1, TOASTR_TIMEOUT: 5 },
+};
+
+/** A detail screen opened on a handed-over work order, with the backend's services mocked. */
+export async function openDetailScreen<T>(
+  screen: Type<T>,
+  options: ScreenTestOptions,
+): Promise<ScreenTestBed<T>> {
+  const base = detailTestProviders();
+  base.network.set(options.online ?? true);
+  const errors: string[] = [];
+  const workOrders: WorkOrderServiceMock = {
+    getSla: vi.fn(() => ({
+      remainingTimeExpired: false,
+      displayRemainTime: true,
+      format_time: '3h 10min',
+      format_time_voc: 'restantesPourTerminer',
+    })),
+    followUp: vi.fn().mockResolvedValue({}),
+    refuseWorkOrderById: vi.fn().mockResolvedValue({}),
+    superviseWorkOrderById: vi.fn().mockResolvedValue({}),
+    updateWorkOrderInStorage: vi.fn().mockResolvedValue(undefined),
+    removeWorkOrderFromStorageWoList: vi.fn().mockResolvedValue(undefined),
+    sendEmail: vi.fn().mockResolvedValue({}),
+  };
+  const route = { goToPage: vi.fn().mockResolvedValue(true), pushState: vi.fn() };
+  const user = options.user === undefined ? { identifier: 1001, requestorId: 70 } : options.user;
+  TestBed.configureTestingModule({
+    providers: [
+      ...base.providers,
+      provideTestSettings(QUICK_SETTINGS),
+      { provide: WorkOrderService, useValue: workOrders },
+      { provide: RouteService, useValue: route },
+      { provide: UserService, useValue: { getUserDetail: () => Promise.resolve(user) } },
+      { provide: Dialer, useValue: new FakeDialer() },
+      { provide: Router, useValue: { url: '/corvane/corvane/orders/detail/501' } },
+      { provide: Logger, useValue: { error: (message: string) => errors.push(message) } },
+      { provide: CommonService, useValue: { getProfileImage: () => 'avatar.png' } },
+    ],
+  });
+  const role = options.role ?? TEST_SETTINGS.appConstants.MODULE_SUPERVISOR;
+  await TestBed.inject(StorageService).simplePut(TEST_SETTINGS.storageKeys.USER_ROLE, role);
+  TestBed.inject(SharedDataService).updateData({ workorder: options.workorder });
+  const fixture = TestBed.createComponent(screen);
+  const element = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    for (let round = 0; round < 3; round++) {
+      await fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await fixture.whenStable();
+  };
+  await settle();
+  return {
+    fixture,
+    element,
+    workOrders,
+    route,
+    network: base.network,
+    errors,
+    find: <E extends HTMLElement>(testId: string) =>
+      document.querySelector<E>(`[data-testid="${testId}"]`),
+    settle,
+  };
+}
+
+/** Types into a comment popup's text area, the way a keyboard does. */
+export async function typeComment(
+  bed: ScreenTestBed<unknown>,
+  popupSelector: string,
+  text: string,
+): Promise<void> {
+  const area = document.querySelector<HTMLTextAreaElement>(`${popupSelector} textarea`)!;
+  area.value = text;
+  area.dispatchEvent(new Event('input'));
+  await bed.settle();
+}

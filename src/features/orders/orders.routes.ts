@@ -12,4 +12,11 @@ export const ORDERS_ROUTES: Routes = [
     loadComponent: () =>
       import('./assigned/work-order-assigned.component').then((m) => m.WorkOrderAssignedComponent),
   },
+  {
+    path: 'assignation',
+    loadComponent: () =>
+      import('./assignation/assignment-work-order.component').then(
+        (m) => m.AssignmentWorkOrderComponent,
+      ),
+  },
 ];

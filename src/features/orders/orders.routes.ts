@@ -13,6 +13,11 @@ export const ORDERS_ROUTES: Routes = [
       import('./assigned/work-order-assigned.component').then((m) => m.WorkOrderAssignedComponent),
   },
   {
+    path: 'finished/:id',
+    loadComponent: () =>
+      import('./finished/work-order-finished.component').then((m) => m.WorkOrderFinishedComponent),
+  },
+  {
     path: 'assignation',
     loadComponent: () =>
       import('./assignation/assignment-work-order.component').then(

@@ -24,4 +24,9 @@ export const ORDERS_ROUTES: Routes = [
         (m) => m.AssignmentWorkOrderComponent,
       ),
   },
+  {
+    path: 'pending/:id',
+    loadComponent: () =>
+      import('./pending/work-order-pending.component').then((m) => m.WorkOrderPendingComponent),
+  },
 ];

@@ -632,6 +632,23 @@ function workOrders(clock: SeedClock): SeedWorkOrder[] {
       registered: ago(2),
       expected: { start: day(5, '08:00'), end: day(5, '11:00') },
     },
+    // The planning's first team has work on each of its three days.
+    {
+      id: 136,
+      label: 'Remplacement des blocs de secours du hall',
+      detail: 'Trois blocs autonomes d’éclairage de sécurité hors service près des ascenseurs.',
+      category: Preventive,
+      state: Acknowledged,
+      requester: REQUESTER.claireMartin,
+      domain: DOMAIN.electricity,
+      activityType: ACTIVITY_TYPE.smallWorks,
+      criticality: CRITICALITY.normal,
+      team: WORK_TEAM.electricityPartDieu,
+      operator: OPERATOR.thomasLeroy,
+      place: { space: SPACE.reception },
+      registered: ago(5),
+      expected: { start: day(2, '10:00'), end: day(2, '12:00') },
+    },
   ];
 }
 

@@ -60,6 +60,26 @@ export default tseslint.config(
   { files: ['src/core/platform/**/*.ts'], rules: restrict(devStack, featureAreas) },
   { files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'], rules: restrict(devStack) },
   {
+    // The first screen's code takes Ionic piece by piece: through the barrel, every Ionic
+    // component any lazy screen uses would land in the first bundle.
+    files: ['src/app/**/*.ts', 'src/core/**/*.ts', 'src/main.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the piece's own entry, e.g. '@ionic/angular/ion-content'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

@@ -1,10 +1,21 @@
 import { expect, test } from '@playwright/test';
+import {
+  SUPERVISOR,
+  errorMessage,
+  expectFeatureShell,
+  provisionAndSignIn,
+} from './support/sign-in.js';
+import { backend, requestLines } from './support/test-servers.js';
 
-test('a fresh start plays the animation, then reaches the authentication page', async ({
+test('a fresh start plays the animation, then takes its first route to the authentication page', async ({
   page,
 }) => {
   const errors: string[] = [];
+  const visited: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
+  });
 
   await page.goto('/');
   const animation = page.getByTestId('startup-animation');
@@ -15,27 +26,20 @@ test('a fresh start plays the animation, then reaches the authentication page', 
   expect(box?.height).toBe(600);
   await page.screenshot({ path: 'test-results/screens/startup-animation.png' });
 
-  await expect(page).toHaveURL(/\/authentication$/, { timeout: 15_000 });
+  // Not provisioned yet: the guard behind the authentication page asks for the QR code.
+  expect(await errorMessage(page)).toMatch(/^Bienvenue dans Corvane/);
   await expect(animation).toHaveCount(0);
+  expect(visited).toContain('/authentication');
+  expect(visited.indexOf('/authentication')).toBeLessThan(visited.indexOf('/error'));
   expect(errors).toEqual([]);
 });
 
-test('every start deletes the stored backend token', async ({ page }) => {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/authentication$/, { timeout: 15_000 });
-  const keysAfterStart = await page.evaluate(readStoredKeys);
-  expect(keysAfterStart).not.toContain('VELKAR_TOKEN');
+test('every start fetches a new backend token, also while the identity token is valid', async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await backend.reset();
+  await page.reload();
+  await expectFeatureShell(page);
+  expect(requestLines(await backend.requests())).toContain('POST /oauth/token');
 });
-
-/** Names of the entries in the app's encrypted IndexedDB store. */
-function readStoredKeys(): Promise<string[]> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open('corvane-secure-store');
-    open.onsuccess = () => {
-      const request = open.result.transaction('entries').objectStore('entries').getAllKeys();
-      request.onsuccess = () => resolve(request.result.map(String));
-      request.onerror = () => reject(request.error);
-    };
-    open.onerror = () => reject(open.error);
-  });
-}

@@ -11,7 +11,8 @@ import {
   withComponentInputBinding,
   withDisabledInitialNavigation,
 } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { requestInterceptor } from '../core/http/request.interceptor';
 import { providePlatform } from '../core/platform/platform.providers';
 import { SettingsService } from '../core/settings/settings.service';

@@ -1,12 +1,12 @@
 import { Routes } from '@angular/router';
-import { authenticationGuard } from '../core/auth/authentication.guard';
 import { AuthenticationPage } from './authentication/authentication.page';
 import { ErrorPage } from './error/error.page';
+import { lazyAuthenticationGuard } from './lazy-authentication.guard';
 
 export const routes: Routes = [
   {
     path: 'corvane',
-    canActivate: [authenticationGuard],
+    canActivate: [lazyAuthenticationGuard],
     loadChildren: () => import('../corvane/corvane.routes').then((m) => m.CORVANE_ROUTES),
   },
   // Part of the first bundle: both must open without the network (start-up failures, offline).

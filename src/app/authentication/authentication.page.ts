@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonContent, ViewDidEnter } from '@ionic/angular';
+import type { ViewDidEnter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { failureText } from '../../core/auth/failure-text';
 import { LogoutService } from '../../core/auth/logout.service';
 import { Logger } from '../../core/logging/logger';

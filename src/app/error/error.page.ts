@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonContent, IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { alertCircleOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 /** Messages longer than this are shown as a compact, left-aligned block near the top. */
 const SHORT_MESSAGE_MAX = 150;
@@ -16,8 +15,4 @@ const SHORT_MESSAGE_MAX = 150;
 export class ErrorPage {
   readonly msg = input<string>('');
   protected readonly long = computed(() => this.msg().length > SHORT_MESSAGE_MAX);
-
-  constructor() {
-    addIcons({ alertCircleOutline });
-  }
 }

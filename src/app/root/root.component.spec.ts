@@ -40,7 +40,9 @@ describe('RootComponent start-up', () => {
     return fixture.componentInstance;
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The root view loads the link handler on demand; loaded here, it is ready at once.
+    await import('../../core/provisioning/provisioning-link.service');
     vi.useFakeTimers();
     store = new FakeSecureStore();
     deepLinks = new FakeDeepLinks();

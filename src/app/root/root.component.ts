@@ -6,16 +6,14 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Logger } from '../../core/logging/logger';
 import { RouteService } from '../../core/navigation/route.service';
 import { SETTINGS, SettingsService } from '../../core/settings/settings.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageService } from '../../core/storage/storage.service';
-import {
-  DeeplinkHost,
-  ProvisioningLinkService,
-} from '../../core/provisioning/provisioning-link.service';
+import type { DeeplinkHost } from '../../core/provisioning/provisioning-link.service';
 import { LoaderOverlayComponent } from '../loader-overlay/loader-overlay.component';
 import { LottieConfig } from '../startup-animation/lottie-config';
 import { StartupAnimationComponent } from '../startup-animation/startup-animation.component';
@@ -57,8 +55,12 @@ export class RootComponent implements OnInit, DeeplinkHost {
       this.isLoaded.set(true);
       if (!this.isRootManageByDeeplink) void this.goToDefaultRoutePage();
     }, this.injector.get(SETTINGS).appConstants.LAUNCH_TIMEOUT);
-    // Registered after the flag is reset, so that a launch link is never forgotten by it.
-    this.injector.get(ProvisioningLinkService).initDeeplink(this);
+    // Registered after the flag is reset, so that a launch link is never forgotten by it. The
+    // handler (and its cryptography) loads apart from the first screen; links wait for it.
+    void import('../../core/provisioning/provisioning-link.service').then(
+      ({ ProvisioningLinkService }) =>
+        this.injector.get(ProvisioningLinkService).initDeeplink(this),
+    );
   }
 
   goToDefaultRoutePage(): Promise<boolean> {

@@ -1,12 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackendFailure } from '../../../core/http/backend-failure';
 import { Logger } from '../../../core/logging/logger';
@@ -52,9 +45,6 @@ export class SearchComponent {
   readonly searchTerm = signal('');
   readonly filteredWorkorders = signal<WorkOrder[]>([]);
   readonly isSearchResults = signal(false);
-  protected readonly canCancel = computed(
-    () => this.filteredWorkorders().length > 0 || this.searchTerm() !== '',
-  );
 
   private pendingSearch: ReturnType<typeof setTimeout> | null = null;
   private loads = 0;

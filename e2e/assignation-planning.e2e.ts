@@ -13,9 +13,11 @@ const SIZES = [
 const PENDING_LABEL = 'Climatisation en panne salle Rhône';
 const PENDING_ID = 102;
 
-test.beforeEach(async () => {
+test.beforeEach(async ({ page }) => {
   await backend.reset();
   await backend.reseed();
+  // Avatars come from an outside service: the tests stay on this machine.
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
 });
 
 async function screens(page: Page, name: string): Promise<void> {

@@ -142,4 +142,12 @@ describe('OperatorWorkOrderComponent', () => {
     expect(byId(element, 'operator-call')).toBeNull();
     expect(byId(element, 'operator-assign')).not.toBeNull();
   });
+
+  it('shows a plain picture when the avatar does not load', async () => {
+    const { fixture, element } = await render(OPERATOR, false);
+    element.querySelector('img.avatar')!.dispatchEvent(new Event('error'));
+    await fixture.whenStable();
+    expect(element.querySelector('img.avatar')).toBeNull();
+    expect(byId(element, 'operator-avatar-placeholder')).not.toBeNull();
+  });
 });

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { call, chevronDown, chevronUp } from 'ionicons/icons';
+import { call, chevronDown, chevronUp, person } from 'ionicons/icons';
 import { CommonService } from '../../core/api/common.service';
 import { NetworkState } from '../../core/auth/network-state';
 import { RouteService } from '../../core/navigation/route.service';
@@ -45,9 +45,11 @@ export class OperatorWorkOrderComponent implements OnInit {
   protected readonly opened = signal(true);
   protected readonly displayName = computed(() => shortName(this.operator()));
   protected readonly avatar = computed(() => this.getProfileImage(this.operator().email ?? ''));
+  /** An avatar address that did not load: a plain picture stands in for it. */
+  protected readonly failedAvatar = signal<string | null>(null);
 
   constructor() {
-    addIcons({ call, chevronDown, chevronUp });
+    addIcons({ call, chevronDown, chevronUp, person });
   }
 
   ngOnInit(): void {

@@ -1,9 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationExtras, Params, Router } from '@angular/router';
-import { WorkOrder } from '../../workorders/work-order';
-import { WorkOrderId } from '../../workorders/work-order-id';
+import type { WorkOrder } from '../../workorders/work-order';
+import type { WorkOrderId } from '../../workorders/work-order-id';
 import { WorkOrderState } from '../../workorders/work-order-state';
-import { WorkOrderService } from '../../workorders/work-order.service';
 import { NavigationHistory } from '../platform/navigation-history';
 import { SettingsService } from '../settings/settings.service';
 import { HistoryMarkers } from './history-markers';
@@ -18,8 +17,8 @@ export class RouteService {
   private readonly history = inject(NavigationHistory);
   private readonly settings = inject(SettingsService);
   private readonly sharedData = inject(SharedDataService);
-  // Looked up on first use: the work-order service needs the backend client, which the request
-  // interceptor serves with this service's navigation.
+  // The work-order service is loaded on first use: it does not belong in the first bundle, which
+  // holds this service for the start-up and sign-in pages.
   private readonly injector = inject(Injector);
 
   goToPage(page = 'orders', sub = 'list', options: NavigationExtras = {}): Promise<boolean> {
@@ -51,6 +50,7 @@ export class RouteService {
   async goToDetailsPage(id: WorkOrderId | null | undefined, fromHistory = false): Promise<boolean> {
     if (id === null || id === undefined || id === '') return false;
     this.pushState(HistoryMarkers.DETAILS_CLICK);
+    const { WorkOrderService } = await import('../../workorders/work-order.service');
     const workorder = await this.injector.get(WorkOrderService).getDetail(id);
     workorder.fromEquipHistoryWO = fromHistory;
     this.sharedData.updateData({ workorder });

@@ -110,7 +110,7 @@ test('a supervisor cannot refuse without a reason, refuses with one, and closes 
     listItem(page, 'Remplacement du détecteur de fumée').getByTestId('status'),
   ).toHaveText(/DEMARRE/);
 
-  detail = await openFromList(page, 'Révision semestrielle', 'finished');
+  detail = await openFromList(page, 'Purge des radiateurs salle Rhône', 'finished');
   await detail.getByTestId('footer-right').click();
   popup = visibleOverlay(page);
   await expect(popup.getByRole('heading')).toHaveText('Clôturer');
@@ -119,11 +119,11 @@ test('a supervisor cannot refuse without a reason, refuses with one, and closes 
   await popup.getByTestId('comments-send').click();
   await expect(detail.getByTestId('toast')).toContainText('Demande d’intervention clôturée');
   await expect(page).toHaveURL(/\/orders\/list$/, { timeout: 10_000 });
-  await expect(listItem(page, 'Révision semestrielle')).toHaveCount(0);
+  await expect(listItem(page, 'Purge des radiateurs salle Rhône')).toHaveCount(0);
 
   await page.reload();
   await expect(page.getByTestId('work-order-item').first()).toBeVisible({ timeout: 30_000 });
-  await expect(listItem(page, 'Révision semestrielle')).toHaveCount(0);
+  await expect(listItem(page, 'Purge des radiateurs salle Rhône')).toHaveCount(0);
   await expect(listItem(page, 'Remplacement du détecteur de fumée')).toHaveCount(1);
 });
 

@@ -51,7 +51,7 @@ function byHand(list: WorkOrder[], c: Case): WorkOrderGroup[] {
     const seen = new Set<WorkOrder>();
     for (const code of c.filterBy) {
       for (const w of list) {
-        const hit = code === 3 ? RULES.isLate(w) : w.category === code;
+        const hit = code === 3 ? RULES.isLate(w) : (w.category as number) === code;
         if (hit && !seen.has(w)) {
           seen.add(w);
           filtered.push(w);
@@ -95,7 +95,9 @@ function byHand(list: WorkOrder[], c: Case): WorkOrderGroup[] {
 /** Filter + group + order of a 10,000-record list, against plain loops doing the same. */
 export default async function run(): Promise<void> {
   const transform = new WorkOrderTransformation();
-  const list = backendWorkOrders(RECORDS).map((w) => transform.transformResult(w));
+  const list = (backendWorkOrders(RECORDS) as unknown as WorkOrder[]).map((w) =>
+    transform.transformResult(w),
+  );
   for (const c of CASES) {
     const preferences = { groupBy: c.groupBy, filterBy: c.filterBy, sortBy: c.sortBy };
     const shape = (groups: WorkOrderGroup[]) =>

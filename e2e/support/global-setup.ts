@@ -34,6 +34,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env[PORT_VARIABLES.backend] = String(backendPort);
   process.env[PORT_VARIABLES.identity] = String(identityPort);
 
+  // The seed's dates are local wall-clock times: the stack keeps the browser's time zone.
+  process.env['TZ'] = 'Europe/Paris';
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
   const stack = await startDevStack({
     appPort,

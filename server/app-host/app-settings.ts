@@ -26,7 +26,8 @@ export function makeAppSettings({ appOrigin, identityOrigin }: StackAddresses) {
     },
     backendClient: { clientId: DEMO_CLIENT_ID, clientSecret: DEMO_CLIENT_SECRET },
     aesKey: DEMO_PROVISIONING_PASSPHRASE,
-    avatarServiceUrl: 'https://www.gravatar.com',
+    // The app host stands in for the avatar service, so that nothing leaves the machine.
+    avatarServiceUrl: appOrigin,
     storageKeys: {
       APIS: 'APIS',
       API_URLS: 'API_URLS',

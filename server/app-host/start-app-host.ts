@@ -3,6 +3,10 @@ import Fastify from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+const SILHOUETTE =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" fill="#d8dde3"/>' +
+  '<circle cx="48" cy="36" r="17" fill="#fff"/><path d="M14 96c2-22 16-34 34-34s32 12 34 34z" fill="#fff"/></svg>';
+
 const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(js|css)$/;
 
 export interface AppHostOptions {
@@ -32,6 +36,12 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
   }
   let settingsText: string | null = JSON.stringify(options.settings, null, 2);
   const app = Fastify({ logger: false });
+
+  // Stand-in for the outside avatar service, which a development machine may not reach: every
+  // address gets the service's default silhouette.
+  app.get('/avatar/:digest', async (_request, reply) =>
+    reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(SILHOUETTE),
+  );
 
   app.get('/settings.json', async (_request, reply) => {
     if (settingsText === null) return reply.code(404).send({ error: 'not_found' });

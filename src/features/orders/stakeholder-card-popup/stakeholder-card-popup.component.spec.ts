@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ApplicationRef, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { CommonService } from '../../../core/api/common.service';
@@ -99,6 +99,14 @@ describe('StakeholderCardPopupComponent', () => {
     expect(find('stakeholder-sms')).toBeNull();
     expect(find('stakeholder-reassign')).toBeNull();
     expect(avatarOf).toEqual(['']);
+  });
+
+  it('shows a silhouette when the avatar cannot be loaded', async () => {
+    const { find } = await render({ firstName: 'Julien', phone: '', email: 'j@corvane.test' });
+    find('stakeholder-photo')!.dispatchEvent(new Event('error'));
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(find('stakeholder-photo')).toBeNull();
+    expect(find('stakeholder-silhouette')).not.toBeNull();
   });
 
   it('reassigns through the assignation screen online, with a way back to the detail', async () => {

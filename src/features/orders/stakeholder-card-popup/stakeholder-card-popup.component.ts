@@ -1,8 +1,20 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { callOutline, chatbubbleEllipsesOutline, swapHorizontalOutline } from 'ionicons/icons';
+import {
+  callOutline,
+  chatbubbleEllipsesOutline,
+  person,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
 import { CommonService } from '../../../core/api/common.service';
 import { NetworkState } from '../../../core/auth/network-state';
 import { HistoryMarkers } from '../../../core/navigation/history-markers';
@@ -32,9 +44,14 @@ export class StakeholderCardPopupComponent {
   protected readonly profileImage = computed(() =>
     this.commonService.getProfileImage(this.stakeholder()?.email ?? ''),
   );
+  /** The avatar service could not be reached: a silhouette stands in until the next person. */
+  protected readonly photoFailed = linkedSignal({
+    source: this.profileImage,
+    computation: () => false,
+  });
 
   constructor() {
-    addIcons({ callOutline, chatbubbleEllipsesOutline, swapHorizontalOutline });
+    addIcons({ callOutline, chatbubbleEllipsesOutline, person, swapHorizontalOutline });
   }
 
   protected call(phone: string): void {

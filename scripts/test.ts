@@ -64,6 +64,7 @@ const steps: Step[] = [
   { name: 'type check (tests)', command: ['npx', 'tsc', '-p', 'tsconfig.spec.json', '--noEmit'] },
   { name: 'type check (server)', command: ['npx', 'tsc', '-p', 'server/tsconfig.json'] },
   { name: 'type check (tools)', command: ['npx', 'tsc', '-p', 'tools/tsconfig.json'] },
+  { name: 'type check (bench)', command: ['npx', 'tsc', '-p', 'bench/tsconfig.json'] },
   { name: 'type check (e2e and scripts)', command: ['npx', 'tsc', '-p', 'e2e/tsconfig.json'] },
   unit('Europe/Paris', join(results, 'unit-europe-paris.json')),
   unit('America/New_York', join(results, 'unit-america-new-york.json')),

@@ -1,23 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DIST_DIR, startDevStack } from '../../server/dev-stack.js';
+import { freePort } from '../../server/free-port.js';
 import { PORT_VARIABLES } from './stack-ports.js';
 
 const root = join(import.meta.dirname, '..', '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** Starts a fresh stack (new database, test mode) for the whole run; returns its teardown. */
 export default async function globalSetup(): Promise<() => Promise<void>> {

@@ -3,10 +3,12 @@ import { Capacitor } from '@capacitor/core';
 import { AppInfo } from './app-info';
 import { AppLifecycle } from './app-lifecycle';
 import { DeepLinks } from './deep-links';
+import { Dialer } from './dialer';
 import { IonicToaster } from './ionic-toaster';
 import { NativeAppInfo } from './native-app-info';
 import { NativeAppLifecycle } from './native-app-lifecycle';
 import { NativeDeepLinks } from './native-deep-links';
+import { NativeDialer } from './native-dialer';
 import { NativeNetworkStatus } from './native-network-status';
 import { NativeOutsideBrowser } from './native-outside-browser';
 import { NativeSecureStore } from './native-secure-store';
@@ -19,6 +21,7 @@ import { Toaster } from './toaster';
 import { WebAppInfo } from './web-app-info';
 import { WebAppLifecycle } from './web-app-lifecycle';
 import { WebDeepLinks } from './web-deep-links';
+import { WebDialer } from './web-dialer';
 import { WebNetworkStatus } from './web-network-status';
 import { WebOutsideBrowser } from './web-outside-browser';
 import { WebSecureStore } from './web-secure-store';
@@ -40,6 +43,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       useFactory: () => (native ? new NativeAppLifecycle() : new WebAppLifecycle()),
     },
     { provide: DeepLinks, useFactory: () => (native ? new NativeDeepLinks() : new WebDeepLinks()) },
+    { provide: Dialer, useFactory: () => (native ? new NativeDialer() : new WebDialer()) },
     { provide: AppInfo, useFactory: () => (native ? new NativeAppInfo() : new WebAppInfo()) },
     {
       provide: OutsideBrowser,

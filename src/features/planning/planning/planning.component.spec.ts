@@ -12,6 +12,8 @@ import {
 import { WorkOrder } from '../../../workorders/work-order';
 import { WorkOrderService } from '../../../workorders/work-order.service';
 import { PlanningComponent } from './planning.component';
+import { Dialer } from '../../../core/platform/dialer';
+import { FakeDialer } from '../../../testing/fake-dialer';
 
 const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
 const LABELS: Record<string, string> = {
@@ -52,6 +54,7 @@ describe('PlanningComponent', () => {
       providers: [
         { provide: WorkOrderService, useValue: { getWorkOrdersList: async () => list } },
         { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
+        { provide: Dialer, useValue: new FakeDialer() },
         { provide: RouteService, useValue: { goToPage: vi.fn() } },
         { provide: CommonService, useValue: { getProfileImage: () => 'avatar' } },
         { provide: Logger, useValue: { error: vi.fn(), log: vi.fn(), debug: vi.fn() } },

@@ -50,7 +50,7 @@ import { StakeholderCardPopupComponent } from '../stakeholder-card-popup/stakeho
 @Component({
   selector: 'corvane-work-order-assigned',
   templateUrl: './work-order-assigned.component.html',
-  styleUrl: './work-order-assigned.component.scss',
+  styleUrls: ['../detail/person-rows.scss', './work-order-assigned.component.scss'],
   imports: [
     IonContent,
     IonFooter,

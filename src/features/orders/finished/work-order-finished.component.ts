@@ -48,7 +48,7 @@ type SentAction = 'refuse' | 'supervise';
 @Component({
   selector: 'corvane-work-order-finished',
   templateUrl: './work-order-finished.component.html',
-  styleUrl: './work-order-finished.component.scss',
+  styleUrls: ['../detail/person-rows.scss', './work-order-finished.component.scss'],
   imports: [
     IonContent,
     IonFooter,

@@ -37,11 +37,11 @@ export class TestServer {
     if (!answer.ok) throw new Error(`Reseed refused: ${answer.status}`);
   }
 
-  async fault(spec: FaultSpec): Promise<void> {
+  async fault(fault: FaultSpec): Promise<void> {
     const answer = await fetch(`${this.origin}/__test/faults`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(spec),
+      body: JSON.stringify(fault),
     });
     if (!answer.ok) throw new Error(`Fault refused: ${answer.status} ${await answer.text()}`);
   }

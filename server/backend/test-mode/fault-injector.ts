@@ -33,18 +33,18 @@ interface ArmedFault extends Fault {
 export class FaultInjector {
   private faults: ArmedFault[] = [];
 
-  add(spec: FaultSpec): void {
-    const delayMs = spec.delayMs ?? 0;
-    const drop = spec.drop ?? false;
-    const status = spec.status ?? (delayMs === 0 && !drop ? 500 : undefined);
+  add(fault: FaultSpec): void {
+    const delayMs = fault.delayMs ?? 0;
+    const drop = fault.drop ?? false;
+    const status = fault.status ?? (delayMs === 0 && !drop ? 500 : undefined);
     this.faults.push({
-      method: spec.method?.toUpperCase(),
-      path: spec.path,
-      remaining: spec.count ?? 1,
+      method: fault.method?.toUpperCase(),
+      path: fault.path,
+      remaining: fault.count ?? 1,
       delayMs,
       drop,
       status,
-      body: spec.body,
+      body: fault.body,
     });
   }
 

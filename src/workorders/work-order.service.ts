@@ -24,6 +24,7 @@ import { WorkOrderState } from './work-order-state';
 import { WorkOrderId, requireWorkOrderId, workOrderIdValue } from './work-order-id';
 import { WorkOrderListTransformation } from './work-order-list-transformation';
 import { WorkOrderTransformation } from './work-order-transformation';
+import { errorText } from '../core/messages/failure-text';
 
 /** Row limits of the list request: what the application asks for, by role. */
 const LIST_LIMITS = { maxRows: 100, maxCorrective: 50, maxPreventive: 50, maxLatePreventive: 20 };
@@ -342,8 +343,4 @@ function asWorkOrder(answer: unknown, id: number): BackendWorkOrder {
     throw new Error(`La réponse du serveur Velkar pour l'ordre de travail ${id} est illisible.`);
   }
   return answer as BackendWorkOrder;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -10,7 +10,7 @@ import { StorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
 import { UserService } from '../user/user.service';
 import { BackendAuthService } from './backend-auth.service';
-import { failureText } from './failure-text';
+import { failureText } from '../messages/failure-text';
 import { KeycloakAuthService } from './keycloak-auth.service';
 import { LogoutService } from './logout.service';
 import { NetworkState } from './network-state';

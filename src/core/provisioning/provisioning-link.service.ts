@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, WritableSignal, inject } from '@angular/core';
 import { ApiService } from '../api/api.service';
 import { BackendAuthService } from '../auth/backend-auth.service';
 import { CryptographyService } from '../auth/cryptography.service';
-import { failureText } from '../auth/failure-text';
+import { failureText } from '../messages/failure-text';
 import { KeycloakAuthService } from '../auth/keycloak-auth.service';
 import { LogoutService } from '../auth/logout.service';
 import { isTrustedAddress } from '../auth/trusted-address';

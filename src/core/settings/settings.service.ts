@@ -1,6 +1,7 @@
 import { HttpBackend, HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { errorText } from '../messages/failure-text';
 import { Settings } from './settings';
 import { SettingsError, parseSettings } from './settings-parser';
 
@@ -24,7 +25,7 @@ export class SettingsService {
       this.failure =
         error instanceof SettingsError
           ? error.message
-          : `Le fichier de configuration settings.json est introuvable ou illisible.\n${describe(error)}`;
+          : `Le fichier de configuration settings.json est introuvable ou illisible.\n${errorText(error)}`;
     }
   }
 
@@ -39,14 +40,6 @@ export class SettingsService {
     }
     return this.loaded;
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
 }
 
 /** The loaded settings; only injected after start-up has checked that they exist. */

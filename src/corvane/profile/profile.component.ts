@@ -17,6 +17,7 @@ import { UserRoles } from '../../core/user/user-roles';
 import { VocabularyPipe } from '../../core/vocabulary/vocabulary.pipe';
 import { CapitalizeWordsPipe } from '../../shared/pipes/capitalize-words.pipe';
 import { PopupComponent } from '../../shared/popup/popup.component';
+import { errorText } from '../../core/messages/failure-text';
 
 /** Who is signed in, with which role; sign-out, privacy rules and the app's version. */
 @Component({
@@ -100,7 +101,7 @@ export class ProfileComponent {
     try {
       this.user.set(await this.authKcService.getUserDetail());
     } catch (error) {
-      this.logger.error(`Profil indisponible : ${error instanceof Error ? error.message : error}`);
+      this.logger.error(`Profil indisponible : ${errorText(error)}`);
     }
   }
 }

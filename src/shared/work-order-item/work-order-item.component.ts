@@ -24,6 +24,7 @@ import { WorkOrderService } from '../../workorders/work-order.service';
 import { AccentFoldingPipe } from '../pipes/accent-folding.pipe';
 import { ToastMessageComponent } from '../toast-message/toast-message.component';
 import { ListPreferencesService } from './list-preferences.service';
+import { errorText } from '../../core/messages/failure-text';
 
 /** Refresh period of an expired remaining time. */
 export const SLA_REFRESH_MS = 60_000;
@@ -95,9 +96,7 @@ export class WorkOrderItemComponent implements OnInit {
       await this.routeService.goToDetailsPage(workorder.id);
     } catch (error) {
       // The backend client has already shown what went wrong.
-      this.logger.error(
-        `Ordre de travail ${workorder.code} non ouvert : ${error instanceof Error ? error.message : String(error)}`,
-      );
+      this.logger.error(`Ordre de travail ${workorder.code} non ouvert : ${errorText(error)}`);
     }
   }
 

@@ -23,6 +23,7 @@ import { WorkOrder } from '../../../workorders/work-order';
 import { WorkOrderService } from '../../../workorders/work-order.service';
 import { DetailEntry } from '../detail/detail-entry';
 import { WoDetailHeaderComponent } from '../detail/wo-detail-header/wo-detail-header.component';
+import { errorText } from '../../../core/messages/failure-text';
 
 /** Why the operators are not listed. */
 type OperatorsProblem = 'noWorkTeam' | 'notLoaded';
@@ -163,8 +164,4 @@ export class AssignmentWorkOrderComponent {
         this.dateService.currentDateCheck(record.expectedStartDate),
     );
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

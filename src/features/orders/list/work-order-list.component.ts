@@ -42,6 +42,7 @@ import {
   WorkOrderListRules,
   buildWorkOrderGroups,
 } from './work-order-list-pipeline';
+import { errorText } from '../../../core/messages/failure-text';
 
 /** Delay before the creation screen opens, so that the tap's feedback shows first. */
 export const CREATE_DELAY_MS = 500;
@@ -157,7 +158,7 @@ export class WorkOrderListComponent {
         },
         (error: unknown) =>
           this.logger.error(
-            `Écran de création d'ordre de travail indisponible : ${error instanceof Error ? error.message : String(error)}`,
+            `Écran de création d'ordre de travail indisponible : ${errorText(error)}`,
           ),
       );
     }, CREATE_DELAY_MS);
@@ -177,9 +178,7 @@ export class WorkOrderListComponent {
       list = await this.workOrderService.getWorkOrdersList();
     } catch (error) {
       // The backend client has reacted already; the loading indicator stays.
-      this.logger.error(
-        `Liste des ordres de travail non chargée : ${error instanceof Error ? error.message : String(error)}`,
-      );
+      this.logger.error(`Liste des ordres de travail non chargée : ${errorText(error)}`);
       return;
     }
     if (entry !== this.entry) return;

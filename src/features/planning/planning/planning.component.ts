@@ -12,6 +12,7 @@ import { WorkOrder } from '../../../workorders/work-order';
 import { WorkOrderCodes } from '../../../workorders/work-order-codes';
 import { WorkOrderService } from '../../../workorders/work-order.service';
 import { PlanningDay, PlanningOperator, PlanningWorkTeam } from './planning-day';
+import { errorText } from '../../../core/messages/failure-text';
 
 const DISPLAYED_DAYS = 3;
 
@@ -210,8 +211,4 @@ function displayedDates(): string[] {
     day.setDate(day.getDate() + offset);
     return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
   });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -7,3 +7,8 @@ export function failureText(failure: unknown, fallback: string): string {
   }
   return fallback;
 }
+
+/** The text of any failure, for the diagnostic log and composed messages. */
+export function errorText(failure: unknown): string {
+  return failureText(failure, String(failure));
+}

@@ -1,4 +1,5 @@
 import { WorkOrder } from './work-order';
+import { isJsonRecord } from '../core/http/json-record';
 
 /** The cached list from its JSON text, or null when the text is not a list of records. */
 export function decodeCachedList(text: string): WorkOrder[] | null {
@@ -8,10 +9,6 @@ export function decodeCachedList(text: string): WorkOrder[] | null {
   } catch {
     return null;
   }
-  if (!Array.isArray(decoded) || !decoded.every(isRecord)) return null;
+  if (!Array.isArray(decoded) || !decoded.every(isJsonRecord)) return null;
   return decoded as WorkOrder[];
-}
-
-function isRecord(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BackendWorkOrder, WorkOrder } from './work-order';
 import { WorkOrderTransformation } from './work-order-transformation';
+import { isJsonRecord } from '../core/http/json-record';
 
 /** Turns the backend's answer to the list request (an array of records) into work orders. */
 @Injectable({ providedIn: 'root' })
@@ -19,11 +20,7 @@ export class WorkOrderListTransformation {
       );
     }
     return listResponse
-      .filter(isRecord)
-      .map((record) => this.workOrderTransformation.transformResult(record));
+      .filter(isJsonRecord)
+      .map((record) => this.workOrderTransformation.transformResult(record as BackendWorkOrder));
   }
-}
-
-function isRecord(value: unknown): value is BackendWorkOrder {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

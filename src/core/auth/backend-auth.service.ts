@@ -9,6 +9,7 @@ import { SETTINGS } from '../settings/settings.service';
 import { StorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
 import { isTrustedAddress } from './trusted-address';
+import { isJsonRecord } from '../http/json-record';
 
 /** The backend's configuration resource. */
 export interface BackendConfiguration {
@@ -113,7 +114,7 @@ export class BackendAuthService {
       throw new Error("Le module autorisé n'a pas pu être chargé : serveur ou module inconnu.");
     }
     const answer = await this.corvaneClient.get<ModuleStart | null>(api.url + startUrl);
-    if (!isRecord(answer) || !isRecord(answer.urls)) {
+    if (!isJsonRecord(answer) || !isJsonRecord(answer.urls)) {
       throw new Error(
         `La ressource de démarrage du module (${startUrl}) ne contient pas de table d'opérations.`,
       );
@@ -123,8 +124,4 @@ export class BackendAuthService {
     answer.urls = merged;
     return answer;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,4 +1,5 @@
 import { AppConstants, Settings, StorageKeyNames } from './settings';
+import { isJsonRecord } from '../http/json-record';
 
 /** A settings.json that cannot be used; its message says what to fix. */
 export class SettingsError extends Error {
@@ -41,13 +42,9 @@ const APP_CONSTANTS: Record<keyof AppConstants, Kind> = {
 
 type JsonRecord = Record<string, unknown>;
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function section(parent: JsonRecord, name: string): JsonRecord {
   const value = parent[name];
-  if (!isRecord(value)) {
+  if (!isJsonRecord(value)) {
     throw new SettingsError(
       `settings.json : la section « ${name} » est absente ou n'est pas un objet.`,
     );
@@ -87,7 +84,7 @@ function fields<K extends string>(
 
 /** Checks the parsed settings.json and returns it typed, or throws a SettingsError. */
 export function parseSettings(json: unknown): Settings {
-  if (!isRecord(json)) {
+  if (!isJsonRecord(json)) {
     throw new SettingsError('settings.json doit contenir un objet JSON.');
   }
   const keycloak = section(json, 'keycloakConfig');

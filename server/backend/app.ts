@@ -5,6 +5,7 @@ import type { BackendContext } from './context.js';
 import { registerCors } from './cors.js';
 import { answerUnreadableRequest, installErrorHandling } from './errors.js';
 import { registerFormBodyParser } from './form-body.js';
+import { registerAssetRoutes } from './routes/assets.js';
 import { registerConfigurationRoute } from './routes/configuration.js';
 import { registerDeviceRoutes } from './routes/devices.js';
 import { registerEquipmentHistoryRoute } from './routes/equipment-history.js';
@@ -56,6 +57,7 @@ export async function buildApp(
       registerWorkOrderCreationRoute(api, context);
       registerEquipmentHistoryRoute(api, context);
       registerReferenceDataRoutes(api, context);
+      registerAssetRoutes(api, context);
     },
     { prefix: '/api' },
   );

@@ -65,3 +65,11 @@ export function answerUnreadableRequest(
 export function errorBody(error: string, message: string): ErrorBody {
   return { error, message };
 }
+
+/** The value, or a 404 answer naming what was looked for. */
+export function found<T>(value: T | undefined, what: string, id: number | string): T {
+  if (value === undefined) {
+    throw new ApiError(404, 'not_found', `No ${what} ${id}.`);
+  }
+  return value;
+}

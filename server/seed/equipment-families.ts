@@ -8,6 +8,8 @@ export const FAMILY = {
   fireAlarm: 5,
   lighting: 6,
   airConditioner: 7,
+  pump: 8,
+  ventilation: 9,
 } as const;
 
 const FAMILIES = [
@@ -18,6 +20,8 @@ const FAMILIES = [
   { id: FAMILY.fireAlarm, label: 'Système de sécurité incendie' },
   { id: FAMILY.lighting, label: 'Éclairage' },
   { id: FAMILY.airConditioner, label: 'Climatiseur' },
+  { id: FAMILY.pump, label: 'Pompe' },
+  { id: FAMILY.ventilation, label: 'Ventilation mécanique' },
 ] as const;
 
 export function seedEquipmentFamilies(db: Db): void {

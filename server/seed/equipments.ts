@@ -14,6 +14,9 @@ export const EQUIPMENT = {
   boilerB: 6,
   openSpaceLighting: 7,
   grattesCielAirHandlingUnit: 8,
+  chilledWaterPump: 9,
+  airHandlingUnit01Controls: 10,
+  restroomExtractFanB: 11,
 } as const;
 
 interface SeedEquipment {
@@ -98,6 +101,34 @@ export const EQUIPMENTS: readonly SeedEquipment[] = [
     familyId: FAMILY.airHandlingUnit,
     zoneId: ZONE.grattesCielGroundFloor,
     spaceId: SPACE.grattesCielReception,
+  },
+  // The air-handling room holds the unit with its pump and its control cabinet.
+  {
+    id: EQUIPMENT.chilledWaterPump,
+    code: 'EQ-PMP-EG1',
+    label: 'Pompe de circulation eau glacée P1',
+    domainId: DOMAIN.hvac,
+    familyId: FAMILY.pump,
+    zoneId: ZONE.aBasement,
+    spaceId: SPACE.airHandlingRoom,
+  },
+  {
+    id: EQUIPMENT.airHandlingUnit01Controls,
+    code: 'EQ-REG-CTA01',
+    label: 'Armoire de régulation CTA 01',
+    domainId: DOMAIN.electricity,
+    familyId: FAMILY.switchboard,
+    zoneId: ZONE.aBasement,
+    spaceId: SPACE.airHandlingRoom,
+  },
+  {
+    id: EQUIPMENT.restroomExtractFanB,
+    code: 'EQ-VMC-B1',
+    label: 'Extracteur VMC sanitaires bâtiment B',
+    domainId: DOMAIN.hvac,
+    familyId: FAMILY.ventilation,
+    zoneId: ZONE.bFirstFloor,
+    spaceId: SPACE.mensRestroom,
   },
 ];
 

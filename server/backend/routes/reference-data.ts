@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context.js';
-import { ApiError } from '../errors.js';
-import type { EquipmentLocation } from '../store/place-store.js';
+import { found } from '../errors.js';
 import type { Labelled } from '../store/reference-store.js';
 import type { Operator, WorkTeam } from '../store/work-team-store.js';
 import { idParams } from './schema-parts.js';
 
 /** What the request forms, the assignation and the equipment screens list and look up. */
 export function registerReferenceDataRoutes(api: FastifyInstance, context: BackendContext): void {
-  const { references, workTeams, places } = context;
+  const { references, workTeams } = context;
 
   api.get('/domains', (): Labelled[] => references.domains());
   api.get('/activity-types', (): Labelled[] => references.activityTypes());
@@ -46,20 +45,4 @@ export function registerReferenceDataRoutes(api: FastifyInstance, context: Backe
       );
     },
   );
-
-  api.get<{ Params: { equipmentId: number } }>(
-    '/equipments/:equipmentId/location',
-    { schema: { params: idParams('equipmentId') } },
-    (request): EquipmentLocation => {
-      const { equipmentId } = request.params;
-      return found(places.equipmentLocation(equipmentId), 'equipment', equipmentId);
-    },
-  );
-}
-
-function found<T>(value: T | undefined, what: string, id: number): T {
-  if (value === undefined) {
-    throw new ApiError(404, 'not_found', `No ${what} ${id}.`);
-  }
-  return value;
 }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { CommonService } from '../../core/api/common.service';
 import { CryptographyService } from '../../core/auth/cryptography.service';
 import { BackendClient } from '../../core/http/backend-client';
+import { isJsonRecord } from '../../core/http/json-record';
 import type { AssetDetails, AssetReference } from './asset';
 import { type AssetTypeAndParam, assetTypeAndParam, isAssetTypeValue } from './asset-type';
 
@@ -31,7 +32,12 @@ export class AssetService {
     value: string,
   ): Promise<AssetReference | null> {
     try {
-      const url = await this.commonService.getCredentialsWithUrls(operation, true, key, value);
+      const url = await this.commonService.getCredentialsWithUrls(
+        operation,
+        true,
+        key,
+        encodeURIComponent(value),
+      );
       const answer = await this.corvaneClient.get<unknown>(url);
       return isAssetReference(answer) ? answer : null;
     } catch {
@@ -43,23 +49,33 @@ export class AssetService {
     return assetTypeAndParam(type);
   }
 
-  /** The details of an asset; fails when the request fails or the type is unknown. */
+  /**
+   * The details of an asset; null when the answer is empty or no asset record. Fails when the
+   * request fails or the type is unknown.
+   */
   async getAsset(assetId: number, assetType: string): Promise<AssetDetails | null> {
     const operation = this.getAssetTypeAndParam(assetType);
-    if (!operation) throw new Error(`Type d'élément inconnu : ${assetType}.`);
+    if (!operation) throw new Error(`Type d'élément inconnu : « ${assetType.slice(0, 40)} ».`);
     const url = await this.commonService.getCredentialsWithUrls(
       operation.urlType,
       true,
       operation.paramName,
       String(assetId),
     );
-    return this.corvaneClient.get<AssetDetails | null>(url);
+    const answer = await this.corvaneClient.get<unknown>(url);
+    return isAssetDetails(answer) ? answer : null;
   }
 
   /** The details as they are for the three asset types; nothing for any other type. */
   mapAsset(assetType: string, details: AssetDetails | null): AssetDetails | null | undefined {
     return isAssetTypeValue(assetType) ? details : undefined;
   }
+}
+
+function isAssetDetails(value: unknown): value is AssetDetails {
+  return (
+    isJsonRecord(value) && typeof value['id'] === 'number' && Number.isSafeInteger(value['id'])
+  );
 }
 
 function isAssetReference(value: unknown): value is AssetReference {

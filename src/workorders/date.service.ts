@@ -142,6 +142,21 @@ export class DateService {
     return isoText(this.instant(value))?.slice(0, 10);
   }
 
+  /**
+   * The local calendar date ("2019-05-10") of the instant (now by default), whatever the time of
+   * day; a date-only text comes back unchanged. Undefined when unreadable.
+   */
+  getLocalDate(value: DateInput = Date.now()): string | undefined {
+    if (typeof value === 'string' && DATE_ONLY.test(value)) return value;
+    const time = this.instant(value);
+    if (!Number.isFinite(time) || Math.abs(time) > 8.64e15) return undefined;
+    const date = new Date(time);
+    const year = String(date.getFullYear()).padStart(4, '0');
+    const month = String(date.getMonth() + 1).padStart(2, '0');
+    const day = String(date.getDate()).padStart(2, '0');
+    return `${year}-${month}-${day}`;
+  }
+
   /** The time part of a backend date, as written ("14:00:00"). */
   getFormattedTime(timestamp?: string | null): string | undefined {
     if (!timestamp) return undefined;

@@ -538,18 +538,39 @@ describe('WorkOrderService', () => {
       expect(await history).toEqual(entries);
     });
 
-    it("without date nor row limit sends today's local midnight as its UTC date, alone", async () => {
+    // The calendar date the user sees, at both ends of the day: local midnight east of UTC
+    // is the day before in UTC, and late evening west of UTC is the day after.
+    it.each([
+      ['just after midnight', new Date(2019, 4, 10, 0, 30)],
+      ['late in the evening', new Date(2019, 4, 10, 23, 30)],
+    ])("without date nor row limit sends today's local date, alone (%s)", async (_, now) => {
       vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(new Date(2019, 4, 10, 0, 30));
-      // Local midnight east of UTC falls on the previous day in UTC.
-      const eastOfUtc = new Date(2019, 4, 10).getTimezoneOffset() < 0;
+      vi.setSystemTime(now);
       const history = service.getWorkOrderHistoryByEquipment(12, HistoryPeriod.Past, undefined, 0);
       await answer(
         http,
-        `${WORK_ORDER_API}equipments/12/operations?period=0&dateFilter=${eastOfUtc ? '2019-05-09' : '2019-05-10'}`,
+        `${WORK_ORDER_API}equipments/12/operations?period=0&dateFilter=2019-05-10`,
         [],
       );
       expect(await history).toEqual([]);
+    });
+
+    it('sends the local date of a given instant, and refuses an unreadable one', async () => {
+      const history = service.getWorkOrderHistoryByEquipment(
+        12,
+        HistoryPeriod.Late,
+        new Date(2019, 11, 31, 0, 0),
+        1,
+      );
+      await answer(
+        http,
+        `${WORK_ORDER_API}equipments/12/operations?period=2&dateFilter=2019-12-31&maxRows=1`,
+        [],
+      );
+      await history;
+      await expect(
+        service.getWorkOrderHistoryByEquipment(12, HistoryPeriod.Past, 'hier', 2),
+      ).rejects.toThrow(/hier/);
     });
   });
 

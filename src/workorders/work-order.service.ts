@@ -256,14 +256,17 @@ export class WorkOrderService {
     return this.corvaneClient.post<unknown>(url, {});
   }
 
-  /** The equipment's work orders of a period, from `date` (today's local midnight by default). */
+  /**
+   * The equipment's work orders of a period, from the local calendar date of `date` (today by
+   * default). The local date, not the UTC date of local midnight, which east of UTC is yesterday.
+   */
   async getWorkOrderHistoryByEquipment(
     equipmentId: number,
     period: HistoryPeriod,
     date?: DateInput,
     maxRows?: number,
   ): Promise<EquipmentHistoryEntry[]> {
-    const dateFilter = this.dateService.getDateWithoutTime(date ?? startOfToday());
+    const dateFilter = this.dateService.getLocalDate(date ?? Date.now());
     if (dateFilter === undefined) {
       throw new Error(`Date d'historique illisible : « ${String(date)} ».`);
     }
@@ -330,12 +333,6 @@ export class WorkOrderService {
     }
     return user;
   }
-}
-
-function startOfToday(): Date {
-  const today = new Date();
-  today.setHours(0, 0, 0, 0);
-  return today;
 }
 
 function asWorkOrder(answer: unknown, id: number): BackendWorkOrder {

@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { E2E_APP_URL } from './e2e/support/stack-ports.js';
+import { E2E_APP_URL, E2E_WORKERS } from './e2e/support/stack-ports.js';
 
 const chromium = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 
@@ -7,8 +7,10 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/global-setup.ts',
-  fullyParallel: false,
-  workers: 1,
+  // Each worker has its own stack and database (see e2e/support/stack-ports.ts), and every test
+  // resets the backend it uses, so tests of one file may run side by side.
+  fullyParallel: true,
+  workers: E2E_WORKERS,
   retries: 0,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-results.json' }]],

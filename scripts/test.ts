@@ -104,18 +104,30 @@ const steps: Step[] = [
   },
 ];
 
+/** "1 min 05 s" or "  12 s", aligned in the summary. */
+function duration(totalSeconds: number): string {
+  const rounded = Math.round(totalSeconds);
+  const minutes = Math.floor(rounded / 60);
+  const rest = String(rounded % 60).padStart(2, minutes > 0 ? '0' : ' ');
+  return (minutes > 0 ? `${minutes} min ${rest} s` : `${rest} s`).padStart(10);
+}
+
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
 const total: Counts = { passed: 0, failed: 0 };
 const failedSteps: string[] = [];
+const seconds = new Map<string, number>();
+const started = performance.now();
 for (const step of steps) {
   console.log(`\n=== ${step.name}: ${step.command.join(' ')}`);
+  const stepStarted = performance.now();
   const run = spawnSync(step.command[0]!, step.command.slice(1), {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...step.env },
   });
+  seconds.set(step.name, (performance.now() - stepStarted) / 1000);
   const ok = run.status === 0;
   if (!ok) failedSteps.push(step.name);
   if (step.count) {
@@ -133,8 +145,10 @@ for (const step of steps) {
 
 console.log('\n=== summary');
 for (const step of steps) {
-  console.log(`${failedSteps.includes(step.name) ? 'FAILED' : 'ok    '}  ${step.name}`);
+  const verdict = failedSteps.includes(step.name) ? 'FAILED' : 'ok    ';
+  console.log(`${verdict}  ${duration(seconds.get(step.name) ?? 0)}  ${step.name}`);
 }
+console.log(`        ${duration((performance.now() - started) / 1000)}  in all`);
 if (failedSteps.length > 0 && total.failed === 0) total.failed = failedSteps.length;
 console.log(`${total.passed} passed, ${total.failed} failed`);
 process.exit(failedSteps.length > 0 ? 1 : 0);

@@ -1,42 +1,104 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DIST_DIR, startDevStack } from '../../server/dev-stack.js';
+import type { FullConfig } from '@playwright/test';
+import { DIST_DIR } from '../../server/dev-stack.js';
 import { freePort } from '../../server/free-port.js';
-import { PORT_VARIABLES } from './stack-ports.js';
+import { STACKS_VARIABLE, type StackPorts } from './stack-ports.js';
 
 const root = join(import.meta.dirname, '..', '..');
+const STACK_START_TIMEOUT_MS = 60_000;
 
-/** Starts a fresh stack (new database, test mode) for the whole run; returns its teardown. */
-export default async function globalSetup(): Promise<() => Promise<void>> {
+/** Starts one stack process and resolves once it listens. */
+function startStack(ports: StackPorts, dbFile: string): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(import.meta.dirname, 'e2e-stack.ts'),
+      String(ports.app),
+      String(ports.backend),
+      String(ports.identity),
+      dbFile,
+    ],
+    // The seed's dates are local wall-clock times: the stack keeps the browser's time zone.
+    {
+      cwd: root,
+      env: { ...process.env, TZ: 'Europe/Paris' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`The test stack on port ${ports.app} did not start in time.`));
+    }, STACK_START_TIMEOUT_MS);
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('ready\n')) {
+        clearTimeout(timer);
+        child.stdout?.resume();
+        resolve(child);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The test stack on port ${ports.app} stopped (${code}): ${output}`));
+    });
+  });
+}
+
+function stopStack(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/**
+ * Starts a fresh stack (new database, test mode) for each parallel worker; returns their
+ * teardown.
+ */
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   if (!existsSync(join(DIST_DIR, 'index.html')) || process.env['E2E_BUILD'] === '1') {
     const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
     if (build.status !== 0) throw new Error('The app did not build.');
   }
-  const [appPort, backendPort, identityPort] = [
-    await freePort(),
-    await freePort(),
-    await freePort(),
-  ];
-  process.env[PORT_VARIABLES.app] = String(appPort);
-  process.env[PORT_VARIABLES.backend] = String(backendPort);
-  process.env[PORT_VARIABLES.identity] = String(identityPort);
+  const stacks: StackPorts[] = [];
+  for (let index = 0; index < config.workers; index++) {
+    stacks.push({ app: await freePort(), backend: await freePort(), identity: await freePort() });
+  }
+  if (
+    new Set(stacks.flatMap((stack) => [stack.app, stack.backend, stack.identity])).size !==
+    stacks.length * 3
+  ) {
+    throw new Error('Two test stacks were given the same port; run the tests again.');
+  }
+  process.env[STACKS_VARIABLE] = JSON.stringify(stacks);
 
-  // The seed's dates are local wall-clock times: the stack keeps the browser's time zone.
-  process.env['TZ'] = 'Europe/Paris';
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
-  const stack = await startDevStack({
-    appPort,
-    backendPort,
-    identityPort,
-    distDir: DIST_DIR,
-    dbFile: join(dataDir, 'corvane.sqlite'),
-    freshDatabase: true,
-    testMode: true,
-  });
-  return async () => {
-    await stack.close();
+  const started = await Promise.allSettled(
+    stacks.map((ports, index) => startStack(ports, join(dataDir, `corvane-${index}.sqlite`))),
+  );
+  const children = started.flatMap((result) =>
+    result.status === 'fulfilled' ? [result.value] : [],
+  );
+  const teardown = async (): Promise<void> => {
+    await Promise.all(children.map(stopStack));
     rmSync(dataDir, { recursive: true, force: true });
   };
+  const failure = started.find((result) => result.status === 'rejected');
+  if (failure) {
+    await teardown();
+    throw failure.reason;
+  }
+  return teardown;
 }

@@ -64,6 +64,14 @@ export const requestInterceptor: HttpInterceptorFn = (req, next) => {
   );
 };
 
+/**
+ * Whether a request that finally failed with `status` makes the interceptor leave the screen
+ * (the error page, or a new sign-in), so that its caller has nothing more to show.
+ */
+export function leavesScreenOnFailure(status: number, withToasts = true): boolean {
+  return status === 0 || (withToasts && (status === 401 || status === 500));
+}
+
 function isServerError(error: unknown): boolean {
   return error instanceof HttpErrorResponse && error.status === 500;
 }

@@ -16,11 +16,15 @@ import { VocabularyService } from './vocabulary.service';
     ><i>{{ 'Équipe Nord' | vocabulary }}</i
     ><u>{{ 'constructor' | vocabulary }}</u
     ><s>{{ nothing | vocabulary }}</s
-    ><em>{{ 'html' | vocabulary }}</em>`,
+    ><em>{{ 'html' | vocabulary }}</em
+    ><q>{{ 'ordreSansEquipe' | vocabulary }}</q>`,
 })
 class CaptionsComponent {
   protected readonly nothing = null;
 }
+
+const FALLBACK =
+  'Aucune équipe n’est affectée à cet ordre de travail : il ne peut pas être affecté à un intervenant';
 
 describe('VocabularyPipe', () => {
   let fixture: ComponentFixture<CaptionsComponent>;
@@ -50,11 +54,11 @@ describe('VocabularyPipe', () => {
 
   function shown(): string[] {
     const element = fixture.nativeElement as HTMLElement;
-    return ['b', 'i', 'u', 's'].map((tag) => element.querySelector(tag)?.textContent ?? '?');
+    return ['b', 'i', 'u', 's', 'q'].map((tag) => element.querySelector(tag)?.textContent ?? '?');
   }
 
   it('shows every text as it is before the vocabulary is loaded, without logging', () => {
-    expect(shown()).toEqual(['ordres', 'Équipe Nord', 'constructor', '']);
+    expect(shown()).toEqual(['ordres', 'Équipe Nord', 'constructor', '', FALLBACK]);
     expect(logged).toEqual([]);
   });
 
@@ -63,7 +67,7 @@ describe('VocabularyPipe', () => {
     await vocabulary.loadVocabulary();
     await fixture.whenStable();
 
-    expect(shown()).toEqual(['Ordres', 'Équipe Nord', 'constructor', '']);
+    expect(shown()).toEqual(['Ordres', 'Équipe Nord', 'constructor', '', FALLBACK]);
   });
 
   it('shows a label as text, never as markup', async () => {

@@ -1,4 +1,5 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
+import { vocabularyFallback } from './vocabulary-fallbacks';
 import { VocabularyService } from './vocabulary.service';
 
 /**
@@ -12,7 +13,7 @@ export class VocabularyPipe implements PipeTransform {
   transform(key: string | null | undefined): string {
     if (key === null || key === undefined) return '';
     // Before the first load every text stands for itself; asking would only fill the log.
-    if (!this.vocabulary.isLoaded()) return key;
+    if (!this.vocabulary.isLoaded()) return vocabularyFallback(key) ?? key;
     return this.vocabulary.getItem(key) ?? key;
   }
 }

@@ -52,11 +52,11 @@ describe('VocabularyService', () => {
   afterEach(() => wire.verify());
 
   /** Loads the vocabulary, answering its request with `answer` (a status for a failure). */
-  async function load(answer: Record<string, string> | number): Promise<void> {
+  async function load(answer: unknown): Promise<void> {
     const loading = vocabulary.loadVocabulary();
     const request = await vi.waitFor(() => wire.expectOne({ method: 'GET', url: VOCABULARY_URL }));
     if (typeof answer === 'number') request.flush(null, { status: answer, statusText: 'Error' });
-    else request.flush(answer);
+    else request.flush(answer as Record<string, string>);
     return loading;
   }
 
@@ -94,5 +94,31 @@ describe('VocabularyService', () => {
 
     await expect(load(404)).rejects.toMatchObject({ status: 404 });
     expect(vocabulary.getItem('ordres')).toBe('Ordres');
+  });
+
+  it.each([
+    ['no answer', null],
+    ['a list', [{ ordres: 'Ordres' }]],
+    ['a text', 'Ordres'],
+  ])('fails with a French reason when the answer is %s, keeping what it had', async (_, body) => {
+    await load({ ordres: 'Ordres' });
+    await expect(load(body)).rejects.toThrow(/n'est pas un dictionnaire de libellés/);
+    expect(vocabulary.getItem('ordres')).toBe('Ordres');
+  });
+
+  it('uses the loaded labels even when their stored copy cannot be written', async () => {
+    store.failing = true;
+    await load({ ordres: 'Ordres' });
+    expect(vocabulary.getItem('ordres')).toBe('Ordres');
+    expect(logged).toContainEqual(expect.stringMatching(/^Copie du vocabulaire non enregistrée/));
+  });
+
+  it("falls back to the application's own text for the keys a backend may lack", async () => {
+    await load({ ordres: 'Ordres', sansEquipe: 'Pas d’équipe', enCours: 42 });
+    expect(vocabulary.getItem('ordreSansEquipe')).toMatch(/^Aucune équipe/);
+    expect(vocabulary.getItem('intervenantsNonCharges')).toMatch(/^Impossible de charger/);
+    expect(vocabulary.getItem('sansEquipe')).toBe('Pas d’équipe');
+    expect(vocabulary.getItem('enCours')).toBe('En cours');
+    expect(vocabulary.getItem('erreurInconnue')).toBeUndefined();
   });
 });

@@ -1,10 +1,14 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { CommonService } from '../api/common.service';
 import { BackendClient } from '../http/backend-client';
+import { BackendFailure } from '../http/backend-failure';
+import { isJsonRecord } from '../http/json-record';
 import { Logger } from '../logging/logger';
+import { errorText } from '../messages/failure-text';
 import { SETTINGS } from '../settings/settings.service';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
+import { vocabularyFallback } from './vocabulary-fallbacks';
 
 /** Vocabulary keys mapped to their labels, as the backend sends them. */
 export type VocabularyMap = Readonly<Record<string, string>>;
@@ -32,18 +36,32 @@ export class VocabularyService {
       'moduleId',
       this.moduleId,
     );
-    const vocabulary = (await this.corvaneClient.get<VocabularyMap | null>(url)) ?? {};
-    this.vocabularyMap.set(vocabulary);
-    await this.storage.simplePut(LiteralStorageKeys.VOCABULARY, vocabulary);
+    const answer = await this.corvaneClient.get<unknown>(url);
+    if (!isJsonRecord(answer)) {
+      throw new BackendFailure(
+        `La réponse du serveur Velkar à « getVocabulary » n'est pas un dictionnaire de libellés.`,
+      );
+    }
+    this.vocabularyMap.set(answer as VocabularyMap);
+    // Nothing reads the stored copy back: a store that refuses it must not keep the user out.
+    try {
+      await this.storage.simplePut(LiteralStorageKeys.VOCABULARY, answer);
+    } catch (error) {
+      this.logger.error(`Copie du vocabulaire non enregistrée : ${errorText(error)}`);
+    }
   }
 
-  /** The label of `key`, or undefined when the vocabulary lacks it or is not loaded yet. */
+  /**
+   * The label of `key`: the backend's, else the application's own for the keys it added;
+   * undefined when neither has one or the vocabulary is not loaded yet.
+   */
   getItem(key: string): string | undefined {
     const vocabulary = this.vocabularyMap();
     if (vocabulary === null) {
       this.logger.error(`Vocabulaire pas encore chargé : pas de libellé pour « ${key} ».`);
       return undefined;
     }
-    return Object.hasOwn(vocabulary, key) ? vocabulary[key] : undefined;
+    const label: unknown = Object.hasOwn(vocabulary, key) ? vocabulary[key] : undefined;
+    return typeof label === 'string' ? label : vocabularyFallback(key);
   }
 }

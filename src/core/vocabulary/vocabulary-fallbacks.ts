@@ -1,0 +1,19 @@
+/**
+ * French labels for the keys that a backend's vocabulary may lack: keys this application added
+ * to the ones the backend has always served. A label the backend sends wins; without one, the
+ * screens show these rather than the raw key. Each new key of that kind gets its text here.
+ */
+const VOCABULARY_FALLBACKS: Readonly<Record<string, string>> = {
+  enregistre: 'Enregistré',
+  enCours: 'En cours',
+  sansEquipe: 'Sans équipe',
+  ordreSansEquipe:
+    'Aucune équipe n’est affectée à cet ordre de travail : il ne peut pas être affecté à un intervenant',
+  intervenantsNonCharges:
+    'Impossible de charger les intervenants de l’équipe : réessayez plus tard',
+};
+
+/** The application's own label for `key`, if it has one. */
+export function vocabularyFallback(key: string): string | undefined {
+  return Object.hasOwn(VOCABULARY_FALLBACKS, key) ? VOCABULARY_FALLBACKS[key] : undefined;
+}

@@ -3,7 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { AppInfo } from './app-info';
 import { AppLifecycle } from './app-lifecycle';
 import { DeepLinks } from './deep-links';
+import { DeviceFiles } from './device-files';
 import { Dialer } from './dialer';
+import { FilesystemDeviceFiles } from './filesystem-device-files';
 import { IonicToaster } from './ionic-toaster';
 import { NativeAppInfo } from './native-app-info';
 import { NativeAppLifecycle } from './native-app-lifecycle';
@@ -11,10 +13,12 @@ import { NativeDeepLinks } from './native-deep-links';
 import { NativeDialer } from './native-dialer';
 import { NativeNetworkStatus } from './native-network-status';
 import { NativeOutsideBrowser } from './native-outside-browser';
+import { NativePictureCamera } from './native-picture-camera';
 import { NativeSecureStore } from './native-secure-store';
 import { NativeSignInBrowser } from './native-sign-in-browser';
 import { NetworkStatus } from './network-status';
 import { OutsideBrowser } from './outside-browser';
+import { PictureCamera } from './picture-camera';
 import { SecureStore } from './secure-store';
 import { SignInBrowser } from './sign-in-browser';
 import { Toaster } from './toaster';
@@ -24,6 +28,7 @@ import { WebDeepLinks } from './web-deep-links';
 import { WebDialer } from './web-dialer';
 import { WebNetworkStatus } from './web-network-status';
 import { WebOutsideBrowser } from './web-outside-browser';
+import { WebPictureCamera } from './web-picture-camera';
 import { WebSecureStore } from './web-secure-store';
 import { WebSignInBrowser } from './web-sign-in-browser';
 
@@ -54,5 +59,10 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       useFactory: () => (native ? new NativeSignInBrowser() : new WebSignInBrowser()),
     },
     { provide: Toaster, useClass: IonicToaster },
+    {
+      provide: PictureCamera,
+      useFactory: () => (native ? new NativePictureCamera() : new WebPictureCamera()),
+    },
+    { provide: DeviceFiles, useClass: FilesystemDeviceFiles },
   ]);
 }

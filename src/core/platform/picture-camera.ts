@@ -1,0 +1,30 @@
+/** Where a picture comes from: the camera, or the photo library. */
+export type PictureSource = 'camera' | 'library';
+
+/** What every picture is turned into before the application keeps it. */
+export const PICTURE_FORMAT = {
+  /** JPEG quality, from 0 to 100. */
+  quality: 90,
+  /** The picture is scaled down to fit within this width and height, never up. */
+  maxWidth: 900,
+  maxHeight: 900,
+} as const;
+
+/**
+ * The device's camera and photo library: one still picture, stored as an upright JPEG within
+ * `PICTURE_FORMAT`, and known by its file location.
+ */
+export abstract class PictureCamera {
+  /**
+   * Acquires one picture and completes with its file location, or with null when the user
+   * cancelled. Any other failure (permission refused, a file that is not a readable picture)
+   * rejects with an error whose message a person can read.
+   */
+  abstract acquire(source: PictureSource): Promise<string | null>;
+
+  /**
+   * Deletes a picture that `acquire` stored itself once the application no longer needs it. On a
+   * device the camera's own files are left to the system: a library picture belongs to the user.
+   */
+  abstract discard(location: string): Promise<void>;
+}

@@ -12,6 +12,7 @@ import { registerEquipmentHistoryRoute } from './routes/equipment-history.js';
 import { registerHealthRoute } from './routes/health.js';
 import { registerModuleRoutes } from './routes/modules.js';
 import { registerReferenceDataRoutes } from './routes/reference-data.js';
+import { registerRequestTypeRoutes } from './routes/request-types.js';
 import { registerUserRoutes } from './routes/users.js';
 import { registerVocabularyRoute } from './routes/vocabulary.js';
 import { registerWorkOrderActionRoutes } from './routes/work-order-actions.js';
@@ -58,6 +59,7 @@ export async function buildApp(
       registerEquipmentHistoryRoute(api, context);
       registerReferenceDataRoutes(api, context);
       registerAssetRoutes(api, context);
+      registerRequestTypeRoutes(api, context);
     },
     { prefix: '/api' },
   );

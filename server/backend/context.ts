@@ -6,6 +6,7 @@ import { FailoverStore } from './store/failover-store.js';
 import { ModuleStore } from './store/module-store.js';
 import { PlaceStore } from './store/place-store.js';
 import { ReferenceStore } from './store/reference-store.js';
+import { RequestTypeStore } from './store/request-type-store.js';
 import { TokenStore } from './store/token-store.js';
 import { UserStore } from './store/user-store.js';
 import { VocabularyStore } from './store/vocabulary-store.js';
@@ -24,6 +25,7 @@ export interface BackendContext {
   references: ReferenceStore;
   workTeams: WorkTeamStore;
   places: PlaceStore;
+  requestTypes: RequestTypeStore;
   failover: FailoverGuard;
   tokenLifetimeSeconds: number;
   /** The database itself, for the test-mode reseed only; routes go through the stores. */
@@ -48,6 +50,7 @@ export function createContext(
     references: new ReferenceStore(db),
     workTeams: new WorkTeamStore(db),
     places: new PlaceStore(db),
+    requestTypes: new RequestTypeStore(db),
     failover: new FailoverGuard(db, new FailoverStore(db)),
     ...settings,
   };

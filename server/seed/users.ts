@@ -1,10 +1,11 @@
 import type { Db } from '../backend/db/database.js';
 import { MODULE_END_CUSTOMER, MODULE_SUPERVISOR } from '../demo-config.js';
 import { MODULE_MAINTENANCE_DESKTOP } from './modules.js';
+import { PROFILE } from './profiles.js';
 
-const SUPERVISOR_PROFILE = 10;
-const END_CUSTOMER_PROFILE = 20;
-const DESKTOP_PROFILE = 30;
+const SUPERVISOR_PROFILE = PROFILE.maintenanceManager;
+const END_CUSTOMER_PROFILE = PROFILE.occupant;
+const DESKTOP_PROFILE = PROFILE.technicalManager;
 
 export interface SeedUser {
   identifier: number;

@@ -167,6 +167,43 @@ describe('raising a work order', () => {
   });
 
   it.each([
+    [
+      'on a zone without equipment',
+      { zoneId: 2, spaceId: undefined, equipmentId: null },
+      { zoneId: 2, spaceId: null, equipmentId: null, zoneLabel: 'Étage 2', roomLabel: null },
+    ],
+    [
+      'on an equipment chosen in a space',
+      { taskId: 1, activityTypeId: 1, domainId: 3, zoneId: 3, spaceId: 5, equipmentId: 9 },
+      { zoneId: 3, spaceId: 5, equipmentId: 9, taskId: 1, domainLabel: 'CVC' },
+    ],
+  ])("registers an end customer's request %s", async (_case, change, expected) => {
+    const answer = await create({ ...endCustomerRequest, ...change });
+    expect(answer.status).toBe(201);
+    expect(answer.body).toMatchObject({ ...expected, siteId: 1, buildingId: 1 });
+    expect(answer.body.code).toMatch(/^OT-\d{4}-\d{6}$/);
+  });
+
+  it.each([
+    ['with an unknown task', { taskId: 99 }, 'taskId 99'],
+    ['with a task of another site', { taskId: 17 }, 'site'],
+    ['with another domain than its task’s', { domainId: 3 }, 'domainId'],
+    ['with another activity type than its task’s', { activityTypeId: 1 }, 'activityTypeId'],
+    [
+      'with a task of a request type the profile does not offer',
+      { requestorId: CLAIRE.requestorId, registeredBy: CLAIRE.identifier },
+      'profile',
+    ],
+  ])("refuses an end customer's request %s", async (_case, change, named) => {
+    const before = (await api.endCustomerList()).length;
+    const answer = await create({ ...endCustomerRequest, ...change });
+    expect(answer.status).toBe(400);
+    expect(errorOf(answer)).toBe('invalid_request');
+    expect(messageOf(answer)).toContain(named);
+    expect((await api.endCustomerList()).length).toBe(before);
+  });
+
+  it.each([
     ["in another requester's name", { ...supervisorRequest, requestorId: JULIEN.requestorId }],
     [
       'by a user of neither module',

@@ -1,5 +1,5 @@
 /** Raise with every change of the tables: a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA_SQL = `
 CREATE TABLE clients (
@@ -13,10 +13,16 @@ CREATE TABLE tokens (
   expires_at INTEGER NOT NULL
 );
 
+-- A profile decides which kinds of request its users may raise.
+CREATE TABLE profiles (
+  id INTEGER PRIMARY KEY CHECK (id > 0),
+  label TEXT NOT NULL UNIQUE
+);
+
 CREATE TABLE users (
   identifier INTEGER PRIMARY KEY CHECK (identifier > 0),
   requestor_id INTEGER NOT NULL CHECK (requestor_id > 0),
-  profile_id INTEGER NOT NULL CHECK (profile_id > 0),
+  profile_id INTEGER NOT NULL REFERENCES profiles (id),
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   first_name TEXT NOT NULL,
   last_name TEXT NOT NULL,
@@ -125,6 +131,32 @@ CREATE TABLE criticities (
   end_hours INTEGER NOT NULL CHECK (end_hours >= start_hours)
 );
 
+CREATE TABLE request_types (
+  id INTEGER PRIMARY KEY,
+  label TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE profile_request_types (
+  profile_id INTEGER NOT NULL REFERENCES profiles (id),
+  request_type_id INTEGER NOT NULL REFERENCES request_types (id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (profile_id, request_type_id)
+);
+
+-- What an end customer picks when raising a request: a prepared request of one request type, for
+-- one site and one domain, with its activity type and the text of the request.
+CREATE TABLE tasks (
+  id INTEGER PRIMARY KEY,
+  request_type_id INTEGER NOT NULL REFERENCES request_types (id),
+  site_id INTEGER NOT NULL REFERENCES sites (id),
+  domain_id INTEGER NOT NULL REFERENCES domains (id),
+  activity_type_id INTEGER NOT NULL REFERENCES activity_types (id),
+  label TEXT NOT NULL,
+  detail TEXT
+);
+
+CREATE INDEX tasks_by_request_type ON tasks (request_type_id, site_id, domain_id);
+
 CREATE TABLE work_teams (
   id INTEGER PRIMARY KEY,
   label TEXT NOT NULL UNIQUE,
@@ -170,7 +202,7 @@ CREATE TABLE work_orders (
   domain_id INTEGER NOT NULL REFERENCES domains (id),
   activity_type_id INTEGER NOT NULL REFERENCES activity_types (id),
   criticality_id INTEGER REFERENCES criticities (id),
-  task_id INTEGER,
+  task_id INTEGER REFERENCES tasks (id),
   work_team_id INTEGER REFERENCES work_teams (id),
   supervisor_identifier INTEGER REFERENCES users (identifier),
   operator_id INTEGER REFERENCES operators (id),

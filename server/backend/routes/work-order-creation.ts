@@ -68,7 +68,8 @@ const creationSchema = {
  * Raises a corrective work order, Registered, with a new code. Its deadlines run from now by the
  * service level of its criticality, or the standard one when it has none (end customers do not
  * choose one). Every reference must exist and the places must fit into one another; an absent zone
- * or space is taken from the equipment or space given.
+ * or space is taken from the equipment or space given. A team's supervisor must be the one sent, a
+ * task must fit the request, and the requester is the user who sends it.
  */
 export function registerWorkOrderCreationRoute(
   api: FastifyInstance,
@@ -126,7 +127,7 @@ function newWorkOrder(context: BackendContext, body: CreationBody, now: Date): N
     domainId: body.domainId,
     activityTypeId: body.activityTypeId,
     criticalityId,
-    taskId: body.taskId ?? null,
+    taskId: taskOf(context, user, body),
     workTeamId,
     supervisorIdentifier: team?.supervisor?.id ?? null,
     ...placeOf(context, body),
@@ -136,6 +137,43 @@ function newWorkOrder(context: BackendContext, body: CreationBody, now: Date): N
     registeredAt: now,
     deadlines: deadlinesFrom(now, criticality?.serviceLevel ?? STANDARD_SERVICE_LEVEL),
   };
+}
+
+/**
+ * An end customer's request names the task picked, not its request type: the task must be one of
+ * a request type that the user's profile offers, at the request's site, and the request carries
+ * the task's domain and activity type as the form takes them from it.
+ */
+function taskOf(context: BackendContext, user: ActingUser, body: CreationBody): number | null {
+  const taskId = body.taskId ?? null;
+  if (taskId === null) {
+    return null;
+  }
+  const task = context.requestTypes.task(taskId);
+  if (task === undefined) {
+    throw invalid(`taskId ${taskId} is not a known task.`);
+  }
+  if (!context.requestTypes.offers(user.profileId, task.requestTypeId)) {
+    throw invalid(
+      `taskId ${taskId} is a task of the request type ${task.requestTypeId}, which the profile ` +
+        `of user ${user.identifier} does not offer.`,
+    );
+  }
+  if (task.siteId !== body.siteId) {
+    throw invalid(`taskId ${taskId} is a task of the site ${task.siteId}, not of ${body.siteId}.`);
+  }
+  if (task.domainId !== body.domainId) {
+    throw invalid(
+      `taskId ${taskId} is a task of the domain ${task.domainId}: send it as domainId, not ${body.domainId}.`,
+    );
+  }
+  if (task.activity !== body.activityTypeId) {
+    throw invalid(
+      `taskId ${taskId} is a task of the activity type ${task.activity}: send it as ` +
+        `activityTypeId, not ${body.activityTypeId}.`,
+    );
+  }
+  return taskId;
 }
 
 /** A user raises requests in his own name only. */

@@ -6,4 +6,11 @@ export const SCAN_ROUTES: Routes = [
     path: 'scan',
     loadComponent: () => import('./scan/scan.component').then((m) => m.ScanComponent),
   },
+  {
+    path: 'equipmentdetails',
+    loadComponent: () =>
+      import('./equipment-details/equipment-details.component').then(
+        (m) => m.EquipmentDetailsComponent,
+      ),
+  },
 ];

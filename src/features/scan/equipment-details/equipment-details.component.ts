@@ -1,0 +1,220 @@
+import { DatePipe, UpperCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { Logger } from '../../../core/logging/logger';
+import { errorText } from '../../../core/messages/failure-text';
+import { HistoryMarkers } from '../../../core/navigation/history-markers';
+import { RouteService } from '../../../core/navigation/route.service';
+import { SharedDataService } from '../../../core/navigation/shared-data.service';
+import { StorageKeys } from '../../../core/storage/storage-keys';
+import { StorageService } from '../../../core/storage/storage.service';
+import { UserRoles } from '../../../core/user/user-roles';
+import { VocabularyPipe } from '../../../core/vocabulary/vocabulary.pipe';
+import type { AssetDetails, AssetReference } from '../../../shared/asset/asset';
+import { readAssetHandOver } from '../../../shared/asset/asset-hand-over';
+import { AssetType } from '../../../shared/asset/asset-type';
+import { EquipmentLocationComponent } from '../../../shared/equipment-location/equipment-location.component';
+import { TruncateTextPipe } from '../../../shared/pipes/truncate-text.pipe';
+import type { EquipmentFamily, ReferenceItem } from '../../../shared/reference-data/reference-data';
+import { DomainService } from '../../../shared/reference-data/domain.service';
+import { EquipmentFamilyService } from '../../../shared/reference-data/equipment-family.service';
+import { DateService } from '../../../workorders/date.service';
+import { HistoryPeriod } from '../../../workorders/equipment-history';
+import { WorkOrderTransformation } from '../../../workorders/work-order-transformation';
+import { WorkOrderService } from '../../../workorders/work-order.service';
+import { HistoryRow, historyRows } from './history-rows';
+
+/**
+ * A scanned equipment: its next and past work orders, where it stands, its domain and family,
+ * and for a supervisor the way to raise a new work order on it.
+ */
+@Component({
+  selector: 'corvane-equipment-details',
+  templateUrl: './equipment-details.component.html',
+  styleUrl: './equipment-details.component.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSpinner,
+    EquipmentLocationComponent,
+    VocabularyPipe,
+    TruncateTextPipe,
+    UpperCasePipe,
+    DatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EquipmentDetailsComponent {
+  private readonly storage = inject(StorageService);
+  private readonly keys = inject(StorageKeys);
+  private readonly routeService = inject(RouteService);
+  private readonly sharedData = inject(SharedDataService);
+  private readonly workOrderService = inject(WorkOrderService);
+  private readonly domainService = inject(DomainService);
+  private readonly equipmentFamilyService = inject(EquipmentFamilyService);
+  private readonly transformation = inject(WorkOrderTransformation);
+  private readonly dateService = inject(DateService);
+  private readonly logger = inject(Logger);
+  protected readonly USERROLES = inject(UserRoles);
+
+  readonly equipment = signal<AssetDetails | null>(null);
+  readonly asset = signal<AssetReference | null>(null);
+  readonly nextWorkOrders = signal<HistoryRow[] | null>(null);
+  readonly pastWorkOrders = signal<HistoryRow[] | null>(null);
+  readonly domain = signal<ReferenceItem | null>(null);
+  readonly equipmentFamily = signal<EquipmentFamily | null>(null);
+  readonly role = signal('');
+  /** Set once the screen is left for the create screen or a work order, which need the hand-over. */
+  isCreateWorkOrder = false;
+
+  protected readonly isSupervisor = computed(() => this.role() === this.USERROLES.SUPERVISOR);
+  protected readonly hasHistory = computed(
+    () => !!this.nextWorkOrders()?.length || !!this.pastWorkOrders()?.length,
+  );
+  protected readonly domainLabel = computed(() => textOf(this.domain()?.label));
+  protected readonly familyLabel = computed(() => textOf(this.equipmentFamily()?.label));
+  // Each equipment taken starts its own loads; answers for an earlier one are dropped.
+  private loads = 0;
+  private opening = false;
+
+  constructor() {
+    addIcons({ add });
+    this.routeService.pushState(HistoryMarkers.SCAN);
+    this.sharedData.currentData
+      .pipe(takeUntilDestroyed())
+      .subscribe((value) => this.takeEquipment(value));
+  }
+
+  /** Ionic keeps the page alive: every entry reads the role and may leave again with the hand-over. */
+  async ionViewWillEnter(): Promise<void> {
+    this.isCreateWorkOrder = false;
+    this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
+    this.routeService.pushState(HistoryMarkers.SCAN);
+  }
+
+  /** Any way out but the create screen or a work order clears the hand-over. */
+  ionViewWillLeave(): void {
+    if (!this.isCreateWorkOrder) this.sharedData.updateData(null);
+  }
+
+  async getHistory(equipmentId: number, load: number): Promise<void> {
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    const ask = async (period: HistoryPeriod, maxRows: number, field: HistoryField) =>
+      historyRows(
+        await this.workOrderService.getWorkOrderHistoryByEquipment(
+          equipmentId,
+          period,
+          today,
+          maxRows,
+        ),
+        field,
+      );
+    const past = await ask(HistoryPeriod.Past, 2, 'realizedBeginDate');
+    if (load !== this.loads) return;
+    this.pastWorkOrders.set(past);
+    const future = await ask(HistoryPeriod.Future, 1, 'expectedBeginDate');
+    const late = await ask(HistoryPeriod.Late, 1, 'expectedBeginDate');
+    if (load === this.loads) this.nextWorkOrders.set([...future, ...late]);
+  }
+
+  async getDomain(domainId: unknown, load: number): Promise<void> {
+    if (!isId(domainId)) return;
+    const domain = await this.domainService.getDomainById(domainId);
+    if (load === this.loads) this.domain.set(domain);
+  }
+
+  async getEquipmentFamily(familyId: unknown, load: number): Promise<void> {
+    if (!isId(familyId)) return;
+    const family = await this.equipmentFamilyService.getEquipmentFamilyById(familyId);
+    if (load === this.loads) this.equipmentFamily.set(family);
+  }
+
+  /** A blank and the first letter of the category's label key; nothing for another category. */
+  getCategoryLabel(code: unknown): string {
+    const key = this.transformation.setCategoryLabel(code);
+    return key ? ` ${key.charAt(0)}` : '';
+  }
+
+  isLate(date: string | null): boolean {
+    return date !== null && this.dateService.isDatePriorToToday(date);
+  }
+
+  /** The instant of a backend date, for display; null when it cannot be read. */
+  protected instant(date: string | null): number | null {
+    if (date === null) return null;
+    const time = this.dateService.getTimeByNavigatorVendor(date);
+    return Number.isNaN(time) ? null : time;
+  }
+
+  createWorkOrder(): void {
+    if (!this.equipment()) return;
+    this.isCreateWorkOrder = true;
+    void this.routeService.goToPage('orders', 'create');
+  }
+
+  async gotoDetailsPage(row: HistoryRow): Promise<void> {
+    if (this.opening || row.id === null) return;
+    this.opening = true;
+    this.isCreateWorkOrder = true;
+    try {
+      if (!(await this.routeService.goToDetailsPage(row.id, true))) this.isCreateWorkOrder = false;
+    } catch (failure) {
+      this.isCreateWorkOrder = false;
+      this.logger.error(`Ordre de travail ${row.id} non ouvert : ${errorText(failure)}`);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  private takeEquipment(value: unknown): void {
+    const handOver = readAssetHandOver(value);
+    if (!handOver || handOver.asset.assetType !== AssetType.Equipment) return;
+    if (handOver.assetDetails === this.equipment()) return;
+    const load = ++this.loads;
+    this.equipment.set(handOver.assetDetails);
+    this.asset.set(handOver.asset);
+    this.nextWorkOrders.set(null);
+    this.pastWorkOrders.set(null);
+    this.domain.set(null);
+    this.equipmentFamily.set(null);
+    void this.load(handOver.assetDetails, load);
+  }
+
+  private async load(equipment: AssetDetails, load: number): Promise<void> {
+    try {
+      await this.getHistory(equipment.id, load);
+      await this.getDomain(equipment.domainId, load);
+      await this.getEquipmentFamily(equipment.familyId, load);
+    } catch (failure) {
+      this.logger.error(`Équipement ${equipment.id} : ${errorText(failure)}`);
+    }
+  }
+}
+
+type HistoryField = 'expectedBeginDate' | 'realizedBeginDate';
+
+function isId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}

@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { inPage } from '../popup/testing/in-page';
 import { ImagePopupComponent } from './image-popup.component';
 
 @Component({
@@ -19,20 +20,39 @@ class HostComponent {
 describe('ImagePopupComponent', () => {
   it('shows the picture while open and asks the host to close on a tap outside it', async () => {
     const fixture = TestBed.createComponent(HostComponent);
-    const element = fixture.nativeElement as HTMLElement;
     await fixture.whenStable();
-    expect(element.querySelector('[data-testid="image-popup-overlay"]')).toBeNull();
+    expect(document.querySelector('[data-testid="image-popup-overlay"]')).toBeNull();
 
     fixture.componentInstance.open.set(true);
     await fixture.whenStable();
-    const picture = element.querySelector<HTMLImageElement>('[data-testid="image-popup-picture"]')!;
+    const picture = document.querySelector<HTMLImageElement>(
+      '[data-testid="image-popup-picture"]',
+    )!;
     expect(picture.src).toBe('data:image/png;base64,iVBORw0KGgo=');
     picture.click();
     expect(fixture.componentInstance.open()).toBe(true);
 
-    element.querySelector<HTMLElement>('[data-testid="image-popup-overlay"]')!.click();
+    document.querySelector<HTMLElement>('[data-testid="image-popup-overlay"]')!.click();
     await fixture.whenStable();
     expect(fixture.componentInstance.open()).toBe(false);
-    expect(element.querySelector('[data-testid="image-popup-overlay"]')).toBeNull();
+    expect(document.querySelector('[data-testid="image-popup-overlay"]')).toBeNull();
+  });
+
+  it('covers the whole window from outside its page, and closes when the page is left', async () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    const page = inPage(fixture.nativeElement as HTMLElement);
+    fixture.componentInstance.open.set(true);
+    await fixture.whenStable();
+    const overlay = document.querySelector<HTMLElement>('[data-testid="image-popup-overlay"]')!;
+    expect(overlay).not.toBeNull();
+    expect(page.contains(overlay)).toBe(false);
+
+    page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    await fixture.whenStable();
+    expect(document.querySelector('[data-testid="image-popup-overlay"]')).toBeNull();
+    expect(fixture.componentInstance.open()).toBe(false);
+    fixture.destroy();
+    expect(document.querySelector('.layer')).toBeNull();
+    page.parentElement!.remove();
   });
 });

@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PopupComponent } from './popup.component';
+import { inPage } from './testing/in-page';
 
 @Component({
   imports: [PopupComponent],
@@ -46,5 +47,26 @@ describe('PopupComponent', () => {
 
     fixture.destroy();
     expect(document.querySelector('[data-testid="popup-overlay"]')).toBeNull();
+  });
+
+  it('closes, and asks its host to close, when a page holding it is left', async () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    const page = inPage(fixture.nativeElement as HTMLElement);
+    fixture.componentInstance.open.set(true);
+    await fixture.whenStable();
+    const overlay = document.querySelector<HTMLElement>('[data-testid="popup-overlay"]')!;
+    expect(overlay.hidden).toBe(false);
+    expect(page.contains(overlay)).toBe(false);
+
+    page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    await fixture.whenStable();
+    expect(overlay.hidden).toBe(true);
+    expect(fixture.componentInstance.open()).toBe(false);
+
+    fixture.componentInstance.open.set(true);
+    await fixture.whenStable();
+    expect(overlay.hidden).toBe(false);
+    fixture.destroy();
+    page.parentElement!.remove();
   });
 });

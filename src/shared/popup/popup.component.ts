@@ -1,20 +1,20 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DOCUMENT,
-  DestroyRef,
   ElementRef,
-  afterNextRender,
-  inject,
   input,
+  linkedSignal,
   output,
   viewChild,
 } from '@angular/core';
+import { attachToAppRoot } from './app-root-overlay';
 
 /**
  * A dimmed overlay with a centred window whose content the host supplies (element marked
- * `popcontent`). It never closes itself: the host sets `isOpen` to false on `overlayClose`.
- * The content stays in the host's view while closed, so what a user typed survives reopening.
+ * `popcontent`). It never closes on a tap by itself: the host sets `isOpen` to false on
+ * `overlayClose`. When its page is left it closes and sends `overlayClose` too, so that no popup
+ * stays over the next screen. The content stays in the host's view while closed, so what a user
+ * typed survives reopening.
  */
 @Component({
   selector: 'corvane-popup',
@@ -26,21 +26,24 @@ export class PopupComponent {
   readonly isOpen = input(false);
   readonly styleClass = input('');
   readonly overlayClose = output<false>();
+  /** Follows `isOpen`; set to false when the page is left, until the host opens it again. */
+  protected readonly shown = linkedSignal(() => this.isOpen());
   private readonly overlay = viewChild.required<ElementRef<HTMLElement>>('overlay');
 
   constructor() {
-    // Pages are layout containers that would clip a fixed overlay: it is moved to the app's
-    // root so that it covers the whole window, tab bar included, and taken away with the host.
-    const document = inject(DOCUMENT);
-    afterNextRender(() => {
-      (document.querySelector('ion-app') ?? document.body).appendChild(
-        this.overlay().nativeElement,
-      );
-    });
-    inject(DestroyRef).onDestroy(() => this.overlay().nativeElement.remove());
+    attachToAppRoot(
+      () => this.overlay().nativeElement,
+      () => this.closeOnLeave(),
+    );
   }
 
   protected onOverlayTap(event: MouseEvent): void {
     if (event.target === event.currentTarget) this.overlayClose.emit(false);
+  }
+
+  private closeOnLeave(): void {
+    if (!this.shown()) return;
+    this.shown.set(false);
+    this.overlayClose.emit(false);
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HistoryBack, NavigationHistory } from './navigation-history';
 
 describe('NavigationHistory', () => {
-  it('pushes entries carrying their marker and reports the marker returned to', async () => {
+  it('pushes entries carrying their marker, steps back, and reports the marker returned to', async () => {
     const history = TestBed.inject(NavigationHistory);
     const backs: HistoryBack[] = [];
     history.backs.subscribe((b) => backs.push(b));
@@ -14,7 +14,7 @@ describe('NavigationHistory', () => {
     const popped = new Promise((resolve) =>
       window.addEventListener('popstate', resolve, { once: true }),
     );
-    window.history.back();
+    history.back();
     await popped;
     expect(backs).toEqual([{ marker: 'details_click' }]);
   });

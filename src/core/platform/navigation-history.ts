@@ -13,19 +13,24 @@ export interface HistoryBack {
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationHistory {
-  private readonly back = new Subject<HistoryBack>();
-  readonly backs: Observable<HistoryBack> = this.back.asObservable();
+  private readonly steps = new Subject<HistoryBack>();
+  readonly backs: Observable<HistoryBack> = this.steps.asObservable();
 
   private readonly win = inject(DOCUMENT).defaultView as Window;
 
   constructor() {
     this.win.addEventListener('popstate', (event: PopStateEvent) =>
-      this.back.next({ marker: markerOf(event.state) }),
+      this.steps.next({ marker: markerOf(event.state) }),
     );
   }
 
   pushState(marker: string, title: string | null, address: string): void {
     this.win.history.pushState({ ...currentState(this.win), marker }, title ?? '', address);
+  }
+
+  /** Goes back one entry, as the browser's back button does; the step is reported in `backs`. */
+  back(): void {
+    this.win.history.back();
   }
 
   /** Marker of the entry now shown, or null for entries the application did not mark. */

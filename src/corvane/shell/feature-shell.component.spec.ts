@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { Platform } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { RouteService } from '../../core/navigation/route.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
@@ -11,6 +12,32 @@ import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
 import { FakeSecureStore } from '../../testing/fake-secure-store';
 import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
 import { FeatureShellComponent } from './feature-shell.component';
+
+/**
+ * Presses the device's back key the way Ionic reports it: the highest registered handler runs,
+ * and the next one only when it hands over.
+ */
+function pressBackKey(): void {
+  type Handler = (processNextHandler: () => void) => void;
+  const handlers: { priority: number; handler: Handler }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: Handler) => handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  const next = () => {
+    const top = handlers.reduce<(typeof handlers)[number] | undefined>(
+      (best, entry) => (!best || entry.priority >= best.priority ? entry : best),
+      undefined,
+    );
+    if (!top) return;
+    handlers.splice(handlers.indexOf(top), 1);
+    top.handler(next);
+  };
+  next();
+}
 
 const { USER_ROLE } = TEST_SETTINGS.storageKeys;
 const { IDLETIME, MODULE_SUPERVISOR, MODULE_ENDCUSTOMER } = TEST_SETTINGS.appConstants;
@@ -25,6 +52,7 @@ const LABELS: Record<string, string> = {
 describe('FeatureShellComponent', () => {
   let lifecycle: FakeAppLifecycle;
   let backs: Subject<HistoryBack>;
+  let historyBack: ReturnType<typeof vi.fn>;
   let route: {
     goToPage: ReturnType<typeof vi.fn>;
     goToScanPage: ReturnType<typeof vi.fn>;
@@ -51,6 +79,7 @@ describe('FeatureShellComponent', () => {
   beforeEach(() => {
     lifecycle = new FakeAppLifecycle();
     backs = new Subject();
+    historyBack = vi.fn();
     route = {
       goToPage: vi.fn().mockResolvedValue(true),
       goToScanPage: vi.fn().mockResolvedValue(true),
@@ -62,7 +91,7 @@ describe('FeatureShellComponent', () => {
         provideTestSettings(),
         { provide: SecureStore, useValue: new FakeSecureStore() },
         { provide: AppLifecycle, useValue: lifecycle },
-        { provide: NavigationHistory, useValue: { backs } },
+        { provide: NavigationHistory, useValue: { backs, back: historyBack } },
         { provide: RouteService, useValue: route },
         {
           provide: VocabularyService,
@@ -138,4 +167,29 @@ describe('FeatureShellComponent', () => {
       expect(route.pushState).toHaveBeenCalledWith('list');
     },
   );
+
+  it('takes the device back key before the router and steps back in the history, while shown', async () => {
+    const fixture = await open(MODULE_SUPERVISOR);
+    // Ionic's router pops its page stack on the back key, at priority 0.
+    const routerPop = vi.fn();
+    const platform = TestBed.inject(Platform);
+    const router = platform.backButton.subscribeWithPriority(0, routerPop);
+
+    pressBackKey();
+    expect(historyBack).toHaveBeenCalledTimes(1);
+    expect(routerPop).not.toHaveBeenCalled();
+
+    fixture.componentInstance.ionViewWillLeave();
+    pressBackKey();
+    expect(historyBack).toHaveBeenCalledTimes(1);
+    expect(routerPop).toHaveBeenCalledTimes(1);
+
+    fixture.componentInstance.ionViewWillEnter();
+    pressBackKey();
+    expect(historyBack).toHaveBeenCalledTimes(2);
+    fixture.destroy();
+    pressBackKey();
+    expect(historyBack).toHaveBeenCalledTimes(2);
+    router.unsubscribe();
+  });
 });

@@ -8,7 +8,14 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton } from '@ionic/angular';
+import {
+  IonIcon,
+  IonLabel,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  Platform,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   calendar,
@@ -22,7 +29,7 @@ import {
   search,
   searchOutline,
 } from 'ionicons/icons';
-import { filter, map } from 'rxjs';
+import { Subscription, filter, map } from 'rxjs';
 import { HistoryMarkers } from '../../core/navigation/history-markers';
 import { RouteService } from '../../core/navigation/route.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
@@ -35,6 +42,12 @@ import { VocabularyPipe } from '../../core/vocabulary/vocabulary.pipe';
 import { FEATURE_TABS, FeatureTab } from './feature-tab';
 
 const MINUTE_MS = 60_000;
+
+/**
+ * Priority of the shell's handler of the device's back key: above the router's (0), which would
+ * pop Ionic's page stack without the history rule, below Ionic's menus and overlays (99, 100).
+ */
+export const BACK_KEY_PRIORITY = 10;
 
 /** The frame of every signed-in screen: the current page above the tab bar. */
 @Component({
@@ -51,6 +64,9 @@ export class FeatureShellComponent {
   private readonly keys = inject(StorageKeys);
   private readonly roles = inject(UserRoles);
   private readonly idleMinutes = inject(SETTINGS).appConstants.IDLETIME;
+  private readonly history = inject(NavigationHistory);
+  private readonly platform = inject(Platform);
+  private backKey: Subscription | null = null;
 
   readonly role = signal('');
   protected readonly tabs = computed(() =>
@@ -87,15 +103,23 @@ export class FeatureShellComponent {
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => void this.rememberIdleStart());
     lifecycle.resumed.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => void this.onResume());
-    inject(NavigationHistory)
-      .backs.pipe(takeUntilDestroyed(destroyRef))
+    this.history.backs
+      .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(({ marker }) => this.onBack(marker));
+    this.listenToBackKey();
+    destroyRef.onDestroy(() => this.stopListeningToBackKey());
     void this.open();
   }
 
   /** Ionic keeps the shell alive between visits: every entry reads the role and shows the list. */
   ionViewWillEnter(): void {
+    this.listenToBackKey();
     void this.open();
+  }
+
+  /** Outside the shell (sign-in, error page) the back key keeps Ionic's own behaviour. */
+  ionViewWillLeave(): void {
+    this.stopListeningToBackKey();
   }
 
   redirectToScan(): Promise<boolean> {
@@ -109,6 +133,22 @@ export class FeatureShellComponent {
   protected select(tab: FeatureTab): void {
     if (tab.route === 'scan') void this.redirectToScan();
     else void this.router.navigate(['corvane', 'corvane', tab.route]);
+  }
+
+  /**
+   * On a device Ionic turns the back key into a router navigation, which bypasses the history
+   * rule below (no history step is taken). The shell takes the key first and steps back in the
+   * history instead, as the browser's back button does, so the rule applies to both.
+   */
+  private listenToBackKey(): void {
+    this.backKey ??= this.platform.backButton.subscribeWithPriority(BACK_KEY_PRIORITY, () =>
+      this.history.back(),
+    );
+  }
+
+  private stopListeningToBackKey(): void {
+    this.backKey?.unsubscribe();
+    this.backKey = null;
   }
 
   private async open(): Promise<void> {

@@ -7,6 +7,7 @@ import { RouteService } from '../../../core/navigation/route.service';
 import { SharedDataService } from '../../../core/navigation/shared-data.service';
 import { NetworkStatus } from '../../../core/platform/network-status';
 import { SecureStore } from '../../../core/platform/secure-store';
+import { vocabularyFallback } from '../../../core/vocabulary/vocabulary-fallbacks';
 import { VocabularyService } from '../../../core/vocabulary/vocabulary.service';
 import { ListPreferencesService } from '../../../shared/work-order-item/list-preferences.service';
 import { FakeNetworkStatus } from '../../../testing/fake-network-status';
@@ -115,7 +116,10 @@ describe('WorkOrderListComponent', () => {
         },
         {
           provide: VocabularyService,
-          useValue: { getItem: (key: string) => LABELS[key], isLoaded: () => true },
+          useValue: {
+            getItem: (key: string) => LABELS[key] ?? vocabularyFallback(key),
+            isLoaded: () => true,
+          },
         },
       ],
     });
@@ -134,16 +138,28 @@ describe('WorkOrderListComponent', () => {
   it.each<[string, () => void, string]>([
     ['an empty list says there is nothing', () => (list = []), 'no-work-orders'],
     ['no list (offline, nothing cached) keeps the indicator', () => (list = null), 'list-loading'],
-    [
-      'a failed list request keeps the indicator',
-      () => getWorkOrdersList.mockRejectedValue(new Error('Erreur inconnue')),
-      'list-loading',
-    ],
   ])('%s', async (_, arrange, visible) => {
     arrange();
     const { element } = await enter();
     expect(shown(element, visible)).not.toBeNull();
     expect(itemIds(element)).toEqual([]);
+  });
+
+  it('offers to try again, in French, when the list cannot be read, and shows it once read', async () => {
+    getWorkOrdersList.mockRejectedValueOnce(new Error('Erreur inconnue'));
+    const { fixture, element } = await enter();
+    expect(shown(element, 'list-loading')).toBeNull();
+    expect(shown(element, 'list-load-failed')!.textContent).toContain(
+      'Impossible de charger les ordres de travail.',
+    );
+    const retry = shown(element, 'list-retry') as HTMLElement;
+    expect(retry.textContent!.trim()).toBe('Réessayer');
+
+    retry.click();
+    await vi.waitFor(() => expect(itemIds(element)).toEqual([5, 3, 4, 1]));
+    await fixture.whenStable();
+    expect(shown(element, 'list-load-failed')).toBeNull();
+    expect(getWorkOrdersList).toHaveBeenCalledTimes(2);
   });
 
   it('offline shows its toast, with the cached list', async () => {
@@ -164,6 +180,8 @@ describe('WorkOrderListComponent', () => {
     await fixture.whenStable();
     expect(getWorkOrdersList).toHaveBeenCalledTimes(2);
     expect(itemIds(element)).toEqual([7, 8]);
+    // Ionic reuses the page: each entry adds its own "list" history entry.
+    expect(route.pushState.mock.calls.filter(([marker]) => marker === 'list')).toHaveLength(2);
   });
 
   it('returns to the saved offset after an entry, and to the top after a popup choice', async () => {

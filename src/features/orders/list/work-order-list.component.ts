@@ -93,6 +93,8 @@ export class WorkOrderListComponent {
   /** Null while there is no list to group: the loading indicator shows. */
   protected readonly groupedWorkers = signal<readonly WorkOrderGroup[] | null>(null);
   protected readonly isPopupVisible = signal(false);
+  /** The last read of the list failed: the screen offers to try again instead of waiting. */
+  protected readonly loadFailed = signal(false);
 
   constructor() {
     addIcons({ add, filter });
@@ -104,13 +106,16 @@ export class WorkOrderListComponent {
       plannedTime: (timestamp) => dateService.getTimeByNavigatorVendor(timestamp),
       compareKeys: (a, b) => collator.compare(a, b),
     };
-    this.routeService.pushState(HistoryMarkers.LIST);
     this.readPreferences();
     inject(DestroyRef).onDestroy(() => this.clearTimers());
   }
 
-  /** Ionic keeps the page alive: every entry reads the list again, so actions' effects show. */
+  /**
+   * Ionic keeps the page alive: every entry marks the history, so that going back from a screen
+   * opened above the list finds the list, and reads the list again, so actions' effects show.
+   */
   ionViewWillEnter(): Promise<void> {
+    this.routeService.pushState(HistoryMarkers.LIST);
     this.isPopupVisible.set(false);
     this.readPreferences();
     return this.load();
@@ -124,6 +129,11 @@ export class WorkOrderListComponent {
     this.clearTimers();
     this.entry++;
     this.groupedWorkers.set(null);
+    this.loadFailed.set(false);
+  }
+
+  protected retryLoad(): Promise<void> {
+    return this.load();
   }
 
   protected openPopup(): void {
@@ -172,13 +182,15 @@ export class WorkOrderListComponent {
 
   private async load(): Promise<void> {
     const entry = ++this.entry;
+    this.loadFailed.set(false);
     if (!this.networkState.isOnline()) this.toast().toastVisible('connexionReseauIndisponible');
     let list: WorkOrder[] | null;
     try {
       list = await this.workOrderService.getWorkOrdersList();
     } catch (error) {
-      // The backend client has reacted already; the loading indicator stays.
+      // The backend client has shown the failure already; the screen offers to try again.
       this.logger.error(`Liste des ordres de travail non chargée : ${errorText(error)}`);
+      if (entry === this.entry) this.loadFailed.set(true);
       return;
     }
     if (entry !== this.entry) return;

@@ -31,6 +31,12 @@ export class FakeQrScanner extends QrScanner {
     this.pending = null;
   }
 
+  /** Ends a scan that is waiting without a text: the user cancelling, by default. */
+  refuse(error: unknown = new QrScanCancelled()): void {
+    this.pending?.reject(error);
+    this.pending = null;
+  }
+
   scan(): Promise<string> {
     this.scans += 1;
     const next = this.queued.shift();

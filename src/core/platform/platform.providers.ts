@@ -14,11 +14,13 @@ import { NativeDialer } from './native-dialer';
 import { NativeNetworkStatus } from './native-network-status';
 import { NativeOutsideBrowser } from './native-outside-browser';
 import { NativePictureCamera } from './native-picture-camera';
+import { NativeQrScanner } from './native-qr-scanner';
 import { NativeSecureStore } from './native-secure-store';
 import { NativeSignInBrowser } from './native-sign-in-browser';
 import { NetworkStatus } from './network-status';
 import { OutsideBrowser } from './outside-browser';
 import { PictureCamera } from './picture-camera';
+import { QrScanner } from './qr-scanner';
 import { SecureStore } from './secure-store';
 import { SignInBrowser } from './sign-in-browser';
 import { Toaster } from './toaster';
@@ -29,6 +31,7 @@ import { WebDialer } from './web-dialer';
 import { WebNetworkStatus } from './web-network-status';
 import { WebOutsideBrowser } from './web-outside-browser';
 import { WebPictureCamera } from './web-picture-camera';
+import { WebQrScanner } from './web-qr-scanner';
 import { WebSecureStore } from './web-secure-store';
 import { WebSignInBrowser } from './web-sign-in-browser';
 
@@ -59,6 +62,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       useFactory: () => (native ? new NativeSignInBrowser() : new WebSignInBrowser()),
     },
     { provide: Toaster, useClass: IonicToaster },
+    { provide: QrScanner, useFactory: () => (native ? new NativeQrScanner() : new WebQrScanner()) },
     {
       provide: PictureCamera,
       useFactory: () => (native ? new NativePictureCamera() : new WebPictureCamera()),

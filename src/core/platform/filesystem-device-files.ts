@@ -29,12 +29,12 @@ export class FilesystemDeviceFiles implements DeviceFiles {
   async readAsDataUri(folder: string, name: string): Promise<string> {
     const { data } = await Filesystem.readFile({ path: folder + name });
     if (typeof data === 'string') return `data:${mimeTypeOf(name)};base64,${data}`;
-    return blobToDataUri(data.type ? data : new Blob([data], { type: mimeTypeOf(name) }));
+    return readBlob(data.type ? data : new Blob([data], { type: mimeTypeOf(name) }), 'dataUrl');
   }
 
   async readBytes(folder: string, name: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile({ path: folder + name });
-    if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+    if (typeof data !== 'string') return new Uint8Array(await readBlob(data, 'arrayBuffer'));
     const binary = atob(data);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -63,11 +63,14 @@ function mimeTypeOf(name: string): string {
   return MIME_TYPES[extension] ?? 'application/octet-stream';
 }
 
-function blobToDataUri(blob: Blob): Promise<string> {
+function readBlob(blob: Blob, as: 'dataUrl'): Promise<string>;
+function readBlob(blob: Blob, as: 'arrayBuffer'): Promise<ArrayBuffer>;
+function readBlob(blob: Blob, as: 'dataUrl' | 'arrayBuffer'): Promise<string | ArrayBuffer> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
+    reader.onload = () => resolve(reader.result as string | ArrayBuffer);
     reader.onerror = () => reject(reader.error ?? new Error('Lecture du fichier impossible.'));
-    reader.readAsDataURL(blob);
+    if (as === 'dataUrl') reader.readAsDataURL(blob);
+    else reader.readAsArrayBuffer(blob);
   });
 }

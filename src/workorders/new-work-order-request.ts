@@ -16,7 +16,8 @@ export interface NewWorkOrderRequest {
   buildingId?: number;
   zoneId?: number;
   spaceId?: number;
-  equipmentId?: number;
+  /** Null for a zone or a space when the end customer chose none of its equipment. */
+  equipmentId?: number | null;
   /** File locations of the photos taken; present only when there is at least one. */
   images?: string[];
   origin?: number;

@@ -510,6 +510,42 @@ describe('WorkOrderService', () => {
       expect(await created).toEqual({ status: 400, statusText: 'Bad Request' });
     });
 
+    it('has the next list read fetch the list that holds the created work order; a refusal does not', async () => {
+      await cacheDerived(bed, [backendWorkOrder(1)]);
+      const refused = service.createWorkOrder(request());
+      await answer(http, `${WORK_ORDER_API}operations`, {}, { status: 400, statusText: 'Bad' });
+      await refused;
+      expect(ids(await service.getWorkOrdersList())).toEqual([1]);
+      await expectNoRequest(http);
+
+      const created = service.createWorkOrder(request());
+      await answer(http, `${WORK_ORDER_API}operations`, { id: 900, code: 'OT-900' });
+      await created;
+      const list = service.getWorkOrdersList();
+      await answer(http, LIST_URL, [backendWorkOrder(1), backendWorkOrder(900)]);
+      expect(ids(await list)).toEqual([1, 900]);
+      expect(ids(await cachedRecords(bed.storage))).toEqual([1, 900]);
+      expect(ids(await service.getWorkOrdersList())).toEqual([1, 900]);
+      await expectNoRequest(http);
+    });
+
+    it('keeps the refresh owed for a creation while offline, and while a list fetch already under way answers', async () => {
+      await cacheDerived(bed, [backendWorkOrder(1)]);
+      service.markListForRefresh();
+      network.set(false);
+      expect(ids(await service.getWorkOrdersList())).toEqual([1]);
+      network.set(true);
+      const first = service.getWorkOrdersList();
+      const underWay = await vi.waitFor(() => http.expectOne(LIST_URL));
+      // Created while the list was on its way: that answer may not hold it.
+      service.markListForRefresh();
+      underWay.flush([backendWorkOrder(1)]);
+      expect(ids(await first)).toEqual([1]);
+      const second = service.getWorkOrdersList();
+      await answer(http, LIST_URL, [backendWorkOrder(1), backendWorkOrder(901)]);
+      expect(ids(await second)).toEqual([1, 901]);
+    });
+
     it('completes with a failure and a text to show when no user is signed in', async () => {
       TestBed.resetTestingModule();
       bed = await setUpWorkOrderTestBed({ user: null });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CommonService } from '../core/api/common.service';
+import { SessionService } from '../core/auth/session.service';
 import { BackendClient } from '../core/http/backend-client';
 import { BackendFailure } from '../core/http/backend-failure';
 import { Logger } from '../core/logging/logger';
@@ -51,6 +52,7 @@ export class WorkOrderService {
   private readonly transformWo = inject(WorkOrderTransformation);
   private readonly transformWoList = inject(WorkOrderListTransformation);
   private readonly appConstants = inject(SETTINGS).appConstants;
+  private readonly session = inject(SessionService);
   private readonly cacheQueue = new SerialQueue();
   private notificationsToRefresh = 0;
 
@@ -114,7 +116,9 @@ export class WorkOrderService {
       if (list && index >= 0 && !list[index].isDirty) return list[index];
 
       const countedBefore = this.notificationsToRefresh;
+      const session = this.session.current;
       const answer = await this.getDetailFromBackend(woId);
+      this.requireSameSession(session);
       const record = this.transformWo.transformResult(asWorkOrder(answer, woId));
       // A single pending notification is taken to be about the record just fetched; one that
       // arrived while the request was under way may be about a later change and stays counted.
@@ -244,11 +248,23 @@ export class WorkOrderService {
       payload.origin = this.appConstants.CORVANE_ORIGIN;
       payload.registeredBy = user.identifier;
       const url = await this.commonService.getCredentialsWithUrls('saveOperation', false);
-      return await this.corvaneClient.post<CreatedWorkOrder>(url, payload);
+      const created = await this.corvaneClient.post<CreatedWorkOrder>(url, payload);
+      this.markListForRefresh();
+      return created;
     } catch (error) {
       const failure = BackendFailure.from(error);
       return { status: failure.status ?? 0, statusText: failure.statusText || failure.message };
     }
+  }
+
+  /**
+   * Has the next read of the list fetch it from the backend, as a notification does. A created
+   * work order is not put into the cache from the creation's answer: that answer is no list
+   * record (no state, deadlines or labels to group, sort and time it by), and the backend alone
+   * knows whether and where the new work order stands in the user's list.
+   */
+  markListForRefresh(): void {
+    this.notificationsToRefresh += 1;
   }
 
   async sendEmail(id: WorkOrderId): Promise<unknown> {
@@ -297,6 +313,7 @@ export class WorkOrderService {
     const user = await this.currentUser();
     // Notifications that arrive while the request is under way may not be in its answer.
     const countedBefore = this.notificationsToRefresh;
+    const session = this.session.current;
     const answer = await this.getWorkOrdersListFromBackend(
       LIST_LIMITS.maxRows,
       LIST_LIMITS.maxCorrective,
@@ -304,10 +321,18 @@ export class WorkOrderService {
       LIST_LIMITS.maxLatePreventive,
       user.identifier,
     );
+    this.requireSameSession(session);
     const list = this.transformWoList.transformResult(answer);
     this.putListToStorage(JSON.stringify(list));
     this.notificationsToRefresh -= countedBefore;
     return list;
+  }
+
+  /** An answer to a request of a session that has ended since belongs to the previous user. */
+  private requireSameSession(session: number): void {
+    if (!this.session.isCurrent(session)) {
+      throw new Error("Déconnecté pendant la requête : sa réponse n'est pas gardée.");
+    }
   }
 
   private decodeList(text: string | null): WorkOrder[] | null {

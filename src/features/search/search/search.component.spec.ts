@@ -48,7 +48,8 @@ describe('SearchComponent', () => {
       providers: [
         provideTestSettings(),
         { provide: SecureStore, useValue: new FakeSecureStore() },
-        { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
+        FakeNetworkStatus,
+        { provide: NetworkStatus, useExisting: FakeNetworkStatus },
         { provide: RouteService, useValue: { pushState, goToDetailsPage } },
         {
           provide: WorkOrderService,
@@ -126,14 +127,28 @@ describe('SearchComponent', () => {
     expect(element.querySelector('[data-testid="search-result"] i')).toBeNull();
   });
 
-  it('opens a tapped result through its detail page', async () => {
+  it('shows one line per result and opens a tapped one through its detail page, even offline', async () => {
     await open(() => Promise.resolve(LIST));
+    TestBed.inject(FakeNetworkStatus).set(false);
     type('électricité');
     await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS);
     fixture.detectChanges();
-    element.querySelector<HTMLElement>('[data-testid="work-order-item"]')!.click();
+    expect(element.querySelector('corvane-work-order-item')).toBeNull();
+    const result = element.querySelector<HTMLElement>('[data-testid="search-result"]')!;
+    expect(result.textContent!.trim()).toBe('OT-2001 - Contrôle électricité');
+    result.click();
     await settle();
     expect(goToDetailsPage).toHaveBeenCalledWith(2);
+  });
+
+  it('opens nothing for a record without state, and logs a detail that cannot be fetched', async () => {
+    await open(() => Promise.resolve(LIST));
+    await component.gotoDetailsPage({ ...LIST[0], state: undefined } as unknown as WorkOrder);
+    expect(goToDetailsPage).not.toHaveBeenCalled();
+    goToDetailsPage.mockRejectedValueOnce(new Error('HTTP 503'));
+    await component.gotoDetailsPage(LIST[1]);
+    expect(goToDetailsPage).toHaveBeenCalledWith(2);
+    expect(errors).toEqual([expect.stringContaining('OT-2001')]);
   });
 
   it.each([

@@ -6,7 +6,6 @@ import { Logger } from '../../../core/logging/logger';
 import { HistoryMarkers } from '../../../core/navigation/history-markers';
 import { RouteService } from '../../../core/navigation/route.service';
 import { VocabularyPipe } from '../../../core/vocabulary/vocabulary.pipe';
-import { WorkOrderItemComponent } from '../../../shared/work-order-item/work-order-item.component';
 import { AccentFoldingPipe } from '../../../shared/pipes/accent-folding.pipe';
 import { WorkOrder } from '../../../workorders/work-order';
 import { WorkOrderService } from '../../../workorders/work-order.service';
@@ -16,8 +15,8 @@ import { searchWorkOrders } from './work-order-search';
 export const SEARCH_QUIET_MS = 1000;
 
 /**
- * Finds work orders of the cached list by a piece of their code or label. The results are list
- * items, which open their detail when tapped.
+ * Finds work orders of the cached list by a piece of their code or label. Each result is one
+ * line, "code - label", which opens its detail when tapped.
  */
 @Component({
   selector: 'corvane-search',
@@ -29,7 +28,6 @@ export const SEARCH_QUIET_MS = 1000;
     IonTitle,
     IonSearchbar,
     IonContent,
-    WorkOrderItemComponent,
     VocabularyPipe,
     AccentFoldingPipe,
     UpperCasePipe,
@@ -83,6 +81,21 @@ export class SearchComponent {
     const { found, isSearchResults } = searchWorkOrders(this.listWorkorders(), term);
     this.isSearchResults.set(isSearchResults);
     this.filteredWorkorders.set(found);
+  }
+
+  /**
+   * Opens a result's detail. The network is not tested: a work order already held opens offline,
+   * and a fetch that fails has been reported by the backend client.
+   */
+  async gotoDetailsPage(record: WorkOrder | null | undefined): Promise<void> {
+    if (!record || record.state === null || record.state === undefined) return;
+    try {
+      await this.routeService.goToDetailsPage(record.id);
+    } catch (error) {
+      this.logger.error(
+        `Ordre de travail ${record.code} non ouvert : ${BackendFailure.from(error).message}`,
+      );
+    }
   }
 
   /** Empties the field and the results at once; a search still waiting never runs. */

@@ -47,7 +47,7 @@ export function makeAppSettings({ appOrigin, identityOrigin }: StackAddresses) {
       LAUNCH_TIMEOUT: 2500,
       ORDERPATH: '/corvane/corvane/orders/',
       IDLETIME: 30,
-      PRIVACY_POLICY_URL: `${appOrigin}/assets/confidentialite.html`,
+      PRIVACY_POLICY_URL: `${appOrigin}/confidentialite`,
       CONFIGURATION_ENDPOINT,
       MODULE_ENDCUSTOMER: MODULE_END_CUSTOMER,
       MODULE_SUPERVISOR,
@@ -57,6 +57,7 @@ export function makeAppSettings({ appOrigin, identityOrigin }: StackAddresses) {
       TOASTR_TIMEOUT: 2500,
       CORVANE_ORIGIN: 3,
       MAX_ALLOWED_UPLOAD_IMAGES: 2,
+      REQUEST_TIMEOUT: 30_000,
     },
   };
 }

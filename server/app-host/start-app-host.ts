@@ -1,11 +1,14 @@
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const SILHOUETTE =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" fill="#d8dde3"/>' +
   '<circle cx="48" cy="36" r="17" fill="#fff"/><path d="M14 96c2-22 16-34 34-34s32 12 34 34z" fill="#fff"/></svg>';
+
+/** The privacy rules that the app's profile links to; a deployment serves its own. */
+const PRIVACY_RULES = readFileSync(join(import.meta.dirname, 'privacy-rules.html'), 'utf8');
 
 const HASHED_BUNDLE = /-[A-Z0-9]{8}\.(js|css)$/;
 
@@ -41,6 +44,10 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
   // address gets the service's default silhouette.
   app.get('/avatar/:digest', async (_request, reply) =>
     reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(SILHOUETTE),
+  );
+
+  app.get('/confidentialite', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(PRIVACY_RULES),
   );
 
   app.get('/settings.json', async (_request, reply) => {

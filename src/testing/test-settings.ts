@@ -39,6 +39,7 @@ export const TEST_SETTINGS: Settings = {
     TOASTR_TIMEOUT: 2500,
     CORVANE_ORIGIN: 3,
     MAX_ALLOWED_UPLOAD_IMAGES: 2,
+    REQUEST_TIMEOUT: 30_000,
   },
 };
 

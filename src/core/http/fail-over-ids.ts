@@ -1,26 +1,54 @@
+import { HttpRequest } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { newGuid } from './guid';
 
 /**
- * The fail-over identifier of each address that a PUT, POST or DELETE is sent to. The backend
- * recognises a repeated request by it, so one identifier lives until the request is settled.
- * Kept in memory only: a new start begins with none.
+ * The fail-over identifier of each PUT, POST or DELETE under way. The backend recognises a
+ * repeated request by it, so one identifier lives until the request is settled. It belongs to
+ * one logical request, its method, address and body: another comment on the same work order is
+ * another request and gets its own. Kept in memory only, and dropped at sign-out.
  */
 @Injectable({ providedIn: 'root' })
 export class FailOverIds {
   private readonly ids = new Map<string, string>();
 
-  /** The address's identifier, made and remembered when it has none. */
-  idFor(address: string): string {
-    let id = this.ids.get(address);
+  /** The request's identifier, made and remembered when it has none. */
+  idFor(request: HttpRequest<unknown>): string {
+    const key = requestKey(request);
+    let id = this.ids.get(key);
     if (id === undefined) {
       id = newGuid();
-      this.ids.set(address, id);
+      this.ids.set(key, id);
     }
     return id;
   }
 
-  forget(address: string): void {
-    this.ids.delete(address);
+  forget(request: HttpRequest<unknown>): void {
+    this.ids.delete(requestKey(request));
+  }
+
+  clear(): void {
+    this.ids.clear();
+  }
+}
+
+function requestKey(request: HttpRequest<unknown>): string {
+  return JSON.stringify([request.method, request.url, bodyKey(request.body)]);
+}
+
+function bodyKey(body: unknown): unknown {
+  if (body === null || body === undefined) return null;
+  if (typeof body === 'string') return body;
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    return [...body.entries()].map(([name, value]) => [name, bodyKey(value)]);
+  }
+  if (typeof Blob !== 'undefined' && body instanceof Blob) {
+    const name = typeof File !== 'undefined' && body instanceof File ? body.name : '';
+    return ['blob', name, body.type, body.size];
+  }
+  try {
+    return JSON.stringify(body) ?? String(body);
+  } catch {
+    return String(body);
   }
 }

@@ -20,6 +20,7 @@ import { VocabularyService } from '../vocabulary/vocabulary.service';
 import { FakeSecureStore } from '../../testing/fake-secure-store';
 import { FakeToaster } from '../../testing/fake-toaster';
 import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { FailOverIds } from './fail-over-ids';
 import { requestInterceptor } from './request.interceptor';
 
 const BACKEND = 'https://backend.example/velkar/operations/12/assign';
@@ -74,9 +75,14 @@ describe('requestInterceptor', () => {
     vi.useRealTimers();
   });
 
-  function send(method: string, url = BACKEND, params?: HttpParams): Outcome {
+  function send(
+    method: string,
+    url = BACKEND,
+    params?: HttpParams,
+    body: unknown = { a: 1 },
+  ): Outcome {
     const outcome: Outcome = {};
-    http.request(method, url, { body: { a: 1 }, params }).subscribe({
+    http.request(method, url, { body, params }).subscribe({
       next: (body) => (outcome.body = body),
       error: (failure: HttpErrorResponse) => {
         outcome.failure = failure;
@@ -249,5 +255,54 @@ describe('requestInterceptor', () => {
         next.flush({});
       },
     );
+  });
+
+  describe('a request that never answers', () => {
+    it('fails as a lost connection once the request timeout has passed, not before', async () => {
+      const outcome = send('GET');
+      const request = await onWire();
+
+      await vi.advanceTimersByTimeAsync(TEST_SETTINGS.appConstants.REQUEST_TIMEOUT - 1);
+      expect(outcome.failure).toBeUndefined();
+      expect(request.cancelled).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(request.cancelled).toBe(true);
+      expect(outcome.failure?.status).toBe(0);
+      expect(routes.goToErrorPage.mock.calls).toEqual([
+        [{ msg: 'Impossible de contacter le serveur Velkar' }],
+      ]);
+    });
+  });
+
+  describe('fail-over identifiers', () => {
+    async function idOfFailedPut(body: unknown): Promise<string | null> {
+      send('PUT', BACKEND, undefined, body);
+      const failed = await failFinally(0);
+      return failed.request.headers.get('X-FailOverID');
+    }
+
+    async function idOfPut(body: unknown): Promise<string | null> {
+      send('PUT', BACKEND, undefined, body);
+      const request = await onWire();
+      const id = request.request.headers.get('X-FailOverID');
+      request.flush({});
+      return id;
+    }
+
+    it('belong to one request: its address and its body', async () => {
+      const first = await idOfFailedPut({ comment: 'Fuite au 2e étage' });
+      const other = await idOfFailedPut({ comment: 'Porte bloquée' });
+
+      expect(other).not.toBe(first);
+      expect(await idOfPut({ comment: 'Fuite au 2e étage' })).toBe(first);
+      expect(await idOfPut({ comment: 'Porte bloquée' })).toBe(other);
+    });
+
+    it('are dropped at sign-out', async () => {
+      const before = await idOfFailedPut({ comment: 'Fuite' });
+      TestBed.inject(FailOverIds).clear();
+      expect(await idOfPut({ comment: 'Fuite' })).not.toBe(before);
+    });
   });
 });

@@ -6,7 +6,7 @@ import {
   HttpRequest,
 } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { catchError, from, retry, switchMap, tap, throwError, timer } from 'rxjs';
+import { catchError, from, retry, switchMap, tap, throwError, timeout, timer } from 'rxjs';
 import { Logger } from '../logging/logger';
 import { Messages } from '../messages/messages';
 import { RouteService } from '../navigation/route.service';
@@ -30,7 +30,9 @@ const MUTATING_METHODS = new Set(['PUT', 'POST', 'DELETE']);
 export const requestInterceptor: HttpInterceptorFn = (req, next) => {
   const storage = inject(StorageService);
   const tokenKey = inject(StorageKeys).VELKAR_TOKEN;
-  const identityServer = inject(SETTINGS).keycloakConfig.authServerUrl;
+  const settings = inject(SETTINGS);
+  const identityServer = settings.keycloakConfig.authServerUrl;
+  const requestTimeout = settings.appConstants.REQUEST_TIMEOUT;
   const failOverIds = inject(FailOverIds);
   const reactToFailure = failureReactions();
 
@@ -41,12 +43,26 @@ export const requestInterceptor: HttpInterceptorFn = (req, next) => {
       if (token && !address.startsWith(identityServer)) {
         headers = headers.set('Authorization', `Bearer ${token}`);
         if (MUTATING_METHODS.has(req.method)) {
-          headers = headers.set('X-FailOverID', failOverIds.idFor(address));
+          headers = headers.set('X-FailOverID', failOverIds.idFor(req));
         }
       }
       // Query text written into the address stays; separately attached parameters are dropped.
       const outgoing = req.clone({ headers, params: new HttpParams() });
       return next(outgoing).pipe(
+        // A request left unanswered is a connection lost on the way: it fails as one.
+        timeout({
+          each: requestTimeout,
+          with: () =>
+            throwError(
+              () =>
+                new HttpErrorResponse({
+                  status: 0,
+                  statusText: 'Timeout',
+                  url: address,
+                  error: new Error(`Pas de réponse après ${requestTimeout} ms.`),
+                }),
+            ),
+        }),
         retry({
           count: RETRY_DELAYS_MS.length,
           delay: (error: unknown, attempt: number) =>
@@ -55,7 +71,7 @@ export const requestInterceptor: HttpInterceptorFn = (req, next) => {
       );
     }),
     tap((event) => {
-      if (event.type === HttpEventType.Response) failOverIds.forget(address);
+      if (event.type === HttpEventType.Response) failOverIds.forget(req);
     }),
     catchError((error: unknown) => {
       if (error instanceof HttpErrorResponse) reactToFailure(req, error);
@@ -107,6 +123,6 @@ function failureReactions(): (req: HttpRequest<unknown>, error: HttpErrorRespons
 
     // The identifier survives failures after which the same request may be sent again.
     const mayBeRepeated = status === 0 || status === 500 || (status === 401 && withToasts);
-    if (MUTATING_METHODS.has(req.method) && !mayBeRepeated) failOverIds.forget(req.url);
+    if (MUTATING_METHODS.has(req.method) && !mayBeRepeated) failOverIds.forget(req);
   };
 }

@@ -38,6 +38,7 @@ const APP_CONSTANTS: Record<keyof AppConstants, Kind> = {
   TOASTR_TIMEOUT: 'number',
   CORVANE_ORIGIN: 'number',
   MAX_ALLOWED_UPLOAD_IMAGES: 'number',
+  REQUEST_TIMEOUT: 'number',
 };
 
 type JsonRecord = Record<string, unknown>;

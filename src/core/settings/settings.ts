@@ -39,6 +39,8 @@ export interface AppConstants {
   /** Origin code the backend receives for every work order created from the application. */
   readonly CORVANE_ORIGIN: number;
   readonly MAX_ALLOWED_UPLOAD_IMAGES: number;
+  /** Milliseconds a request may wait for its answer before it fails as a lost connection. */
+  readonly REQUEST_TIMEOUT: number;
 }
 
 export interface KeycloakBuildConfig {

@@ -1,5 +1,7 @@
+import { HttpRequest } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { FailOverIds } from '../http/fail-over-ids';
 import { SecureStore } from '../platform/secure-store';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
@@ -94,5 +96,15 @@ describe('LogoutService', () => {
     await TestBed.inject(LogoutService).loggedOut();
 
     expect(await contents()).toEqual({});
+  });
+
+  it('drops the fail-over identifiers of the requests the user left unsettled', async () => {
+    const ids = TestBed.inject(FailOverIds);
+    const comment = new HttpRequest('PUT', 'https://b/operations/3/follow-up', { comment: 'x' });
+    const before = ids.idFor(comment);
+
+    await TestBed.inject(LogoutService).loggedOut();
+
+    expect(ids.idFor(comment)).not.toBe(before);
   });
 });

@@ -1,20 +1,28 @@
 import { Injectable, inject } from '@angular/core';
+import { FailOverIds } from '../http/fail-over-ids';
 import { CredentialStore } from '../storage/credential-store';
 import { LiteralStorageKeys, StorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
+import { SessionService } from './session.service';
 
 /**
  * Signs out while keeping the configuration: everything stored is cleared except the realms, the
  * backends, the push registration token and the saved sign-in record (without its password).
- * Nothing is sent to the identity server or the backend.
+ * The session ends first, so that no answer to a request of the user's still under way is kept,
+ * and with it what the user's requests left in memory. Nothing is sent to the identity server or
+ * the backend.
  */
 @Injectable({ providedIn: 'root' })
 export class LogoutService {
   private readonly storage = inject(StorageService);
   private readonly keys = inject(StorageKeys);
   private readonly credentialStore = inject(CredentialStore);
+  private readonly session = inject(SessionService);
+  private readonly failOverIds = inject(FailOverIds);
 
   async loggedOut(): Promise<void> {
+    this.session.end();
+    this.failOverIds.clear();
     const keptKeys = [
       LiteralStorageKeys.REG_TOKEN,
       LiteralStorageKeys.CREDENTIALS,

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { SessionService } from '../../core/auth/session.service';
 import { WorkOrderFilterCategory } from '../../workorders/work-order-category';
 import { ListPreferencesService } from './list-preferences.service';
 
@@ -35,5 +36,20 @@ describe('ListPreferencesService', () => {
     chosen.push(WorkOrderFilterCategory.Correctiv);
     preferences.selectedFilterItem.push(WorkOrderFilterCategory.LateWorkorders);
     expect(preferences.selectedFilterItem).toEqual([WorkOrderFilterCategory.Preventive]);
+  });
+
+  it('returns to the defaults at sign-out', () => {
+    const preferences = TestBed.inject(ListPreferencesService);
+    preferences.selectedGroupItem = 'domainLabel';
+    preferences.selectedFilterItem = [];
+    preferences.selectedSortItem = true;
+    preferences.selectedScrollPosition = 840;
+
+    TestBed.inject(SessionService).end();
+
+    expect(preferences.selectedGroupItem).toBe('toBeTreated');
+    expect(preferences.selectedFilterItem).toEqual([WorkOrderFilterCategory.Correctiv]);
+    expect(preferences.selectedSortItem).toBe(false);
+    expect(preferences.selectedScrollPosition).toBe(0);
   });
 });

@@ -1,10 +1,13 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { SessionService } from '../../core/auth/session.service';
 import { WorkOrderFilterCategory } from '../../workorders/work-order-category';
 import { WorkOrderCodes } from '../../workorders/work-order-codes';
 
 /**
  * The work-order list's grouping, filter, sort and scroll offset, held in memory for the whole
- * run: they survive moving between screens and return to their defaults at the next start.
+ * run: they survive moving between screens and return to their defaults at the next start, and
+ * at sign-out, so that the next user of the phone starts from the defaults.
  */
 @Injectable({ providedIn: 'root' })
 export class ListPreferencesService {
@@ -12,6 +15,19 @@ export class ListPreferencesService {
   private filterItem: WorkOrderFilterCategory[] | null = null;
   private sortItem = false;
   private scrollPosition = 0;
+
+  constructor() {
+    inject(SessionService)
+      .signedOut.pipe(takeUntilDestroyed())
+      .subscribe(() => this.reset());
+  }
+
+  private reset(): void {
+    this.groupItem = '';
+    this.filterItem = null;
+    this.sortItem = false;
+    this.scrollPosition = 0;
+  }
 
   /** The record field the list groups by; to be treated by default. */
   get selectedGroupItem(): string {

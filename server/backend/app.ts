@@ -17,8 +17,10 @@ import { registerUserRoutes } from './routes/users.js';
 import { registerVocabularyRoute } from './routes/vocabulary.js';
 import { registerWorkOrderActionRoutes } from './routes/work-order-actions.js';
 import { registerWorkOrderCreationRoute } from './routes/work-order-creation.js';
+import { registerWorkOrderImageRoutes } from './routes/work-order-images.js';
 import { registerWorkOrderRoutes } from './routes/work-orders.js';
 import { installTestMode } from './test-mode/test-mode.js';
+import { registerWorkOrderInspection } from './test-mode/work-order-inspection.js';
 import { reseedDatabase } from './db/database.js';
 
 export async function buildApp(
@@ -39,6 +41,7 @@ export async function buildApp(
       reseedDatabase(context.db);
       return reply.status(204).send();
     });
+    registerWorkOrderInspection(app, context);
   }
   await registerCors(app);
   registerFormBodyParser(app);
@@ -56,6 +59,7 @@ export async function buildApp(
       registerWorkOrderRoutes(api, context);
       registerWorkOrderActionRoutes(api, context);
       registerWorkOrderCreationRoute(api, context);
+      registerWorkOrderImageRoutes(api, context);
       registerEquipmentHistoryRoute(api, context);
       registerReferenceDataRoutes(api, context);
       registerAssetRoutes(api, context);

@@ -10,6 +10,7 @@ import { RequestTypeStore } from './store/request-type-store.js';
 import { TokenStore } from './store/token-store.js';
 import { UserStore } from './store/user-store.js';
 import { VocabularyStore } from './store/vocabulary-store.js';
+import { WorkOrderImageStore } from './store/work-order-image-store.js';
 import { WorkOrderStore } from './store/work-order-store.js';
 import { WorkTeamStore } from './store/work-team-store.js';
 
@@ -22,6 +23,7 @@ export interface BackendContext {
   vocabulary: VocabularyStore;
   devices: DeviceStore;
   workOrders: WorkOrderStore;
+  workOrderImages: WorkOrderImageStore;
   references: ReferenceStore;
   workTeams: WorkTeamStore;
   places: PlaceStore;
@@ -47,6 +49,7 @@ export function createContext(
     vocabulary: new VocabularyStore(db),
     devices: new DeviceStore(db),
     workOrders: new WorkOrderStore(db),
+    workOrderImages: new WorkOrderImageStore(db),
     references: new ReferenceStore(db),
     workTeams: new WorkTeamStore(db),
     places: new PlaceStore(db),

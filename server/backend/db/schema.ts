@@ -1,5 +1,5 @@
 /** Raise with every change of the tables: a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const SCHEMA_SQL = `
 CREATE TABLE clients (
@@ -244,6 +244,17 @@ CREATE TABLE work_order_operators (
   position INTEGER NOT NULL,
   PRIMARY KEY (work_order_id, operator_id)
 );
+
+-- The pictures sent with a work order, as the phone sent them, in the order it sent them.
+CREATE TABLE work_order_images (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  work_order_id INTEGER NOT NULL REFERENCES work_orders (id),
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  uploaded_at TEXT NOT NULL
+);
+
+CREATE INDEX work_order_images_by_work_order ON work_order_images (work_order_id);
 
 CREATE TABLE follow_ups (
   id INTEGER PRIMARY KEY,

@@ -248,11 +248,23 @@ export class WorkOrderService {
       payload.origin = this.appConstants.CORVANE_ORIGIN;
       payload.registeredBy = user.identifier;
       const url = await this.commonService.getCredentialsWithUrls('saveOperation', false);
-      return await this.corvaneClient.post<CreatedWorkOrder>(url, payload);
+      const created = await this.corvaneClient.post<CreatedWorkOrder>(url, payload);
+      this.markListForRefresh();
+      return created;
     } catch (error) {
       const failure = BackendFailure.from(error);
       return { status: failure.status ?? 0, statusText: failure.statusText || failure.message };
     }
+  }
+
+  /**
+   * Has the next read of the list fetch it from the backend, as a notification does. A created
+   * work order is not put into the cache from the creation's answer: that answer is no list
+   * record (no state, deadlines or labels to group, sort and time it by), and the backend alone
+   * knows whether and where the new work order stands in the user's list.
+   */
+  markListForRefresh(): void {
+    this.notificationsToRefresh += 1;
   }
 
   async sendEmail(id: WorkOrderId): Promise<unknown> {

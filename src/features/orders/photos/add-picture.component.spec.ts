@@ -12,17 +12,14 @@ import { FakePictureCamera } from '../../../testing/fake-picture-camera';
 import { FakeSecureStore } from '../../../testing/fake-secure-store';
 import { FakeToaster } from '../../../testing/fake-toaster';
 import { TEST_SETTINGS, provideTestSettings } from '../../../testing/test-settings';
+import { inPage } from '../../../shared/popup/testing/in-page';
 import { AddPictureComponent } from './add-picture.component';
 
 const FOLDER = 'file:///data/user/0/cache/';
 
 @Component({
   imports: [AddPictureComponent],
-  template: `
-    <div class="ion-page" data-testid="page">
-      <corvane-add-picture (picturesEmit)="emitted.push($event)" />
-    </div>
-  `,
+  template: ` <corvane-add-picture (picturesEmit)="emitted.push($event)" /> `,
 })
 class HostComponent {
   readonly emitted: string[][] = [];
@@ -56,11 +53,14 @@ describe('AddPictureComponent', () => {
       ],
     });
     fixture = TestBed.createComponent(HostComponent);
-    element = fixture.nativeElement as HTMLElement;
+    element = inPage(fixture.nativeElement as HTMLElement);
     await fixture.whenStable();
   }
 
-  afterEach(() => fixture.destroy());
+  afterEach(() => {
+    fixture.destroy();
+    document.querySelectorAll('ion-router-outlet').forEach((outlet) => outlet.remove());
+  });
 
   const addControl = (): HTMLButtonElement =>
     element.querySelector<HTMLButtonElement>('[data-testid="add-picture"]')!;
@@ -206,9 +206,7 @@ describe('AddPictureComponent', () => {
     await fixture.whenStable();
     expect(document.querySelector('[data-testid="image-popup-overlay"]')).not.toBeNull();
 
-    element
-      .querySelector('[data-testid="page"]')!
-      .dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    element.dispatchEvent(new CustomEvent('ionViewWillLeave'));
     await fixture.whenStable();
 
     expect(choiceOverlay().hidden).toBe(true);

@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  afterNextRender,
-  inject,
-  output,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cameraOutline, closeCircle } from 'ionicons/icons';
@@ -25,7 +16,8 @@ const COPY_FAILED = "La photo n'a pas pu être enregistrée sur le téléphone :
 /**
  * The photo block of a request form: pictures from the camera or the library, shown as
  * thumbnails that enlarge on a tap and can be removed, up to MAX_ALLOWED_UPLOAD_IMAGES. The form
- * receives the pictures' own file locations after every change.
+ * receives the pictures' own file locations after every change. Its popups close themselves
+ * when the page is left and tell this block through `overlayClose`.
  */
 @Component({
   selector: 'corvane-add-picture',
@@ -53,7 +45,6 @@ export class AddPictureComponent {
 
   constructor() {
     addIcons({ cameraOutline, closeCircle });
-    this.closePopupsWhenPageLeaves();
   }
 
   /** Opens the camera-or-library choice, unless the limit is reached. */
@@ -122,20 +113,5 @@ export class AddPictureComponent {
       `Photo non ajoutée : ${error instanceof Error ? error.message : String(error)}`,
     );
     this.errorToast.show(message);
-  }
-
-  /** Ionic keeps pages alive: the popups of this block close when its page is left. */
-  private closePopupsWhenPageLeaves(): void {
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const close = (): void => {
-      this.imageOptionVisible.set(false);
-      this.imagePreviewVisible.set(false);
-    };
-    let page: Element | null = null;
-    afterNextRender(() => {
-      page = host.closest('.ion-page');
-      page?.addEventListener('ionViewWillLeave', close);
-    });
-    inject(DestroyRef).onDestroy(() => page?.removeEventListener('ionViewWillLeave', close));
   }
 }

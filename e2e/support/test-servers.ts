@@ -17,6 +17,38 @@ export interface FaultSpec {
   readonly body?: unknown;
 }
 
+/** A work order as the backend's database holds it, columns in camel case (`site_id` as `siteId`). */
+export interface WorkOrderRow {
+  readonly id: number;
+  readonly code: string;
+  readonly siteId: number;
+  readonly buildingId: number;
+  readonly zoneId: number | null;
+  readonly spaceId: number | null;
+  readonly equipmentId: number | null;
+  readonly workTeamId: number | null;
+  readonly supervisorIdentifier: number | null;
+  readonly requesterId: number;
+  readonly taskId: number | null;
+  readonly origin: number | null;
+  readonly registeredBy: number | null;
+  /** The file locations the app sent in the creation request. */
+  readonly images: string[] | null;
+  readonly [column: string]: unknown;
+}
+
+/** A picture the backend stored with a work order, as its JPEG headers describe it. */
+export interface StoredPicture {
+  readonly id: number;
+  readonly contentType: string;
+  readonly byteSize: number;
+  readonly width: number | null;
+  readonly height: number | null;
+  /** The EXIF orientation (1 to 8), null when the file carries none. */
+  readonly orientation: number | null;
+  readonly uploadedAt: string;
+}
+
 /** The request log and fault injection that a development server offers in test mode. */
 export class TestServer {
   constructor(private readonly origin: string) {}
@@ -35,6 +67,29 @@ export class TestServer {
   async reseed(): Promise<void> {
     const answer = await fetch(`${this.origin}/__test/reseed`, { method: 'POST' });
     if (!answer.ok) throw new Error(`Reseed refused: ${answer.status}`);
+  }
+
+  /** Backend only: a work order's database row, by identifier or by code. */
+  async workOrderRow(idOrCode: number | string): Promise<WorkOrderRow> {
+    const key = encodeURIComponent(String(idOrCode));
+    const answer = await fetch(`${this.origin}/__test/work-orders/${key}`);
+    if (!answer.ok) throw new Error(`No work order ${idOrCode}: ${answer.status}`);
+    return (await answer.json()) as WorkOrderRow;
+  }
+
+  /** Backend only: the pictures stored with a work order, in the order they were sent. */
+  async workOrderPictures(id: number): Promise<StoredPicture[]> {
+    const answer = await fetch(`${this.origin}/__test/work-orders/${id}/images`);
+    if (!answer.ok) throw new Error(`No pictures for work order ${id}: ${answer.status}`);
+    return (await answer.json()) as StoredPicture[];
+  }
+
+  /** Backend only: the bytes of one stored picture. */
+  async workOrderPictureBytes(id: number, pictureId: number): Promise<Buffer> {
+    const answer = await fetch(`${this.origin}/__test/work-orders/${id}/images/${pictureId}`);
+    if (!answer.ok)
+      throw new Error(`No picture ${pictureId} of work order ${id}: ${answer.status}`);
+    return Buffer.from(await answer.arrayBuffer());
   }
 
   async fault(fault: FaultSpec): Promise<void> {

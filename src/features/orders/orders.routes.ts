@@ -25,6 +25,18 @@ export const ORDERS_ROUTES: Routes = [
       ),
   },
   {
+    path: 'create',
+    loadComponent: () =>
+      import('./create/work-order-create.component').then((m) => m.WorkOrderCreateComponent),
+  },
+  {
+    path: 'equipment-search',
+    loadComponent: () =>
+      import('./equipment-search/equipment-search.component').then(
+        (m) => m.EquipmentSearchComponent,
+      ),
+  },
+  {
     path: 'pending/:id',
     loadComponent: () =>
       import('./pending/work-order-pending.component').then((m) => m.WorkOrderPendingComponent),

@@ -248,6 +248,9 @@ export class WorkOrderCreateComponent {
       this.logger.error(
         `Photos de l'ordre de travail ${workOrderId} non envoyées : ${errorText(error)}`,
       );
+    } finally {
+      // Sent or not, the request's pictures are of no more use: their local copies would pile up.
+      void this.imageService.discardImages(request.images ?? []);
     }
   }
 

@@ -4,6 +4,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { QR_CODES_PATH } from '../server/app-host/qr-code-page.js';
 import { DIST_DIR, startDevStack } from '../server/dev-stack.js';
 import { DEMO_USERS } from '../server/identity/demo-users.js';
 import { encryptProvisioningPayload } from '../tools/provision/provisioning-payload.js';
@@ -38,6 +39,7 @@ Corvane is running.
   App:              ${stack.appUrl}   (Chromium; phone size with the DevTools device toolbar)
   Backend API:      ${stack.apiUrl}
   Identity server:  ${stack.identityUrl}/auth/realms/${realm}
+  QR codes to scan: ${stack.appUrl}${QR_CODES_PATH}   (every demo equipment, zone and space; printable)
 
 First visit: the app shows its start-up animation, then asks for the activation QR code.
 Open this provisioning link in the same browser to configure it for the demo customer:

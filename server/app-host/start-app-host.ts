@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { registerQrCodePage } from './qr-code-page.js';
 
 const SILHOUETTE =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" fill="#d8dde3"/>' +
@@ -49,6 +50,8 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
   app.get('/confidentialite', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(PRIVACY_RULES),
   );
+
+  registerQrCodePage(app);
 
   app.get('/settings.json', async (_request, reply) => {
     if (settingsText === null) return reply.code(404).send({ error: 'not_found' });

@@ -2,7 +2,7 @@ import type { Db } from '../backend/db/database.js';
 
 export const SITE = { partDieu: 1, grattesCiel: 2 } as const;
 
-const SITES = [
+export const SITES = [
   { id: SITE.partDieu, code: 'LYO-PD', label: 'Siège Lyon Part-Dieu' },
   { id: SITE.grattesCiel, code: 'VIL-GC', label: 'Campus Villeurbanne Gratte-Ciel' },
 ] as const;

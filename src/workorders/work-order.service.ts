@@ -184,6 +184,28 @@ export class WorkOrderService {
     });
   }
 
+  /**
+   * Applies to the cache the effect of an action that the backend has accepted. The action
+   * succeeded whatever happens here: when the cached list cannot be updated (its fetch failed),
+   * the list is marked for refresh and the cached record stale, so that no screen keeps showing
+   * the work order as it was before. Never fails.
+   */
+  async applyActionEffect(id: WorkOrderId, effect: () => Promise<void>): Promise<void> {
+    try {
+      await effect();
+    } catch (error) {
+      this.logger.error(
+        `Ordre de travail ${String(id)} traité, mais pas encore dans la liste en cache : ${errorText(error)}`,
+      );
+      this.markListForRefresh();
+      await this.markCachedRecordStale(id).catch((failure: unknown) =>
+        this.logger.error(
+          `Ordre de travail ${String(id)} non marqué à rafraîchir : ${errorText(failure)}`,
+        ),
+      );
+    }
+  }
+
   async getWorkOrdersByOperator(operatorId: number): Promise<WorkOrder[]> {
     const list = (await this.getWorkOrdersList()) ?? [];
     return list.filter((record) => record.operatorId === operatorId);
@@ -333,6 +355,18 @@ export class WorkOrderService {
     if (!this.session.isCurrent(session)) {
       throw new Error("Déconnecté pendant la requête : sa réponse n'est pas gardée.");
     }
+  }
+
+  /** Marks the cached record stale without fetching the list. */
+  private markCachedRecordStale(id: WorkOrderId): Promise<void> {
+    return this.cacheQueue.run(async () => {
+      const woId = workOrderIdValue(id);
+      const list = this.decodeList(await this.getWorkOrdersListFromStorage());
+      const record = list?.find((entry) => entry.id === woId);
+      if (!list || !record) return;
+      record.isDirty = true;
+      this.putListToStorage(JSON.stringify(list));
+    });
   }
 
   private decodeList(text: string | null): WorkOrder[] | null {

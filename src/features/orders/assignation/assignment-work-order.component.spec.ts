@@ -28,6 +28,7 @@ import {
 } from '../../../testing/work-order-test-bed';
 import { WorkOrder } from '../../../workorders/work-order';
 import { WorkOrderState } from '../../../workorders/work-order-state';
+import { WorkOrderService } from '../../../workorders/work-order.service';
 import { AssignmentWorkOrderComponent } from './assignment-work-order.component';
 
 const LABELS: Record<string, string> = {
@@ -44,6 +45,7 @@ const LABELS: Record<string, string> = {
 const OPERATORS_URL = `${WORK_ORDER_API}work-teams/3/operators`;
 const ASSIGN_URL = `${WORK_ORDER_API}operations/501/assign`;
 const ASSIGN_ALL_URL = `${WORK_ORDER_API}operations/501/assign-team`;
+const LIST_URL = `${WORK_ORDER_API}operations/list?maxRows=100&registeredBy=${SIGNED_IN_USER.identifier}`;
 
 /** The pending work order, in team 3, unassigned. */
 const PENDING = plannedWorkOrder(501, {
@@ -203,7 +205,29 @@ describe('AssignmentWorkOrderComponent', () => {
     expect(route.goToPage).toHaveBeenCalledTimes(1);
   });
 
-  it('assigns to all the team and leaves the cached copy as it was', async () => {
+  it('an assignment the backend took stays a success when the cached list cannot be fetched', async () => {
+    await open(PENDING, [PENDING]);
+    await answerOperators([operator(10, 'Anne')]);
+    const workOrders = TestBed.inject(WorkOrderService);
+    workOrders.markListForRefresh();
+    assignButtons()[0].click();
+    await settle();
+    http.expectOne(ASSIGN_URL).flush({ id: 501 });
+    await settle();
+    http.expectOne(LIST_URL).flush('indisponible', { status: 503, statusText: 'Unavailable' });
+    await redraw();
+
+    expect(element.textContent).not.toContain('Erreur lors de l’affectation');
+    expect(route.goToPage).toHaveBeenCalledWith();
+    const [cached] = (await cachedWorkOrders<WorkOrder>(storage)) ?? [];
+    expect(cached).toMatchObject({ id: 501, isDirty: true });
+    const reading = workOrders.getWorkOrdersList();
+    await settle();
+    http.expectOne(LIST_URL).flush([]);
+    expect(await reading).toEqual([]);
+  });
+
+  it('assigns to all the team, leaves the cached copy as it was and has the list reloaded', async () => {
     await open(PENDING, [PENDING]);
     await answerOperators([operator(10, 'Anne')]);
     byId('assignation-all')!.click();
@@ -215,6 +239,11 @@ describe('AssignmentWorkOrderComponent', () => {
     expect(route.goToPage).toHaveBeenCalledWith();
     const [cached] = (await cachedWorkOrders<WorkOrder>(storage)) ?? [];
     expect(cached).toMatchObject({ isAssigned: false, toBeTreated: true });
+
+    const reading = TestBed.inject(WorkOrderService).getWorkOrdersList();
+    await settle();
+    http.expectOne(LIST_URL).flush([]);
+    expect(await reading).toEqual([]);
   });
 
   it('offline, goes back to the list on "affecterATous" or "affecter" without sending', async () => {

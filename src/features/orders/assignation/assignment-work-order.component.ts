@@ -124,14 +124,7 @@ export class AssignmentWorkOrderComponent {
       this.isAssigning.set(false);
       return;
     }
-    try {
-      await this.workOrderService.updateWorkOrderInStorage(workorder.id);
-    } catch (error) {
-      // The backend has the assignment; the list shows it after its next refresh.
-      this.logger.error(
-        `Affectation de ${workorder.code} non reportée en cache : ${errorText(error)}`,
-      );
-    }
+    await this.markAssigned(workorder);
     void this.routeService.goToPage();
   }
 
@@ -153,7 +146,17 @@ export class AssignmentWorkOrderComponent {
       this.isAssigning.set(false);
       return;
     }
+    // The stored copy keeps its state until the list is reloaded, which its next reading does,
+    // so that the list does not offer the work order for assignment again.
+    this.workOrderService.markListForRefresh();
     void this.routeService.goToPage();
+  }
+
+  /** The backend has the assignment: the cached copy must not offer it again. */
+  private markAssigned(workorder: WorkOrder): Promise<void> {
+    return this.workOrderService.applyActionEffect(workorder.id, () =>
+      this.workOrderService.updateWorkOrderInStorage(workorder.id),
+    );
   }
 
   private todaysWorkOrders(operatorId: number): WorkOrder[] {

@@ -61,7 +61,7 @@ describe('WorkOrderAssignedComponent', () => {
     const bed = await openDetailScreen(WorkOrderAssignedComponent, {
       workorder: detailWorkOrder(),
     });
-    bed.workOrders.updateWorkOrderInStorage.mockRejectedValueOnce(new Error('quota exceeded'));
+    bed.workOrders.followUp.mockRejectedValueOnce(new Error('HTTP 409'));
     bed.find<HTMLButtonElement>('footer-left')!.click();
     await bed.settle();
     await typeComment(bed, POPUP, 'Toujours en panne');
@@ -83,6 +83,35 @@ describe('WorkOrderAssignedComponent', () => {
     await bed.settle();
     expect(bed.workOrders.followUp).toHaveBeenCalledTimes(2);
     expect(bed.route.goToPage).toHaveBeenCalled();
+  });
+
+  it('shows a follow-up the backend took as done when the cached list cannot be updated, and leaves after TOASTR_TIMEOUT', async () => {
+    const bed = await openDetailScreen(WorkOrderAssignedComponent, {
+      workorder: detailWorkOrder(),
+      delays: { REFRESH_TIMEOUT: 1, TOASTR_TIMEOUT: 2500 },
+    });
+    bed.workOrders.updateWorkOrderInStorage.mockRejectedValueOnce(new Error('HTTP 503'));
+    bed.find<HTMLButtonElement>('footer-left')!.click();
+    await bed.settle();
+    await typeComment(bed, POPUP, 'Toujours en panne');
+    vi.useFakeTimers();
+    try {
+      document.querySelector<HTMLButtonElement>(`${POPUP} [data-testid="comments-send"]`)!.click();
+      await vi.advanceTimersByTimeAsync(0);
+      await bed.fixture.whenStable();
+
+      expect(bed.workOrders.applyActionEffect).toHaveBeenCalledWith(501, expect.any(Function));
+      expect(bed.find('toast')!.textContent).toContain(
+        'Votre relance a bien été prise en compte OT-501',
+      );
+      expect(footer(bed.element)).toEqual(['Fermer']);
+      await vi.advanceTimersByTimeAsync(2499);
+      expect(bed.route.goToPage).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(bed.route.goToPage).toHaveBeenCalledWith();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('goes back to the list without sending when "envoyer" is pressed offline', async () => {

@@ -152,13 +152,15 @@ export class WorkOrderAssignedComponent {
     const successText = this.vocabulary.getItem('votreRelanceABienEtePriseEnCompte');
     try {
       await this.workOrderService.followUp(workorder.id, this.user.requestorId, comment);
-      await this.workOrderService.updateWorkOrderInStorage(workorder.id);
     } catch (error) {
       this.logger.error(`Relance de ${workorder.code} refusée : ${String(error)}`);
       this.toast().toastVisible('errorRelance');
       this.isSendingFollowUp.set(false);
       return;
     }
+    await this.workOrderService.applyActionEffect(workorder.id, () =>
+      this.workOrderService.updateWorkOrderInStorage(workorder.id),
+    );
     this.isRelaunchBtnVisible.set(false);
     this.followupCommentsPopupVisible.set(false);
     this.toast().toastVisible(

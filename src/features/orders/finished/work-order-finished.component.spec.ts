@@ -77,6 +77,54 @@ describe('WorkOrderFinishedComponent', () => {
     },
   );
 
+  it.each([
+    [
+      'refusal',
+      'footer-left',
+      REFUSE,
+      'updateWorkOrderInStorage',
+      /refusDemandeIntervention\s*OT-501/,
+    ],
+    [
+      'closing',
+      'footer-right',
+      SUPERVISE,
+      'removeWorkOrderFromStorageWoList',
+      /clotureDemandeIntervention\s*OT-501/,
+    ],
+  ] as const)(
+    'shows a %s the backend took as done when the cached list cannot be updated, and leaves after REFRESH_TIMEOUT',
+    async (_, button, popup, effect, success) => {
+      const bed = await openDetailScreen(WorkOrderFinishedComponent, {
+        workorder: finished(),
+        delays: { REFRESH_TIMEOUT: 1500, TOASTR_TIMEOUT: 4000 },
+      });
+      bed.workOrders[effect].mockRejectedValueOnce(new Error('HTTP 503'));
+      bed.find<HTMLButtonElement>(button)!.click();
+      await bed.settle();
+      await typeComment(bed, popup, 'Contrôle fait');
+      vi.useFakeTimers();
+      try {
+        sendButton(popup).click();
+        await vi.advanceTimersByTimeAsync(0);
+        await bed.fixture.whenStable();
+
+        expect(bed.workOrders[effect]).toHaveBeenCalledWith(
+          501,
+          ...(effect === 'updateWorkOrderInStorage' ? [WorkOrderState.Started] : []),
+        );
+        expect(bed.find('toast')!.textContent).toMatch(success);
+        expect(sendButton(popup).disabled).toBe(true);
+        await vi.advanceTimersByTimeAsync(1499);
+        expect(bed.route.goToPage).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(bed.route.goToPage).toHaveBeenCalledWith();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('keeps the two popups’ texts apart', async () => {
     const bed = await openDetailScreen(WorkOrderFinishedComponent, { workorder: finished() });
     bed.find<HTMLButtonElement>('footer-left')!.click();

@@ -140,17 +140,21 @@ export class WorkOrderFinishedComponent {
   }
 
   protected refuse(comment: string): Promise<void> {
-    return this.send('refuse', comment, async (id, details) => {
-      await this.workOrderService.refuseWorkOrderById(id, details);
-      await this.workOrderService.updateWorkOrderInStorage(id, WorkOrderState.Started);
-    });
+    return this.send(
+      'refuse',
+      comment,
+      (id, details) => this.workOrderService.refuseWorkOrderById(id, details),
+      (id) => this.workOrderService.updateWorkOrderInStorage(id, WorkOrderState.Started),
+    );
   }
 
   protected supervise(comment: string): Promise<void> {
-    return this.send('supervise', comment, async (id, details) => {
-      await this.workOrderService.superviseWorkOrderById(id, details);
-      await this.workOrderService.removeWorkOrderFromStorageWoList(id);
-    });
+    return this.send(
+      'supervise',
+      comment,
+      (id, details) => this.workOrderService.superviseWorkOrderById(id, details),
+      (id) => this.workOrderService.removeWorkOrderFromStorageWoList(id),
+    );
   }
 
   protected async sendSurvey(): Promise<void> {
@@ -171,7 +175,8 @@ export class WorkOrderFinishedComponent {
   private async send(
     action: SentAction,
     comment: string,
-    request: (id: number, details: CommentDetails) => Promise<void>,
+    request: (id: number, details: CommentDetails) => Promise<unknown>,
+    effect: (id: number) => Promise<void>,
   ): Promise<void> {
     const workorder = this.workorder();
     if (!workorder || this.sending()) return;
@@ -189,6 +194,7 @@ export class WorkOrderFinishedComponent {
       this.sending.set(null);
       return;
     }
+    await this.workOrderService.applyActionEffect(workorder.id, () => effect(workorder.id));
     const success = action === 'refuse' ? 'refusDemandeIntervention' : 'clotureDemandeIntervention';
     this.toast().toastVisible(success, workorder.code);
     this.timers.push(

@@ -8,6 +8,7 @@ import { RouteService } from '../../../../core/navigation/route.service';
 import { SharedDataService } from '../../../../core/navigation/shared-data.service';
 import { Dialer } from '../../../../core/platform/dialer';
 import { StorageService } from '../../../../core/storage/storage.service';
+import type { AppConstants } from '../../../../core/settings/settings';
 import { UserService } from '../../../../core/user/user.service';
 import { FakeDialer } from '../../../../testing/fake-dialer';
 import { FakeNetworkStatus } from '../../../../testing/fake-network-status';
@@ -24,6 +25,7 @@ export interface WorkOrderServiceMock {
   superviseWorkOrderById: Mock;
   updateWorkOrderInStorage: Mock;
   removeWorkOrderFromStorageWoList: Mock;
+  applyActionEffect: Mock;
   sendEmail: Mock;
 }
 
@@ -45,6 +47,8 @@ export interface ScreenTestOptions {
   readonly user?: object | null;
   readonly workorder: WorkOrder;
   readonly online?: boolean;
+  /** Delays in place of the quick ones, for tests that run the screen's waits on a fake clock. */
+  readonly delays?: Partial<Pick<AppConstants, 'REFRESH_TIMEOUT' | 'TOASTR_TIMEOUT'>>;
 }
 
 /** Shortest delays, so that the screens' waits pass in a test without fake clocks. */
@@ -73,6 +77,10 @@ export async function openDetailScreen<T>(
     superviseWorkOrderById: vi.fn().mockResolvedValue({}),
     updateWorkOrderInStorage: vi.fn().mockResolvedValue(undefined),
     removeWorkOrderFromStorageWoList: vi.fn().mockResolvedValue(undefined),
+    // As the service does: a failing cache update after an accepted action is its own affair.
+    applyActionEffect: vi.fn((_id: unknown, effect: () => Promise<void>) =>
+      effect().catch(() => undefined),
+    ),
     sendEmail: vi.fn().mockResolvedValue({}),
   };
   const route = { goToPage: vi.fn().mockResolvedValue(true), pushState: vi.fn() };
@@ -80,7 +88,10 @@ export async function openDetailScreen<T>(
   TestBed.configureTestingModule({
     providers: [
       ...base.providers,
-      provideTestSettings(QUICK_SETTINGS),
+      provideTestSettings({
+        ...QUICK_SETTINGS,
+        appConstants: { ...QUICK_SETTINGS.appConstants, ...options.delays },
+      }),
       { provide: WorkOrderService, useValue: workOrders },
       { provide: RouteService, useValue: route },
       { provide: UserService, useValue: { getUserDetail: () => Promise.resolve(user) } },

@@ -3,6 +3,7 @@ import {
   ApplicationConfig,
   inject,
   provideAppInitializer,
+  provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
@@ -14,9 +15,11 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { requestInterceptor } from '../core/http/request.interceptor';
+import { provideAppUpdates } from '../core/platform/app-updates.providers';
 import { providePlatform } from '../core/platform/platform.providers';
 import { SettingsService } from '../core/settings/settings.service';
 import { StorageService } from '../core/storage/storage.service';
+import { UpdateOfferService } from '../core/updates/update-offer.service';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -28,6 +31,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withDisabledInitialNavigation(), withComponentInputBinding()),
     provideHttpClient(withFetch(), withInterceptors([requestInterceptor])),
     providePlatform(),
+    provideAppUpdates(),
+    provideEnvironmentInitializer(() => inject(UpdateOfferService).start()),
     provideAppInitializer(() => inject(SettingsService).load()),
     provideAppInitializer(() => inject(StorageService).load()),
   ],

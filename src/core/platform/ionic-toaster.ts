@@ -12,6 +12,7 @@ export class IonicToaster extends Toaster {
       duration: request.durationMs,
       position: request.position,
       color: request.color,
+      buttons: request.buttons?.map(({ text, role, handler }) => ({ text, role, handler })),
     });
     await toast.present();
     await toast.onDidDismiss();

@@ -7,7 +7,8 @@
  *   try { await camera.page.goto('/'); ... } finally { await camera.close(); }
  *
  * or `await withCamera({ qrText }, async (page) => { ... })`, which closes it on every path.
- * `'none'` launches with no camera at all, `'denied'` with a camera whose permission is refused.
+ * `'no-code'` launches with Chromium's own moving test picture, which holds no code; `'none'` with
+ * no camera at all; `'denied'` with a camera whose permission is refused.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
@@ -17,7 +18,7 @@ import QRCode from 'qrcode';
 import config from '../../playwright.config.js';
 import { E2E_APP_URL } from './stack-ports.js';
 
-export type FakeCamera = { readonly qrText: string } | 'none' | 'denied';
+export type FakeCamera = { readonly qrText: string } | 'no-code' | 'none' | 'denied';
 
 export interface CameraSession {
   readonly browser: Browser;
@@ -98,6 +99,9 @@ function cameraFlags(camera: FakeCamera): string[] {
   }
   if (camera === 'denied') {
     return ['--use-fake-device-for-media-stream', '--deny-permission-prompts'];
+  }
+  if (camera === 'no-code') {
+    return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
   }
   return [
     '--use-fake-device-for-media-stream',

@@ -16,8 +16,9 @@ const STYLE = `
 .corvane-qr-scanner video {
   position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover;
 }
+.corvane-qr-scanner:focus { outline: none; }
 .corvane-qr-header {
-  position: relative; padding: calc(env(safe-area-inset-top, 0px) + 20px) 16px 16px;
+  position: relative; z-index: 1; padding: calc(env(safe-area-inset-top, 0px) + 20px) 16px 16px;
   text-align: center; background: linear-gradient(rgba(0, 0, 0, 0.65), transparent);
 }
 .corvane-qr-title { margin: 0; font-size: 19px; font-weight: 500; }
@@ -39,7 +40,7 @@ const STYLE = `
 .corvane-qr-note { margin: 16px 0 0; font-size: 14px; color: #c5000f; line-height: 1.4; }
 .corvane-qr-note:empty { display: none; }
 .corvane-qr-footer {
-  position: relative; display: flex; flex-wrap: wrap; gap: 12px; justify-content: center;
+  position: relative; z-index: 1; display: flex; flex-wrap: wrap; gap: 12px; justify-content: center;
   padding: 16px 16px calc(env(safe-area-inset-bottom, 0px) + 28px);
   background: linear-gradient(transparent, rgba(0, 0, 0, 0.65));
 }
@@ -59,7 +60,9 @@ const STYLE = `
 .corvane-qr-photo:disabled { opacity: 0.6; cursor: default; }
 .corvane-qr-file { position: absolute; width: 1px; height: 1px; opacity: 0; pointer-events: none; }
 .corvane-qr-failed { background: #f4f5f8; color: #222428; }
-.corvane-qr-failed video, .corvane-qr-failed .corvane-qr-frame { display: none; }
+.corvane-qr-failed video, .corvane-qr-failed .corvane-qr-frame, .corvane-qr-failed .corvane-qr-hint {
+  display: none;
+}
 .corvane-qr-failed .corvane-qr-header, .corvane-qr-failed .corvane-qr-footer { background: none; }
 .corvane-qr-failed .corvane-qr-failure { display: block; }
 .corvane-qr-failed .corvane-qr-cancel { border-color: var(--ion-color-primary, #1f5fa8); }
@@ -85,7 +88,6 @@ export class QrScannerView {
   readonly video: HTMLVideoElement;
   private readonly root: HTMLElement;
   private readonly torch: HTMLButtonElement;
-  private readonly cancelButton: HTMLButtonElement;
   private readonly message: HTMLElement;
   private readonly note: HTMLElement;
   private readonly photoButton: HTMLButtonElement;
@@ -100,6 +102,8 @@ export class QrScannerView {
     this.root.setAttribute('aria-modal', 'true');
     this.root.setAttribute('aria-label', QR_SCANNER_TEXTS.title);
     this.root.dataset['testid'] = 'qr-scanner';
+    // Focus moves into the dialog, so that screen readers follow and Escape reaches it.
+    this.root.tabIndex = -1;
 
     this.video = this.element('video');
     this.video.muted = true;
@@ -122,7 +126,8 @@ export class QrScannerView {
     this.fileInput.type = 'file';
     this.fileInput.accept = 'image/*';
     this.fileInput.tabIndex = -1;
-    this.fileInput.setAttribute('aria-label', QR_SCANNER_TEXTS.pickPhoto);
+    // Reached through the visible button, which opens it.
+    this.fileInput.setAttribute('aria-hidden', 'true');
     const failure = this.element('div', 'corvane-qr-failure');
     failure.append(
       this.message,
@@ -137,13 +142,13 @@ export class QrScannerView {
     this.torch = this.button('corvane-qr-torch', QR_SCANNER_TEXTS.torchOn);
     this.torch.hidden = true;
     this.torch.setAttribute('aria-pressed', 'false');
-    this.cancelButton = this.button('corvane-qr-cancel', QR_SCANNER_TEXTS.cancel);
+    const cancelButton = this.button('corvane-qr-cancel', QR_SCANNER_TEXTS.cancel);
     const footer = this.element('div', 'corvane-qr-footer');
-    footer.append(this.torch, this.cancelButton);
+    footer.append(this.torch, cancelButton);
 
     this.root.append(this.video, header, target, footer);
 
-    this.cancelButton.addEventListener('click', () => actions.cancel());
+    cancelButton.addEventListener('click', () => actions.cancel());
     this.torch.addEventListener('click', () => actions.toggleTorch());
     this.photoButton.addEventListener('click', () => this.fileInput.click());
     this.fileInput.addEventListener('change', () => {
@@ -164,7 +169,7 @@ export class QrScannerView {
       this.doc.head.append(style);
     }
     this.doc.body.append(this.root);
-    this.cancelButton.focus();
+    this.root.focus();
   }
 
   showCamera(stream: MediaStream): void {
@@ -186,7 +191,6 @@ export class QrScannerView {
     this.torch.hidden = true;
     this.root.classList.add('corvane-qr-failed');
     this.message.textContent = message;
-    this.photoButton.focus();
   }
 
   /** While a photo is being read, and what came of it when no code was found. */

@@ -184,9 +184,18 @@ describe('WorkOrderFinishedComponent', () => {
     expect(bed.find('stakeholder-reassign')).toBeNull();
   });
 
-  it('sends the satisfaction survey to a requester with an e-mail, and not otherwise', async () => {
+  it('offline, says so on the survey button and sends nothing', async () => {
     const bed = await openDetailScreen(WorkOrderFinishedComponent, { workorder: finished() });
     bed.network.set(false);
+    bed.find<HTMLButtonElement>('finished-survey')!.click();
+    await bed.settle();
+    expect(bed.workOrders.sendEmail).not.toHaveBeenCalled();
+    expect(bed.find('toast')!.textContent).toContain('connexionReseauIndisponible');
+    expect(bed.find<HTMLButtonElement>('finished-survey')!.disabled).toBe(false);
+  });
+
+  it('sends the satisfaction survey to a requester with an e-mail, and not otherwise', async () => {
+    const bed = await openDetailScreen(WorkOrderFinishedComponent, { workorder: finished() });
     bed.find<HTMLButtonElement>('finished-survey')!.click();
     await bed.settle();
     expect(bed.workOrders.sendEmail).toHaveBeenCalledWith(501);

@@ -160,6 +160,11 @@ export class WorkOrderFinishedComponent {
   protected async sendSurvey(): Promise<void> {
     const workorder = this.workorder();
     if (!workorder?.requestorEmail || this.isSendingSurvey()) return;
+    // Offline the request would fail as an unreachable server and end on the error page.
+    if (!this.networkState.isOnline()) {
+      this.toast().toastVisible('connexionReseauIndisponible');
+      return;
+    }
     this.isSendingSurvey.set(true);
     try {
       await this.workOrderService.sendEmail(workorder.id);

@@ -81,6 +81,13 @@ describe("uploading a work order's pictures", () => {
     expect(Buffer.from(await bytes.arrayBuffer()).equals(first.bytes)).toBe(true);
   });
 
+  it('takes a picture of several megabytes, well above the JSON body limit', async () => {
+    const large = { ...jpeg(), bytes: Buffer.concat([jpegFile(), Buffer.alloc(3 * 1024 * 1024)]) };
+    const answer = await upload(106, form([large]));
+    expect(answer.status).toBe(201);
+    expect((await stored(106)).map((image) => image.byteSize)).toEqual([large.bytes.length]);
+  });
+
   it('stores a repeat under the same X-FailOverID once', async () => {
     const headers = { 'x-failoverid': 'photos-102' };
     const first = await upload(102, form([jpeg()]), headers);

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { equipmentQrCode } from '../server/seed/equipments.js';
 import { qrCodePng, withCamera } from './support/fake-camera.js';
 import { SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
+import { E2E_APP_URL, E2E_BACKEND_URL, E2E_IDENTITY_URL } from './support/stack-ports.js';
 import { backend } from './support/test-servers.js';
 
 const EQUIPMENT_CODE = equipmentQrCode('EQ-CTA-01');
@@ -67,6 +68,8 @@ test.beforeEach(async () => {
 
 test('the scanner covers the screen, reads the camera and lets the camera go', async () => {
   await withCamera({ qrText: EQUIPMENT_CODE }, async (page) => {
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
     await watchCameraTracks(page);
     await provisionAndSignIn(page, SUPERVISOR);
     const opened = page.waitForSelector('[data-testid="qr-scanner"]');
@@ -79,6 +82,13 @@ test('the scanner covers the screen, reads the camera and lets the camera go', a
     await expectEquipmentDetails(page);
     await expect(scanner(page)).toHaveCount(0);
     expect(await cameraTrackStates(page)).toEqual(['ended']);
+
+    // The decoder's WebAssembly comes from the app; nothing from any other origin.
+    expect(requested.filter((url) => url.endsWith('.wasm'))).toEqual([
+      `${E2E_APP_URL}/assets/zxing/zxing_reader.wasm`,
+    ]);
+    const origins = new Set(requested.map((url) => new URL(url).origin));
+    expect([...origins].sort()).toEqual([E2E_APP_URL, E2E_BACKEND_URL, E2E_IDENTITY_URL].sort());
   });
 });
 

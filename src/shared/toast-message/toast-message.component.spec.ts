@@ -1,0 +1,64 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { VocabularyService } from '../../core/vocabulary/vocabulary.service';
+import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { ToastMessageComponent } from './toast-message.component';
+
+const SHOWN_MS = 2700;
+
+describe('ToastMessageComponent', () => {
+  let fixture: ComponentFixture<ToastMessageComponent>;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestSettings({
+          ...TEST_SETTINGS,
+          appConstants: { ...TEST_SETTINGS.appConstants, TOASTR_TIMEOUT: SHOWN_MS },
+        }),
+        { provide: VocabularyService, useValue: { isLoaded: () => false } },
+      ],
+    });
+    fixture = TestBed.createComponent(ToastMessageComponent);
+    await wait(0);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  /** Runs the clock by `ms` and draws what the component then holds. */
+  async function wait(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  }
+
+  function look(): string {
+    const toast = (fixture.nativeElement as HTMLElement).querySelector('[data-testid="toast"]')!;
+    if (toast.classList.contains('shown')) return 'shown';
+    return toast.classList.contains('hidden') ? 'hidden' : 'never shown';
+  }
+
+  it('shows its lines for TOASTR_TIMEOUT, then slides out', async () => {
+    expect(look()).toBe('never shown');
+    fixture.componentInstance.toastVisible('relanceEnvoyee', 'OT-501');
+    await wait(0);
+    expect(look()).toBe('shown');
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('OT-501');
+
+    await wait(SHOWN_MS - 1);
+    expect(look()).toBe('shown');
+    await wait(1);
+    expect(look()).toBe('hidden');
+  });
+
+  it('gives a second toast its own full time', async () => {
+    fixture.componentInstance.toastVisible('premier');
+    await wait(SHOWN_MS - 100);
+    fixture.componentInstance.toastVisible('second');
+    await wait(SHOWN_MS - 1);
+    expect(look()).toBe('shown');
+    await wait(1);
+    expect(look()).toBe('hidden');
+  });
+});

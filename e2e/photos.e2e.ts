@@ -1,0 +1,245 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { equipmentQrCode } from '../server/seed/equipments.js';
+import type { DemoUser } from '../server/identity/demo-users.js';
+import { withCamera } from './support/fake-camera.js';
+import {
+  BLUE,
+  GREEN,
+  RED,
+  inspectPicture,
+  libraryPng,
+  rotatedCameraJpeg,
+} from './support/photo-fixtures.js';
+import { END_CUSTOMER, SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
+import { backend, requestLines } from './support/test-servers.js';
+
+const SCREENS = 'test-results/screens';
+const EQUIPMENT_QR = equipmentQrCode('EQ-CTA-01');
+const UPLOAD = /^POST \/api\/operations\/(\d+)\/images$/;
+const WHITE = [255, 255, 255] as const;
+
+test.beforeEach(async () => {
+  await backend.reset();
+  await backend.reseed();
+});
+
+/** Signs in with a camera that shows the equipment's code, and opens a new request on it. */
+async function newRequestAs(user: DemoUser, run: (page: Page) => Promise<void>): Promise<void> {
+  await withCamera({ qrText: EQUIPMENT_QR }, async (page) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await provisionAndSignIn(page, user);
+    await page.getByTestId('new-work-order').click();
+    await expect(page.getByTestId(user === SUPERVISOR ? 'sp-form' : 'ec-form')).toBeVisible({
+      timeout: 20_000,
+    });
+    await run(page);
+  });
+}
+
+/** Picks the first real entry of each list of the user's form. */
+async function fillForm(page: Page, user: DemoUser): Promise<void> {
+  const lists =
+    user === SUPERVISOR
+      ? ['sp-domain', 'sp-activity-type', 'sp-criticality', 'sp-team']
+      : ['ec-request-type', 'ec-task'];
+  for (const list of lists) {
+    const select = page.getByTestId(list);
+    await expect(select.locator('option').nth(1)).toBeAttached({ timeout: 10_000 });
+    await select.selectOption({ index: 1 });
+  }
+  if (user === SUPERVISOR) await page.getByTestId('sp-title').fill('Fuite sous la centrale');
+  await page
+    .getByTestId(user === SUPERVISOR ? 'sp-description' : 'ec-description')
+    .fill('Flaque au pied de la centrale, photos jointes.');
+}
+
+const photoBlock = (page: Page): Locator => page.locator('corvane-add-picture');
+const thumbnails = (page: Page): Locator => page.getByTestId('picture-thumbnail');
+const choicePopup = (page: Page): Locator =>
+  page.getByTestId('popup-overlay').filter({ has: page.getByTestId('picture-from-camera') });
+
+/** Adds one picture through the choice popup and the browser's file chooser. */
+async function addPicture(
+  page: Page,
+  from: 'camera' | 'gallery',
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const count = await thumbnails(page).count();
+  await photoBlock(page).getByTestId('add-picture').click();
+  await expect(choicePopup(page)).toBeVisible();
+  const choosing = page.waitForEvent('filechooser');
+  await page
+    .getByTestId(from === 'camera' ? 'picture-from-camera' : 'picture-from-gallery')
+    .click();
+  const chooser = await choosing;
+  expect(await chooser.element().getAttribute('accept')).toBe('image/*');
+  expect(await chooser.element().getAttribute('capture')).toBe(
+    from === 'camera' ? 'environment' : null,
+  );
+  await chooser.setFiles(file);
+  await expect(choicePopup(page)).toBeHidden();
+  await expect(thumbnails(page)).toHaveCount(count + 1, { timeout: 15_000 });
+}
+
+async function submit(page: Page): Promise<void> {
+  await page.getByTestId('submit').click();
+  await expect(page).toHaveURL(/\/corvane\/corvane\/orders\/list$/, { timeout: 20_000 });
+}
+
+/** The work order whose pictures were uploaded, and the upload's request line. */
+async function uploadedWorkOrder(): Promise<number> {
+  let id = 0;
+  await expect
+    .poll(
+      async () => {
+        const upload = requestLines(await backend.requests()).find((line) => UPLOAD.test(line));
+        id = upload ? Number(UPLOAD.exec(upload)![1]) : 0;
+        return id;
+      },
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(0);
+  return id;
+}
+
+for (const user of [END_CUSTOMER, SUPERVISOR]) {
+  test(`${user === SUPERVISOR ? 'a supervisor' : 'an end customer'} sends the first two pictures of a request, upright JPEGs within 900×900`, async () => {
+    await newRequestAs(user, async (page) => {
+      const cameraPhoto = await rotatedCameraJpeg(page);
+      const plan = await libraryPng(page);
+      await fillForm(page, user);
+      await expect(photoBlock(page).getByTestId('add-picture')).toHaveText('Ajouter une photo');
+
+      await addPicture(page, 'camera', {
+        name: 'IMG_20261224_101500.jpg',
+        mimeType: 'image/jpeg',
+        buffer: cameraPhoto,
+      });
+      await addPicture(page, 'gallery', { name: 'plan.png', mimeType: 'image/png', buffer: plan });
+
+      // At the limit the add control is greyed and a tap on it opens nothing.
+      const addControl = photoBlock(page).getByTestId('add-picture');
+      await expect(addControl).toBeDisabled();
+      await addControl.click({ force: true });
+      await expect(choicePopup(page)).toBeHidden();
+      if (user === END_CUSTOMER) await screenshot(page, photoBlock(page), 'photos-block');
+
+      // Enlarged, then closed by a tap on the dimmed area.
+      await thumbnails(page).first().getByTestId('picture-enlarge').click();
+      const enlarged = page.getByTestId('image-popup-picture');
+      await expect(enlarged).toBeVisible();
+      expect(await enlarged.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+      if (user === END_CUSTOMER) await screenshot(page, null, 'photos-enlarged');
+      await page.getByTestId('image-popup-overlay').click({ position: { x: 8, y: 8 } });
+      await expect(page.getByTestId('image-popup-overlay')).toBeHidden();
+      await expect(thumbnails(page)).toHaveCount(2);
+
+      // Removing the library picture frees a place; a new one takes it.
+      await thumbnails(page).nth(1).getByTestId('picture-remove').click();
+      await expect(thumbnails(page)).toHaveCount(1);
+      await expect(addControl).toBeEnabled();
+      if (user === END_CUSTOMER) {
+        await addControl.click();
+        await expect(choicePopup(page)).toBeVisible();
+        await screenshot(page, null, 'photos-choice');
+        await choicePopup(page).click({ position: { x: 8, y: 8 } });
+        await expect(choicePopup(page)).toBeHidden();
+      }
+      await addPicture(page, 'gallery', {
+        name: 'plan-2.png',
+        mimeType: 'image/png',
+        buffer: plan,
+      });
+      await expect(addControl).toBeDisabled();
+
+      await submit(page);
+      const workOrderId = await uploadedWorkOrder();
+      const stored = await backend.workOrderPictures(workOrderId);
+      expect(
+        stored.map(({ contentType, width, height, orientation }) => ({
+          contentType,
+          width,
+          height,
+          orientation,
+        })),
+      ).toEqual([
+        { contentType: 'image/jpeg', width: 675, height: 900, orientation: null },
+        { contentType: 'image/jpeg', width: 900, height: 600, orientation: null },
+      ]);
+
+      // Upright: the photo's red half at the top; the plan's transparent band white, not black.
+      const photo = await inspectPicture(
+        page,
+        await backend.workOrderPictureBytes(workOrderId, stored[0].id),
+        [
+          [0.5, 0.2],
+          [0.5, 0.8],
+        ],
+      );
+      expectColors(photo.colors, [RED, BLUE]);
+      const planStored = await inspectPicture(
+        page,
+        await backend.workOrderPictureBytes(workOrderId, stored[1].id),
+        [
+          [0.5, 0.3],
+          [0.5, 0.95],
+        ],
+      );
+      expectColors(planStored.colors, [GREEN, WHITE]);
+
+      const row = await backend.workOrderRow(workOrderId);
+      expect(row.images).toHaveLength(2);
+      expect(
+        requestLines(await backend.requests()).filter((line) => UPLOAD.test(line)),
+      ).toHaveLength(1);
+    });
+  });
+}
+
+test('a request without pictures sends no upload request', async () => {
+  await newRequestAs(END_CUSTOMER, async (page) => {
+    await fillForm(page, END_CUSTOMER);
+    await submit(page);
+    // An upload would start on the return to the list, before the list is read again.
+    await expect
+      .poll(
+        async () => {
+          const lines = requestLines(await backend.requests());
+          const created = lines.indexOf('POST /api/operations');
+          return (
+            created >= 0 &&
+            lines.slice(created).some((line) => line.startsWith('GET /api/operations'))
+          );
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await page.waitForTimeout(1_000);
+    expect(requestLines(await backend.requests()).filter((line) => UPLOAD.test(line))).toEqual([]);
+  });
+});
+
+function expectColors(
+  seen: readonly (readonly number[])[],
+  expected: readonly (readonly number[])[],
+): void {
+  // JPEG compression moves colours a little.
+  expect(seen).toHaveLength(expected.length);
+  seen.forEach((color, index) =>
+    color.forEach((channel, c) => expect(Math.abs(channel - expected[index][c])).toBeLessThan(24)),
+  );
+}
+
+/** Screenshots at 360×780, the size the tests run at, and at 320×640. */
+async function screenshot(page: Page, element: Locator | null, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  for (const [width, height] of [
+    [320, 640],
+    [360, 780],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    const path = `${SCREENS}/${name}-${width}.png`;
+    await (element ?? page).screenshot({ path });
+  }
+}

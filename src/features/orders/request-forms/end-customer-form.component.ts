@@ -25,6 +25,7 @@ import { UserService } from '../../../core/user/user.service';
 import { VocabularyPipe } from '../../../core/vocabulary/vocabulary.pipe';
 import { AssetDetails, AssetReference } from '../../../shared/asset/asset';
 import { NewWorkOrderRequest } from '../../../workorders/new-work-order-request';
+import { AddPictureComponent } from '../photos/add-picture.component';
 import { RequestType } from './request-type';
 import { RequestTypeService } from './request-type.service';
 import { endCustomerLocation } from './request-location';
@@ -49,7 +50,7 @@ export function requestDetail(taskDetail: unknown, description: string): string 
   selector: 'corvane-work-order-fields-ec',
   templateUrl: './end-customer-form.component.html',
   styleUrl: './request-form.scss',
-  imports: [ReactiveFormsModule, VocabularyPipe],
+  imports: [ReactiveFormsModule, VocabularyPipe, AddPictureComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EndCustomerFormComponent implements OnInit {

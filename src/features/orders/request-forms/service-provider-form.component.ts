@@ -31,6 +31,7 @@ import { DomainService } from '../../../shared/reference-data/domain.service';
 import { ReferenceItem, WorkTeam } from '../../../shared/reference-data/reference-data';
 import { WorkTeamService } from '../../../shared/reference-data/work-team.service';
 import { NewWorkOrderRequest } from '../../../workorders/new-work-order-request';
+import { AddPictureComponent } from '../photos/add-picture.component';
 import {
   RememberedChoices,
   readRememberedChoices,
@@ -56,7 +57,7 @@ function requiredText(control: AbstractControl<string>): ValidationErrors | null
   selector: 'corvane-work-order-fields-sp',
   templateUrl: './service-provider-form.component.html',
   styleUrl: './request-form.scss',
-  imports: [ReactiveFormsModule, VocabularyPipe],
+  imports: [ReactiveFormsModule, VocabularyPipe, AddPictureComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ServiceProviderFormComponent implements OnInit {

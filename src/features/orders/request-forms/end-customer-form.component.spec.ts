@@ -1,0 +1,246 @@
+import { TestBed } from '@angular/core/testing';
+import { convertToParamMap } from '@angular/router';
+import type { AssetDetails, AssetReference } from '../../../shared/asset/asset';
+import { provideTestSettings } from '../../../testing/test-settings';
+import { NewWorkOrderRequest } from '../../../workorders/new-work-order-request';
+import { EndCustomerFormComponent, requestDetail } from './end-customer-form.component';
+import {
+  EQUIPMENT,
+  EQUIPMENT_REF,
+  FormTestProviders,
+  SPACE,
+  SPACE_REF,
+  ZONE,
+  ZONE_REF,
+  choose,
+  formTestProviders,
+  listOf,
+  requiredMessages,
+  settle,
+  type,
+} from './testing/form-test-bed';
+
+const TASK_LEAK = { id: 501, label: 'Fuite sous évier', activity: 2, domainId: 11 };
+const TASK_LIGHT = { id: 502, label: 'Éclairage en panne', activity: 6, domainId: 12 };
+
+/** An answer the test gives when it chooses. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+describe('requestDetail', () => {
+  it.each([
+    [
+      'blanks around the task’s text',
+      '  \n Couper l’eau puis changer le joint \t ',
+      'Au 2e',
+      'Couper l’eau puis changer le joint\nAu 2e',
+    ],
+    ['an empty description', ' Couper l’eau ', '', 'Couper l’eau\n'],
+    ['no task detail', null, 'Au 2e', '\nAu 2e'],
+    ['a detail that is no text', 42, 'Au 2e', '\nAu 2e'],
+  ])('%s', (_, detail, description, expected) => {
+    expect(requestDetail(detail, description)).toBe(expected);
+  });
+});
+
+describe('EndCustomerFormComponent', () => {
+  let bed: FormTestProviders;
+
+  function configure(query: Record<string, string> = {}): void {
+    bed = formTestProviders(query);
+    TestBed.configureTestingModule({ providers: [provideTestSettings(), ...bed.providers] });
+  }
+
+  async function open(asset: AssetReference = EQUIPMENT_REF, details: AssetDetails = EQUIPMENT) {
+    const fixture = TestBed.createComponent(EndCustomerFormComponent);
+    fixture.componentRef.setInput('asset', asset);
+    fixture.componentRef.setInput('assetDetails', details);
+    const emitted: NewWorkOrderRequest[] = [];
+    fixture.componentInstance.workOrderEmit.subscribe((request) => emitted.push(request));
+    await settle(fixture);
+    const element = fixture.nativeElement as HTMLElement;
+    const task = () => element.querySelector<HTMLSelectElement>('[data-testid="ec-task"]')!;
+    const submit = async () => {
+      element.querySelector<HTMLButtonElement>('[data-testid="submit"]')!.click();
+      await settle(fixture);
+    };
+    const pick = async (testId: string, label: string) => {
+      choose(element, testId, label);
+      await settle(fixture);
+    };
+    return { fixture, element, emitted, task, submit, pick };
+  }
+
+  it('asks the tasks of the request type at the equipment’s site and in its domain, then sends the task’s request', async () => {
+    configure();
+    bed.services.getTaskByRequestType.mockResolvedValue([TASK_LEAK, TASK_LIGHT]);
+    bed.services.getTaskById.mockResolvedValue({
+      ...TASK_LIGHT,
+      detail: '  Vérifier le disjoncteur  ',
+    });
+    const form = await open();
+    expect(bed.services.getRequestTypesByProfile).toHaveBeenCalledWith(3);
+    expect(listOf(form.element, 'ec-request-type').entries).toEqual([
+      'Sélectionner',
+      'Panne',
+      'Confort',
+      'Sans gamme',
+    ]);
+    await form.pick('ec-request-type', 'Panne');
+    expect(bed.services.getTaskByRequestType).toHaveBeenCalledWith('31', EQUIPMENT);
+    await form.pick('ec-task', 'Éclairage en panne');
+    expect(bed.services.getTaskById).toHaveBeenCalledWith('502');
+    type(form.element, 'ec-description', 'Bureau 12');
+    await form.submit();
+
+    expect(JSON.stringify(form.emitted)).toBe(
+      JSON.stringify([
+        {
+          taskId: 502,
+          label: 'Éclairage en panne',
+          requestorId: 70,
+          activityTypeId: 6,
+          domainId: 12,
+          detail: 'Vérifier le disjoncteur\nBureau 12',
+          siteId: 2,
+          buildingId: 20,
+          zoneId: 200,
+          spaceId: 2000,
+          equipmentId: 42,
+        },
+      ]),
+    );
+  });
+
+  it('enables the task list only while it has entries, and clears the task at every change of request type', async () => {
+    configure();
+    bed.services.getTaskByRequestType.mockImplementation((requestType: string) =>
+      Promise.resolve(requestType === '33' ? [] : [TASK_LEAK]),
+    );
+    const form = await open();
+    expect(form.task().disabled).toBe(true);
+
+    await form.pick('ec-request-type', 'Panne');
+    expect(form.task().disabled).toBe(false);
+    await form.pick('ec-task', 'Fuite sous évier');
+    await form.pick('ec-request-type', 'Confort');
+    expect(listOf(form.element, 'ec-task')).toEqual({
+      entries: ['Sélectionner', 'Fuite sous évier'],
+      shown: 'Sélectionner',
+    });
+    expect(form.fixture.componentInstance.endCustomerForm.controls.task.value).toBeNull();
+
+    await form.pick('ec-request-type', 'Sans gamme');
+    expect(form.task().disabled).toBe(true);
+    // A disabled list does not count: the form is valid, but without a task nothing is sent.
+    await form.submit();
+    expect(form.emitted).toEqual([]);
+    expect(form.fixture.componentInstance.endCustomerForm.valid).toBe(true);
+
+    await form.pick('ec-request-type', 'Panne');
+    await form.pick('ec-request-type', 'Sélectionner');
+    expect(form.task().disabled).toBe(true);
+    expect(listOf(form.element, 'ec-task').entries).toEqual(['Sélectionner']);
+    expect(bed.services.getTaskByRequestType).toHaveBeenCalledTimes(4);
+  });
+
+  it('drops a task list that answers after another request type was chosen, and one that failed', async () => {
+    configure();
+    const late = deferred<unknown[]>();
+    bed.services.getTaskByRequestType
+      .mockReturnValueOnce(late.promise)
+      .mockResolvedValueOnce([TASK_LIGHT])
+      .mockRejectedValueOnce(new Error('404'));
+    const form = await open();
+    await form.pick('ec-request-type', 'Panne');
+    await form.pick('ec-request-type', 'Confort');
+    late.resolve([TASK_LEAK]);
+    await settle(form.fixture);
+    expect(listOf(form.element, 'ec-task').entries).toEqual(['Sélectionner', 'Éclairage en panne']);
+
+    await form.pick('ec-request-type', 'Panne');
+    expect(listOf(form.element, 'ec-task').entries).toEqual(['Sélectionner']);
+    expect(form.task().disabled).toBe(true);
+    expect(bed.errors.join()).toMatch(/Gammes du type de demande 31/);
+  });
+
+  it('leaves the detail to the description when the chosen task’s record has not come', async () => {
+    configure();
+    bed.services.getTaskByRequestType.mockResolvedValue([TASK_LEAK]);
+    bed.services.getTaskById.mockReturnValue(new Promise(() => undefined));
+    const form = await open();
+    await form.pick('ec-request-type', 'Panne');
+    await form.pick('ec-task', 'Fuite sous évier');
+    type(form.element, 'ec-description', 'Cuisine');
+    await form.submit();
+    expect(form.emitted[0].detail).toBe('\nCuisine');
+  });
+
+  it.each([
+    [
+      'a space with an equipment chosen',
+      SPACE_REF,
+      SPACE,
+      { equipment_id: '42' },
+      '"zoneId":200,"spaceId":2000,"equipmentId":42',
+    ],
+    ['a space without', SPACE_REF, SPACE, {}, '"zoneId":200,"spaceId":2000,"equipmentId":null'],
+    ['a zone without', ZONE_REF, ZONE, {}, '"zoneId":200,"equipmentId":null'],
+    [
+      'a zone with an unreadable equipment id',
+      ZONE_REF,
+      ZONE,
+      { equipment_id: '4x' },
+      '"zoneId":200,"equipmentId":null',
+    ],
+    [
+      'an equipment, whatever the address says',
+      EQUIPMENT_REF,
+      EQUIPMENT,
+      { equipment_id: '77' },
+      '"zoneId":200,"spaceId":2000,"equipmentId":42',
+    ],
+  ])('sends the place of %s', async (_, asset, details, query, place) => {
+    configure(query);
+    bed.services.getTaskByRequestType.mockResolvedValue([TASK_LEAK]);
+    const form = await open(asset, details);
+    await form.pick('ec-request-type', 'Panne');
+    await form.pick('ec-task', 'Fuite sous évier');
+    await form.submit();
+    expect(JSON.stringify(form.emitted[0])).toContain(`"siteId":2,"buildingId":20,${place}}`);
+    if (asset !== EQUIPMENT_REF) {
+      expect(bed.services.getTaskByRequestType).toHaveBeenCalledWith('31', details);
+    }
+  });
+
+  it('follows the equipment chosen in the search while it stays open', async () => {
+    configure();
+    bed.services.getTaskByRequestType.mockResolvedValue([TASK_LEAK]);
+    const form = await open(ZONE_REF, ZONE);
+    bed.query.next(convertToParamMap({ equipment_id: '43' }));
+    await form.pick('ec-request-type', 'Panne');
+    await form.pick('ec-task', 'Fuite sous évier');
+    await form.submit();
+    expect(form.emitted[0].equipmentId).toBe(43);
+  });
+
+  it('shows its required messages on a submit without choice, and sends nothing', async () => {
+    configure();
+    const form = await open();
+    await form.submit();
+    expect(form.emitted).toEqual([]);
+    expect(requiredMessages(form.element)).toEqual(['Type de demande est obligatoire']);
+  });
+
+  it('offers no request type and no photo block when the request types fail', async () => {
+    configure();
+    bed.services.getRequestTypesByProfile.mockRejectedValueOnce(new Error('403'));
+    const form = await open();
+    expect(listOf(form.element, 'ec-request-type').entries).toEqual(['Sélectionner']);
+    expect(bed.services.addImageDisplay).not.toHaveBeenCalled();
+    expect(form.element.querySelector('corvane-add-picture')).toBeNull();
+  });
+});

@@ -6,6 +6,7 @@ import { QrScanCancelled, QrScanner } from '../core/platform/qr-scanner';
  */
 export class FakeQrScanner extends QrScanner {
   scans = 0;
+  closes = 0;
   private readonly queued: (() => Promise<string>)[] = [];
   private pending: { resolve: (text: string) => void; reject: (error: unknown) => void } | null =
     null;
@@ -35,6 +36,12 @@ export class FakeQrScanner extends QrScanner {
   refuse(error: unknown = new QrScanCancelled()): void {
     this.pending?.reject(error);
     this.pending = null;
+  }
+
+  /** A waiting scan ends as cancelled, as the real scanners do. */
+  close(): void {
+    this.closes += 1;
+    this.refuse();
   }
 
   scan(): Promise<string> {

@@ -58,6 +58,11 @@ export class NativeQrScanner extends QrScanner {
     }
   }
 
+  /** The system's scanner is a screen of its own, above the app: the user leaves it. */
+  close(): void {
+    return;
+  }
+
   /**
    * Google's scanner is a Play services module that a device may not have yet: its
    * installation is started and the user asked to try again, rather than kept waiting.

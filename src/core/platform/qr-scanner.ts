@@ -11,6 +11,12 @@ export abstract class QrScanner {
    * `QrScanCancelled`; any other failure rejects with an error whose message a person can read.
    */
   abstract scan(): Promise<string>;
+
+  /**
+   * Ends a scan still open as if the user had cancelled, for a screen left while it runs.
+   * Nothing happens when no scan is open.
+   */
+  abstract close(): void;
 }
 
 /** The user closed the scanner without reading a code. */

@@ -122,7 +122,7 @@ describe('WebQrScanner', () => {
     expect(decoder.detect).toHaveBeenCalledTimes(3);
   });
 
-  it.each<[string, () => void]>([
+  it.each<[string, (subject: WebQrScanner) => void]>([
     ['"Annuler"', () => button(QR_SCANNER_TEXTS.cancel)!.click()],
     [
       'the Escape key',
@@ -137,12 +137,13 @@ describe('WebQrScanner', () => {
     ],
     ['the page being left', () => window.dispatchEvent(new Event('pagehide'))],
     ['the back action', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['its screen being left', (subject: WebQrScanner) => subject.close()],
   ])('cancels on %s, stopping the camera and closing the view', async (_, act) => {
     const { subject, track } = scanner();
     const scan = subject.scan();
     const outcome = scan.catch((error: unknown) => error);
     await settle();
-    act();
+    act(subject);
     expect(await outcome).toBeInstanceOf(QrScanCancelled);
     expect(track.readyState).toBe('ended');
     expect(view()).toBeNull();
@@ -192,6 +193,16 @@ describe('WebQrScanner', () => {
       await expect(scan).resolves.toBe(expected);
     }
     expect(loadDecoder).toHaveBeenCalledTimes(2);
+  });
+
+  it('closes nothing when no scan is open, and the next scan opens as usual', async () => {
+    const { subject } = scanner({ decoder: fakeDecoder(['EQ-2']) });
+    subject.close();
+    const scan = subject.scan();
+    await vi.advanceTimersByTimeAsync(FRAME_INTERVAL_MS);
+    await expect(scan).resolves.toBe('EQ-2');
+    subject.close();
+    expect(view()).toBeNull();
   });
 
   it('gives a second scan asked while one is open the same answer, with one camera', async () => {

@@ -59,7 +59,8 @@ export class WebQrScanner extends QrScanner {
   private readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'>;
   private readonly loadDecoder: () => Promise<QrDecoder>;
   private decoder: Promise<QrDecoder> | null = null;
-  private current: Promise<string> | null = null;
+  private current: { readonly session: ScanSession; readonly result: Promise<string> } | null =
+    null;
 
   constructor(options: WebQrScannerOptions = {}) {
     super();
@@ -69,10 +70,20 @@ export class WebQrScanner extends QrScanner {
   }
 
   scan(): Promise<string> {
-    this.current ??= new ScanSession(this.doc, this.mediaDevices, this.decoderOnce())
-      .run()
-      .finally(() => (this.current = null));
-    return this.current;
+    if (this.current) return this.current.result;
+    const session = new ScanSession(this.doc, this.mediaDevices, this.decoderOnce());
+    const current = {
+      session,
+      result: session.run().finally(() => {
+        if (this.current === current) this.current = null;
+      }),
+    };
+    this.current = current;
+    return current.result;
+  }
+
+  close(): void {
+    this.current?.session.cancel();
   }
 
   /** Loaded once and kept, unless loading failed: the next scan tries again. */
@@ -104,7 +115,7 @@ class ScanSession {
     private readonly decoder: Promise<QrDecoder>,
   ) {
     this.view = new QrScannerView(doc, {
-      cancel: () => this.fail(new QrScanCancelled()),
+      cancel: () => this.cancel(),
       toggleTorch: () => void this.toggleTorch(),
       pickPhoto: (photo) => void this.readPhoto(photo),
     });
@@ -116,15 +127,19 @@ class ScanSession {
     const win = this.doc.defaultView;
     // Leaving the page, for another app or through the back action, closes the scanner.
     this.listen(this.doc, 'visibilitychange', () => {
-      if (this.doc.visibilityState === 'hidden') this.fail(new QrScanCancelled());
+      if (this.doc.visibilityState === 'hidden') this.cancel();
     });
     if (win) {
-      this.listen(win, 'pagehide', () => this.fail(new QrScanCancelled()));
-      this.listen(win, 'popstate', () => this.fail(new QrScanCancelled()));
+      this.listen(win, 'pagehide', () => this.cancel());
+      this.listen(win, 'popstate', () => this.cancel());
     }
     this.decoder.catch(() => this.fail(new Error(DECODER_UNAVAILABLE)));
     void this.startCamera();
     return result;
+  }
+
+  cancel(): void {
+    this.fail(new QrScanCancelled());
   }
 
   private async startCamera(): Promise<void> {

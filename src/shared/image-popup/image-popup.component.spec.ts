@@ -47,9 +47,11 @@ describe('ImagePopupComponent', () => {
     expect(overlay).not.toBeNull();
     expect(page.contains(overlay)).toBe(false);
 
+    // Ionic detaches a leaving page from change detection before it tells it.
+    fixture.componentRef.changeDetectorRef.detach();
     page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
     await fixture.whenStable();
-    expect(document.querySelector('[data-testid="image-popup-overlay"]')).toBeNull();
+    expect(document.querySelector<HTMLElement>('.layer')!.hidden).toBe(true);
     expect(fixture.componentInstance.open()).toBe(false);
     fixture.destroy();
     expect(document.querySelector('.layer')).toBeNull();

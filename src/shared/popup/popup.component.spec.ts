@@ -58,11 +58,14 @@ describe('PopupComponent', () => {
     expect(overlay.hidden).toBe(false);
     expect(page.contains(overlay)).toBe(false);
 
+    // Ionic detaches a leaving page from change detection before it tells it.
+    fixture.componentRef.changeDetectorRef.detach();
     page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
     await fixture.whenStable();
     expect(overlay.hidden).toBe(true);
     expect(fixture.componentInstance.open()).toBe(false);
 
+    fixture.componentRef.changeDetectorRef.reattach();
     fixture.componentInstance.open.set(true);
     await fixture.whenStable();
     expect(overlay.hidden).toBe(false);

@@ -188,6 +188,9 @@ for (const user of [END_CUSTOMER, SUPERVISOR]) {
       );
       expectColors(planStored.colors, [GREEN, WHITE]);
 
+      // Once sent, nothing of the pictures is left on the phone.
+      await expect.poll(() => storedFiles(page)).toEqual([]);
+
       const row = await backend.workOrderRow(workOrderId);
       expect(row.images).toHaveLength(2);
       expect(
@@ -219,6 +222,65 @@ test('a request without pictures sends no upload request', async () => {
     expect(requestLines(await backend.requests()).filter((line) => UPLOAD.test(line))).toEqual([]);
   });
 });
+
+test('a file that is no readable picture, or a cancelled choice, adds nothing and blocks nothing', async () => {
+  await newRequestAs(END_CUSTOMER, async (page) => {
+    const addControl = photoBlock(page).getByTestId('add-picture');
+    await addControl.click();
+    const choosing = page.waitForEvent('filechooser');
+    await page.getByTestId('picture-from-gallery').click();
+    await (
+      await choosing
+    ).setFiles({
+      name: 'IMG_0001.HEIC',
+      mimeType: 'image/heic',
+      buffer: Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic', 'latin1'),
+    });
+    await expect(page.locator('ion-toast')).toContainText(
+      "Ce fichier n'a pas pu être lu comme une photo",
+    );
+    await screenshot(page, null, 'photos-unreadable');
+    await expect(thumbnails(page)).toHaveCount(0);
+
+    await addControl.click();
+    const cancelling = page.waitForEvent('filechooser');
+    await page.getByTestId('picture-from-camera').click();
+    await (await cancelling).setFiles([]);
+    await expect(thumbnails(page)).toHaveCount(0);
+
+    await addPicture(page, 'camera', {
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await rotatedCameraJpeg(page),
+    });
+    await expect(addControl).toBeEnabled();
+    expect(await storedFiles(page)).toHaveLength(2);
+  });
+});
+
+/** The files the filesystem plugin keeps for the app in the browser (IndexedDB "Disc"). */
+function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('Disc');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+          const reading = db.transaction('FileStorage').objectStore('FileStorage').getAll();
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () =>
+            resolve(
+              (reading.result as { path: string; type: string }[])
+                .filter((entry) => entry.type === 'file')
+                .map((entry) => entry.path)
+                .sort(),
+            );
+        };
+      }),
+  );
+}
 
 function expectColors(
   seen: readonly (readonly number[])[],

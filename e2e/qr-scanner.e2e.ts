@@ -127,6 +127,18 @@ test('the page hidden closes the scanner and stops the camera', async () => {
   });
 });
 
+test('the back action closes the scanner, back to the list, with the camera stopped', async () => {
+  await withCamera('no-code', async (page) => {
+    await openScanTab(page);
+    await expect.poll(() => cameraTrackStates(page)).toEqual(['live']);
+    await page.goBack();
+    await expect(scanner(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/corvane\/corvane\/orders\/list$/);
+    await expect(page.locator('corvane-list-work-orders')).toBeVisible();
+    expect(await cameraTrackStates(page)).toEqual(['ended']);
+  });
+});
+
 test('a refused camera is said in French; a photo of the code picked instead is read', async () => {
   await withCamera('denied', async (page) => {
     await openScanTab(page);

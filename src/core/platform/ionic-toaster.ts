@@ -13,6 +13,8 @@ export class IonicToaster extends Toaster {
       position: request.position,
       color: request.color,
       buttons: request.buttons?.map(({ text, role, handler }) => ({ text, role, handler })),
+      // Buttons under the message: beside it they would leave a phone's toast a narrow column.
+      layout: request.buttons?.length ? 'stacked' : 'baseline',
     });
     await toast.present();
     await toast.onDidDismiss();

@@ -272,6 +272,20 @@ describe('WebQrScanner', () => {
     expect(view()).toBeNull();
   });
 
+  it('stays open for the photo picker, which hides the page once the camera has failed', async () => {
+    const { subject } = scanner({
+      camera: domError('NotReadableError'),
+      decoder: fakeDecoder([], 'EQ-9'),
+    });
+    const scan = subject.scan();
+    await settle();
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(view()).not.toBeNull();
+    pickPhoto(new File(['png'], 'code.png', { type: 'image/png' }));
+    await expect(scan).resolves.toBe('EQ-9');
+  });
+
   it('shows a message and the photo fallback when the system stops the camera', async () => {
     const { subject, track } = scanner();
     void subject.scan().catch(() => undefined);

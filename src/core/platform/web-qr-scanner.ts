@@ -125,9 +125,11 @@ class ScanSession {
     const result = new Promise<string>((resolve, reject) => (this.settle = { resolve, reject }));
     this.view.open();
     const win = this.doc.defaultView;
-    // Leaving the page, for another app or through the back action, closes the scanner.
+    // Leaving the page, for another app or through the back action, closes the scanner. Once
+    // the camera has failed, the page is hidden by the system's photo picker itself, which
+    // must not close the view waiting for its photo.
     this.listen(this.doc, 'visibilitychange', () => {
-      if (this.doc.visibilityState === 'hidden') this.cancel();
+      if (this.doc.visibilityState === 'hidden' && this.stream) this.cancel();
     });
     if (win) {
       this.listen(win, 'pagehide', () => this.cancel());

@@ -3,8 +3,10 @@ import {
   CameraErrorCode,
   EncodingType,
   MediaTypeSelection,
+  type CameraPlugin,
   type MediaResult,
 } from '@capacitor/camera';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { PICTURE_FORMAT, type PictureCamera, type PictureSource } from './picture-camera';
 
 const CANCELLED: ReadonlySet<string> = new Set([
@@ -24,20 +26,31 @@ const SETTINGS = {
   editable: 'no',
 } as const;
 
-/** The system camera and photo picker through `@capacitor/camera`, which hand back a file URL. */
+/** The application's own scratch folders, where the plugin leaves the pictures it processed. */
+const SCRATCH_FOLDERS = [Directory.Cache, Directory.Temporary];
+
+/**
+ * The system camera and photo picker through `@capacitor/camera`, which hand back the location of
+ * the picture it processed (scaled, turned upright, encoded) in the application's scratch folder.
+ */
 export class NativePictureCamera implements PictureCamera {
+  constructor(
+    private readonly camera: CameraPlugin = Camera,
+    private readonly files: FilesystemPlugin = Filesystem,
+  ) {}
+
   async acquire(source: PictureSource): Promise<string | null> {
     let picture: MediaResult | undefined;
     try {
       picture =
         source === 'camera'
-          ? await Camera.takePhoto({
+          ? await this.camera.takePhoto({
               ...SETTINGS,
               encodingType: EncodingType.JPEG,
               saveToGallery: false,
             })
           : (
-              await Camera.chooseFromGallery({
+              await this.camera.chooseFromGallery({
                 ...SETTINGS,
                 mediaType: MediaTypeSelection.Photo,
                 allowMultipleSelection: false,
@@ -60,7 +73,20 @@ export class NativePictureCamera implements PictureCamera {
     return picture?.uri ?? null;
   }
 
-  discard(): Promise<void> {
-    return Promise.resolve();
+  /** Only the plugin's own files in the scratch folders go: never a picture of the user's library. */
+  async discard(location: string): Promise<void> {
+    const path = withoutFileScheme(location);
+    for (const directory of SCRATCH_FOLDERS) {
+      const { uri } = await this.files.getUri({ directory, path: '' });
+      const folder = withoutFileScheme(uri).replace(/\/*$/, '/');
+      if (path.startsWith(folder) && !path.slice(folder.length).includes('..')) {
+        await this.files.deleteFile({ path: location });
+        return;
+      }
+    }
   }
+}
+
+function withoutFileScheme(location: string): string {
+  return location.replace(/^file:\/\//, '');
 }

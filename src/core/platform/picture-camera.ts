@@ -23,8 +23,8 @@ export abstract class PictureCamera {
   abstract acquire(source: PictureSource): Promise<string | null>;
 
   /**
-   * Deletes a picture that `acquire` stored itself once the application no longer needs it. On a
-   * device the camera's own files are left to the system: a library picture belongs to the user.
+   * Deletes a picture file that `acquire` made itself, once the application no longer needs it;
+   * any other location (a picture of the user's library) is left alone. Never fails for that.
    */
   abstract discard(location: string): Promise<void>;
 }

@@ -19,7 +19,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, closeCircle, search } from 'ionicons/icons';
-import { Subscription, debounceTime, take } from 'rxjs';
+import { Subscription, take } from 'rxjs';
 import { Logger } from '../../../core/logging/logger';
 import { errorText } from '../../../core/messages/failure-text';
 import { HistoryMarkers } from '../../../core/navigation/history-markers';
@@ -94,6 +94,7 @@ export class EquipmentSearchComponent {
   /** Each entry's load; one that answers after the user has left is dropped. */
   private entry = 0;
   private listening: Subscription | undefined;
+  private pendingFilter: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     addIcons({ arrowBack, closeCircle, search });
@@ -137,9 +138,10 @@ export class EquipmentSearchComponent {
     this.listEquipments.set(list);
     this.loaderVisible.set(false);
     this.routeService.pushState(HistoryMarkers.EQUIPMENT_SEARCH);
-    this.listening = this.searchTerm.valueChanges
-      .pipe(debounceTime(EQUIPMENT_SEARCH_QUIET_MS))
-      .subscribe((text) => this.filter(text));
+    this.listening = this.searchTerm.valueChanges.subscribe((text) => {
+      clearTimeout(this.pendingFilter);
+      this.pendingFilter = setTimeout(() => this.filter(text), EQUIPMENT_SEARCH_QUIET_MS);
+    });
   }
 
   /** The equipment of the handed-over zone or space; none for any other asset. */
@@ -185,5 +187,7 @@ export class EquipmentSearchComponent {
   private stopListening(): void {
     this.listening?.unsubscribe();
     this.listening = undefined;
+    clearTimeout(this.pendingFilter);
+    this.pendingFilter = undefined;
   }
 }

@@ -13,6 +13,7 @@ describe('deep links', () => {
       { realm: 'acme' },
     ],
     ['an app-scheme link with more path', 'corvane://corvane/x/?a=1', '/corvane/x', { a: '1' }],
+    ['an upper-case host, as a host', 'CORVANE://CorVane/X?a=1', '/corvane/X', { a: '1' }],
     ['a web link', 'https://app.example.test/corvane/?realm=acme', '/corvane', { realm: 'acme' }],
     ['a web link at the root', 'http://localhost:8100/', '/', {}],
     [

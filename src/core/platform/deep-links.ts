@@ -19,7 +19,8 @@ export abstract class DeepLinks {
 
 /**
  * Reads a link address. With an app scheme ("corvane://corvane?s=..."), the host is the first
- * segment of the route path, as deep-link routers treat it; with http(s), the path is the path.
+ * segment of the route path, as deep-link routers treat it, compared without case as hosts are;
+ * with http(s), the path is the path.
  * Final slashes are dropped from the path ("/corvane/" is "/corvane").
  * Arguments are split by hand so that a "+" of a Base64 value that was not percent-encoded stays
  * a "+"; a later argument of the same name wins.
@@ -32,7 +33,9 @@ export function parseDeepLink(address: string): DeepLink {
     return { path: '', args: {} };
   }
   const web = url.protocol === 'http:' || url.protocol === 'https:';
-  const path = (web || url.host === '' ? url.pathname : `/${url.host}${url.pathname}`).replace(
+  // A host is case-insensitive; only web addresses have it lower-cased by the URL parser.
+  const host = url.host.toLowerCase();
+  const path = (web || host === '' ? url.pathname : `/${host}${url.pathname}`).replace(
     /(.)\/+$/,
     '$1',
   );

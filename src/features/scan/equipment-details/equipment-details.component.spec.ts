@@ -368,6 +368,33 @@ describe('EquipmentDetailsComponent', () => {
     });
   });
 
+  it('takes an equipment handed over while it is left only on its next entry', async () => {
+    await open();
+    screen.createWorkOrder();
+    screen.ionViewWillLeave();
+    const pump = { ...EQUIPMENT, id: 13, code: 'EQ-0013', label: 'Pompe P2' };
+    TestBed.inject(SharedDataService).updateData({ asset: REFERENCE, assetDetails: pump });
+    await settle();
+    expect(history).toHaveBeenCalledTimes(3);
+    expect(text('equipment-title')).toBe('EQ-0012 - Centrale de traitement d’air');
+
+    await screen.ionViewWillEnter();
+    await settle();
+    expect(text('equipment-title')).toBe('EQ-0013 - Pompe P2');
+    expect(history).toHaveBeenLastCalledWith(13, HistoryPeriod.Late, expect.any(Date), 1);
+  });
+
+  it('back on the screen after its hand-over was cleared, it keeps its equipment', async () => {
+    await open();
+    screen.createWorkOrder();
+    screen.ionViewWillLeave();
+    TestBed.inject(SharedDataService).updateData(null);
+    await screen.ionViewWillEnter();
+    await settle();
+    expect(text('equipment-title')).toBe('EQ-0012 - Centrale de traitement d’air');
+    expect(history).toHaveBeenCalledTimes(3);
+  });
+
   it('records the history entry "scan" when made and on entry', async () => {
     await open();
     expect(route.pushState.mock.calls).toEqual([['scan'], ['scan']]);

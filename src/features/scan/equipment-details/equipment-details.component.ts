@@ -91,17 +91,24 @@ export class EquipmentDetailsComponent {
   // Each equipment taken starts its own loads; answers for an earlier one are dropped.
   private loads = 0;
   private opening = false;
+  // A hand-over published while the page waits below another one (a code scanned on the create
+  // screen) is taken on the next entry, not loaded behind the user's back.
+  private active = true;
+  private latest: unknown = null;
 
   constructor() {
     addIcons({ add });
     this.routeService.pushState(HistoryMarkers.SCAN);
-    this.sharedData.currentData
-      .pipe(takeUntilDestroyed())
-      .subscribe((value) => this.takeEquipment(value));
+    this.sharedData.currentData.pipe(takeUntilDestroyed()).subscribe((value) => {
+      this.latest = value;
+      if (this.active) this.takeEquipment(value);
+    });
   }
 
   /** Ionic keeps the page alive: every entry reads the role and may leave again with the hand-over. */
   async ionViewWillEnter(): Promise<void> {
+    this.active = true;
+    this.takeEquipment(this.latest);
     this.isCreateWorkOrder = false;
     this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
     this.routeService.pushState(HistoryMarkers.SCAN);
@@ -109,6 +116,7 @@ export class EquipmentDetailsComponent {
 
   /** Any way out but the create screen or a work order clears the hand-over. */
   ionViewWillLeave(): void {
+    this.active = false;
     if (!this.isCreateWorkOrder) this.sharedData.updateData(null);
   }
 

@@ -12,7 +12,7 @@
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import config from '../../playwright.config.js';
@@ -82,7 +82,10 @@ export function writeQrCodeVideo(text: string): string {
   const file = join(VIDEO_DIR, `${name}.y4m`);
   const frame = i420Frame(qrMatrix(text));
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
-  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
+  // Written aside then renamed, so that a Chromium of another worker never reads half a file.
+  const partial = `${file}.${process.pid}.part`;
+  writeFileSync(partial, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
+  renameSync(partial, file);
   return file;
 }
 

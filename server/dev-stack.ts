@@ -56,7 +56,11 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
   const app = await startAppHost({
     port: options.appPort,
     distDir: options.distDir,
-    settings: makeAppSettings({ appOrigin: appUrl, identityOrigin: identity.url }),
+    settings: makeAppSettings({
+      appOrigin: appUrl,
+      identityOrigin: identity.url,
+      backendOrigin: new URL(backend.url).origin,
+    }),
     testMode: options.testMode,
   });
   return {

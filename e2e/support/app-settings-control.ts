@@ -1,11 +1,15 @@
 import { makeAppSettings } from '../../server/app-host/app-settings.js';
-import { E2E_APP_URL, E2E_IDENTITY_URL } from './stack-ports.js';
+import { E2E_APP_URL, E2E_BACKEND_URL, E2E_IDENTITY_URL } from './stack-ports.js';
 
 export type AppSettings = ReturnType<typeof makeAppSettings>;
 
 /** The settings.json the test stack serves by default. */
 export function defaultSettings(): AppSettings {
-  return makeAppSettings({ appOrigin: E2E_APP_URL, identityOrigin: E2E_IDENTITY_URL });
+  return makeAppSettings({
+    appOrigin: E2E_APP_URL,
+    identityOrigin: E2E_IDENTITY_URL,
+    backendOrigin: E2E_BACKEND_URL,
+  });
 }
 
 /** Replaces the settings.json served beside the app (raw text, so broken files can be served). */

@@ -12,13 +12,15 @@ export interface StackAddresses {
   readonly appOrigin: string;
   /** Origin of the identity server, e.g. http://localhost:8300 */
   readonly identityOrigin: string;
+  /** Origin of the backend, e.g. http://localhost:8200: the only backend the app then trusts. */
+  readonly backendOrigin?: string;
 }
 
 /** Passphrase of the development stack's provisioning links. */
 export const DEMO_PROVISIONING_PASSPHRASE = 'corvane-dev-provisioning-passphrase';
 
 /** The settings.json that the development stack serves beside the app. */
-export function makeAppSettings({ appOrigin, identityOrigin }: StackAddresses) {
+export function makeAppSettings({ appOrigin, identityOrigin, backendOrigin }: StackAddresses) {
   return {
     keycloakConfig: {
       authServerUrl: `${identityOrigin}/auth`,
@@ -28,6 +30,7 @@ export function makeAppSettings({ appOrigin, identityOrigin }: StackAddresses) {
     aesKey: DEMO_PROVISIONING_PASSPHRASE,
     // The app host stands in for the avatar service, so that nothing leaves the machine.
     avatarServiceUrl: appOrigin,
+    ...(backendOrigin === undefined ? {} : { trustedBackendOrigins: [backendOrigin] }),
     storageKeys: {
       APIS: 'APIS',
       API_URLS: 'API_URLS',

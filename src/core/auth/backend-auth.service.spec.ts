@@ -94,6 +94,19 @@ describe('BackendAuthService', () => {
         http.expectNone(() => true);
       },
     );
+
+    it("sends the client secret only to the deployment's trusted backends when it names them", async () => {
+      create({ ...TEST_SETTINGS, trustedBackendOrigins: ['https://backend.example.test'] });
+      await expect(
+        service.authenticatedApp('https://elsewhere.example.test/oauth/token'),
+      ).rejects.toThrow(Messages.INVALID_URL);
+      http.expectNone(() => true);
+
+      const answer = service.authenticatedApp(TOKEN_URI);
+      await settle();
+      http.expectOne(TOKEN_URI).flush({ access_token: 'backend-token' });
+      expect(await answer).toBe('backend-token');
+    });
   });
 
   describe('setWebserviceUrls', () => {

@@ -49,6 +49,7 @@ export class BackendAuthService {
   private readonly apiService = inject(ApiService);
   private readonly backendClient = inject(SETTINGS).backendClient;
   private readonly configurationEndpoint = inject(SETTINGS).appConstants.CONFIGURATION_ENDPOINT;
+  private readonly trustedOrigins = inject(SETTINGS).trustedBackendOrigins;
 
   async clear(): Promise<void> {
     await this.storage.simpleDel(this.keys.API_URLS);
@@ -84,7 +85,7 @@ export class BackendAuthService {
    */
   async authenticatedApp(tokenAddress: string | undefined): Promise<string | null> {
     await this.storage.simpleDel(this.keys.VELKAR_TOKEN);
-    if (!isTrustedAddress(tokenAddress)) throw new Error(Messages.INVALID_URL);
+    if (!isTrustedAddress(tokenAddress, this.trustedOrigins)) throw new Error(Messages.INVALID_URL);
     const { clientId, clientSecret } = this.backendClient;
     // The backend expects the identifier and the secret exactly as configured, not form-encoded.
     const body = `grant_type=client_credentials&client_id=${clientId}&client_secret=${clientSecret}`;

@@ -9,6 +9,7 @@ import { RouteService } from '../navigation/route.service';
 import { DeepLinks } from '../platform/deep-links';
 import { SecureStore } from '../platform/secure-store';
 import { SignInBrowser } from '../platform/sign-in-browser';
+import { Settings } from '../settings/settings';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
 import { FakeDeepLinks } from '../../testing/fake-deep-links';
@@ -35,62 +36,64 @@ function link(args: Record<string, string | undefined>): string {
 }
 const VALID = { s: S, realm: 'acme', api: API };
 
-describe('ProvisioningLinkService', () => {
-  let store: FakeSecureStore;
-  let storage: StorageService;
-  let deepLinks: FakeDeepLinks;
-  let host: DeeplinkHost & { goToDefaultRoutePage: ReturnType<typeof vi.fn> };
-  let goToErrorPage: ReturnType<typeof vi.fn>;
-  let overlay: boolean[];
+let store: FakeSecureStore;
+let storage: StorageService;
+let deepLinks: FakeDeepLinks;
+let host: DeeplinkHost & { goToDefaultRoutePage: ReturnType<typeof vi.fn> };
+let goToErrorPage: ReturnType<typeof vi.fn>;
+let overlay: boolean[];
 
-  beforeEach(async () => {
-    vi.useFakeTimers();
-    store = new FakeSecureStore();
-    deepLinks = new FakeDeepLinks();
-    goToErrorPage = vi.fn().mockResolvedValue(true);
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideTestSettings(),
-        provideHttpClient(),
-        { provide: SecureStore, useValue: store },
-        { provide: DeepLinks, useValue: deepLinks },
-        { provide: SignInBrowser, useValue: new FakeSignInBrowser() },
-        { provide: RouteService, useValue: { goToErrorPage } },
-      ],
-    });
-    storage = TestBed.inject(StorageService);
-    overlay = [];
-    TestBed.inject(LoaderService).isLoading.subscribe((shown) => overlay.push(shown));
-    host = {
-      isRootManageByDeeplink: false,
-      isLoaded: signal(false),
-      goToDefaultRoutePage: vi.fn().mockResolvedValue(true),
-    };
-
-    // A user of an earlier customer is signed in.
-    const kc = TestBed.inject(KeycloakAuthService);
-    await kc.setRealm('old', 'old-app', 'old-secret');
-    await kc.initInstance('old');
-    await TestBed.inject(ApiService).setApi('', 'https://old.example.test/');
-    await TestBed.inject(ApiService).selectApi();
-    await storage.simplePut(keys.CURRENT_KC_TOKEN, identityToken(nowInSeconds()));
-    await storage.simplePut(keys.VELKAR_TOKEN, 'backend-token');
-    await storage.simplePut(keys.USER_ROLE, 'SUPERVISOR');
-    await storage.simplePut(LiteralStorageKeys.REG_TOKEN, 'push-registration');
-
-    TestBed.inject(ProvisioningLinkService).initDeeplink(host);
+/** The application as a user of an earlier customer left it, signed in, with links watched. */
+async function arrange(settings: Settings = TEST_SETTINGS): Promise<void> {
+  vi.useFakeTimers();
+  store = new FakeSecureStore();
+  deepLinks = new FakeDeepLinks();
+  goToErrorPage = vi.fn().mockResolvedValue(true);
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTestSettings(settings),
+      provideHttpClient(),
+      { provide: SecureStore, useValue: store },
+      { provide: DeepLinks, useValue: deepLinks },
+      { provide: SignInBrowser, useValue: new FakeSignInBrowser() },
+      { provide: RouteService, useValue: { goToErrorPage } },
+    ],
   });
+  storage = TestBed.inject(StorageService);
+  overlay = [];
+  TestBed.inject(LoaderService).isLoading.subscribe((shown) => overlay.push(shown));
+  host = {
+    isRootManageByDeeplink: false,
+    isLoaded: signal(false),
+    goToDefaultRoutePage: vi.fn().mockResolvedValue(true),
+  };
 
+  // A user of an earlier customer is signed in.
+  const kc = TestBed.inject(KeycloakAuthService);
+  await kc.setRealm('old', 'old-app', 'old-secret');
+  await kc.initInstance('old');
+  await TestBed.inject(ApiService).setApi('', 'https://old.example.test/');
+  await TestBed.inject(ApiService).selectApi();
+  await storage.simplePut(keys.CURRENT_KC_TOKEN, identityToken(nowInSeconds()));
+  await storage.simplePut(keys.VELKAR_TOKEN, 'backend-token');
+  await storage.simplePut(keys.USER_ROLE, 'SUPERVISOR');
+  await storage.simplePut(LiteralStorageKeys.REG_TOKEN, 'push-registration');
+
+  TestBed.inject(ProvisioningLinkService).initDeeplink(host);
+}
+
+async function open(address: string): Promise<void> {
+  deepLinks.open(address);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+const stored = (key: string) => storage.simpleGet(key);
+const storedList = async (key: string) => JSON.parse((await stored(key)) as string) as unknown;
+
+describe('ProvisioningLinkService', () => {
+  beforeEach(() => arrange());
   afterEach(() => vi.useRealTimers());
-
-  async function open(address: string): Promise<void> {
-    deepLinks.open(address);
-    await vi.advanceTimersByTimeAsync(0);
-  }
-
-  const stored = (key: string) => storage.simpleGet(key);
-  const storedList = async (key: string) => JSON.parse((await stored(key)) as string) as unknown;
 
   it('replaces the configuration and routes after the launch delay, without overlay meanwhile', async () => {
     await open(link({ ...VALID, realm: 'ACME-Prod' }));
@@ -158,6 +161,11 @@ describe('ProvisioningLinkService', () => {
     ],
     ['decrypts to no text', { ...VALID, s: sealProvisioningPayload('', TEST_SETTINGS.aesKey) }],
     ['names a plain-http backend', { ...VALID, api: 'http://backend.example.test/velkar/' }],
+    ['names a backend with a query', { ...VALID, api: `${API}?x=1` }],
+    ['names a backend with a fragment', { ...VALID, api: `${API}#x` }],
+    ['names a backend with user info', { ...VALID, api: 'https://u:p@backend.example.test/' }],
+    ['names a javascript: backend', { ...VALID, api: 'javascript:alert(1)' }],
+    ['names a data: backend', { ...VALID, api: 'data:text/plain,https://backend.example.test/' }],
     ['names a relative backend', { ...VALID, api: 'velkar/' }],
     ['names no backend', { ...VALID, api: undefined }],
     ['names no realm', { ...VALID, realm: undefined }],
@@ -237,5 +245,28 @@ describe('ProvisioningLinkService', () => {
     await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT);
     expect(host.goToDefaultRoutePage).not.toHaveBeenCalled();
     expect(goToErrorPage).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProvisioningLinkService with the trusted backends of a deployment', () => {
+  beforeEach(() =>
+    arrange({ ...TEST_SETTINGS, trustedBackendOrigins: ['https://backend.example.test'] }),
+  );
+  afterEach(() => vi.useRealTimers());
+
+  it('applies a link to a trusted backend', async () => {
+    await open(link(VALID));
+    expect(await stored(keys.CURRENT_API)).toEqual({ as: '', url: `${API}/` });
+    expect(goToErrorPage).not.toHaveBeenCalled();
+  });
+
+  it('refuses a well-made link to any other backend and keeps the configuration', async () => {
+    const before = new Map(store.entries);
+    await open(link({ ...VALID, api: 'https://forged.example.test/velkar/' }));
+
+    expect(goToErrorPage).toHaveBeenCalledWith({ msg: Messages.INVALID_URL });
+    expect(store.entries).toEqual(before);
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT);
+    expect(host.goToDefaultRoutePage).not.toHaveBeenCalled();
   });
 });

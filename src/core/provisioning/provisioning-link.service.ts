@@ -5,7 +5,7 @@ import { CryptographyService } from '../auth/cryptography.service';
 import { failureText } from '../messages/failure-text';
 import { KeycloakAuthService } from '../auth/keycloak-auth.service';
 import { LogoutService } from '../auth/logout.service';
-import { isTrustedAddress } from '../auth/trusted-address';
+import { backendBaseAddress } from '../auth/trusted-address';
 import { Logger } from '../logging/logger';
 import { Messages } from '../messages/messages';
 import { LoaderService } from '../navigation/loader.service';
@@ -48,6 +48,7 @@ export class ProvisioningLinkService {
   private readonly apiService = inject(ApiService);
   private readonly logger = inject(Logger);
   private readonly launchTimeout = inject(SETTINGS).appConstants.LAUNCH_TIMEOUT;
+  private readonly trustedOrigins = inject(SETTINGS).trustedBackendOrigins;
   private readonly destroyRef = inject(DestroyRef);
 
   /** Links are applied one after the other; only the last applied one takes the route. */
@@ -106,16 +107,20 @@ export class ProvisioningLinkService {
   }
 
   /**
-   * Everything a link must hold. The backend address receives the backend client's secret and
-   * the tokens, so it must be trusted; a link without realm has nothing to configure.
+   * Everything a link must hold. The backend address receives the user's e-mail, every action
+   * and the backend's tokens, so it must be trusted and whole; a link without realm has nothing
+   * to configure.
    */
   private readLink(args: DeepLink['args']) {
-    const { s, realm, api } = args;
-    if ([s, realm, api].some((arg) => arg !== undefined && arg.length > MAX_LINK_ARGUMENT_LENGTH)) {
+    const { s, realm, api: address } = args;
+    if (
+      [s, realm, address].some((arg) => arg !== undefined && arg.length > MAX_LINK_ARGUMENT_LENGTH)
+    ) {
       throw new Error(Messages.INVALID_URL);
     }
     const client = s ? this.extractKeycloakClientsParameters(s) : false;
-    if (!client || !realm || !isTrustedAddress(api)) throw new Error(Messages.INVALID_URL);
+    const api = backendBaseAddress(address, this.trustedOrigins);
+    if (!client || !realm || api === null) throw new Error(Messages.INVALID_URL);
     return { realm: realm.toLocaleLowerCase(), api, client };
   }
 

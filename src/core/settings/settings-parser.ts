@@ -1,5 +1,6 @@
 import { AppConstants, Settings, StorageKeyNames } from './settings';
 import { isJsonRecord } from '../http/json-record';
+import { trustedOriginOf } from '../auth/trusted-address';
 
 /** A settings.json that cannot be used; its message says what to fix. */
 export class SettingsError extends Error {
@@ -83,6 +84,31 @@ function fields<K extends string>(
   return result;
 }
 
+/**
+ * The optional list of trusted backend origins, each an https origin (or http on the loopback
+ * host) without path, in its normal form. An empty list would refuse every backend.
+ */
+function trustedBackendOrigins(json: JsonRecord): { trustedBackendOrigins?: string[] } {
+  const list = json['trustedBackendOrigins'];
+  if (list === undefined) return {};
+  const where = 'settings.json : « trustedBackendOrigins »';
+  if (!Array.isArray(list) || list.length === 0) {
+    throw new SettingsError(`${where} doit être une liste non vide d'origines.`);
+  }
+  const origins = list.map((entry: unknown) => {
+    const origin = trustedOriginOf(entry);
+    const written = typeof entry === 'string' ? entry.toLowerCase().replace(/\/$/, '') : '';
+    if (origin === null || origin !== written) {
+      throw new SettingsError(
+        `${where} : « ${String(entry)} » n'est pas une origine https (ou http sur localhost) ` +
+          'sans chemin, comme https://velkar.exemple.fr.',
+      );
+    }
+    return origin;
+  });
+  return { trustedBackendOrigins: origins };
+}
+
 /** Checks the parsed settings.json and returns it typed, or throws a SettingsError. */
 export function parseSettings(json: unknown): Settings {
   if (!isJsonRecord(json)) {
@@ -101,6 +127,7 @@ export function parseSettings(json: unknown): Settings {
     },
     aesKey: field(json, '', 'aesKey', 'text') as string,
     avatarServiceUrl: field(json, '', 'avatarServiceUrl', 'address') as string,
+    ...trustedBackendOrigins(json),
     storageKeys: fields(
       section(json, 'storageKeys'),
       'storageKeys.',

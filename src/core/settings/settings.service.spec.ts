@@ -59,8 +59,34 @@ describe('SettingsService', () => {
       { ...TEST_SETTINGS, storageKeys: { ...TEST_SETTINGS.storageKeys, VELKAR_TOKEN: ' ' } },
       '« storageKeys.VELKAR_TOKEN » doit être un texte non vide',
     ],
+    [
+      'an empty list of trusted backends',
+      { ...TEST_SETTINGS, trustedBackendOrigins: [] },
+      '« trustedBackendOrigins » doit être une liste non vide',
+    ],
+    [
+      'a trusted backend given with a path',
+      { ...TEST_SETTINGS, trustedBackendOrigins: ['https://velkar.example.fr/api/'] },
+      "« https://velkar.example.fr/api/ » n'est pas une origine https",
+    ],
+    [
+      'a trusted backend over plain http',
+      { ...TEST_SETTINGS, trustedBackendOrigins: ['http://velkar.example.fr'] },
+      "« http://velkar.example.fr » n'est pas une origine https",
+    ],
   ])('names what is wrong in %s', async (_, body, text) => {
     await answer(body);
     expect(service.loadError).toContain(text);
+  });
+
+  it('reads the trusted backends in their normal form', async () => {
+    await answer({
+      ...TEST_SETTINGS,
+      trustedBackendOrigins: ['https://Velkar.Example.fr/', 'http://localhost:8200'],
+    });
+    expect(service.value.trustedBackendOrigins).toEqual([
+      'https://velkar.example.fr',
+      'http://localhost:8200',
+    ]);
   });
 });

@@ -63,6 +63,12 @@ export interface Settings {
   readonly aesKey: string;
   /** HTTPS base address of the avatar service keyed by e-mail MD5. */
   readonly avatarServiceUrl: string;
+  /**
+   * Origins of the backends this deployment trusts with its users' data and the backend client's
+   * secret; provisioning links and backend configurations naming any other are refused. Without
+   * it, any https origin (or http on the loopback host) is accepted.
+   */
+  readonly trustedBackendOrigins?: readonly string[];
   readonly storageKeys: StorageKeyNames;
   readonly appConstants: AppConstants;
 }

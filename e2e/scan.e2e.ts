@@ -150,6 +150,20 @@ test('a supervisor scans an equipment: its details, next and past work, location
   });
 });
 
+test('the create control opens the create screen on the scanned equipment, without a new scan', async () => {
+  await scanAs(SUPERVISOR, { qrText: equipmentQrCode('EQ-CTA-01') }, async (page) => {
+    const details = await openedDetails(page);
+    await details.getByTestId('equipment-create').click();
+    const create = page.locator('corvane-workorder-create');
+    await expect(create.getByTestId('equipment-label')).toHaveText(
+      "Centrale de traitement d'air CTA 01",
+      { timeout: 10_000 },
+    );
+    await expect(page.getByTestId('qr-scanner')).toHaveCount(0);
+    expect(await cameraTrackStates(page)).toEqual(['ended']);
+  });
+});
+
 test('a past work order opens its detail without footer buttons nor status', async () => {
   // The lift's repair was finished two days ago and awaits the requester's validation.
   await scanAs(SUPERVISOR, { qrText: equipmentQrCode('EQ-ASC-A1') }, async (page) => {

@@ -223,6 +223,27 @@ test('a request without pictures sends no upload request', async () => {
   });
 });
 
+test('an upload the backend refuses shows nothing; the work order stays and the pictures are removed', async () => {
+  await newRequestAs(END_CUSTOMER, async (page) => {
+    await fillForm(page, END_CUSTOMER);
+    await addPicture(page, 'camera', {
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await rotatedCameraJpeg(page),
+    });
+    await backend.fault({ method: 'POST', path: '/api/operations/*', status: 413 });
+    await submit(page);
+
+    const workOrderId = await uploadedWorkOrder();
+    expect((await backend.workOrderRow(workOrderId)).images).toHaveLength(1);
+    expect(await backend.workOrderPictures(workOrderId)).toEqual([]);
+    await expect.poll(() => storedFiles(page)).toEqual([]);
+    // A failure toast would be on screen by now, for two seconds; none is.
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+  });
+});
+
 test('a file that is no readable picture, or a cancelled choice, adds nothing and blocks nothing', async () => {
   await newRequestAs(END_CUSTOMER, async (page) => {
     const addControl = photoBlock(page).getByTestId('add-picture');

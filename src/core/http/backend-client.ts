@@ -4,6 +4,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { BackendFailure } from './backend-failure';
 import { SKIP_TOASTER } from './skip-toaster';
 
+/** Options of a GET or a POST. */
 export interface BackendGetOptions {
   /** Failures of this request show no toast (the error page for an unreachable server still does). */
   readonly skipToaster?: true;
@@ -20,19 +21,22 @@ export class BackendClient {
   private readonly http = inject(HttpClient);
 
   get<T = unknown>(url: string, options?: BackendGetOptions): Promise<T> {
-    const params = options?.skipToaster ? new HttpParams().set(SKIP_TOASTER, 'true') : undefined;
-    return settle(this.http.get<T>(url, { params }));
+    return settle(this.http.get<T>(url, { params: toasterParams(options) }));
   }
 
   /** Records go as JSON, form data as multipart with its own boundary. */
-  post<T = unknown>(url: string, body: unknown = {}): Promise<T> {
-    return settle(this.http.post<T>(url, body));
+  post<T = unknown>(url: string, body: unknown = {}, options?: BackendGetOptions): Promise<T> {
+    return settle(this.http.post<T>(url, body, { params: toasterParams(options) }));
   }
 
   /** Always declared as JSON; a body given as text is sent as it is (callers may pass JSON text). */
   put<T = unknown>(url: string, body: unknown = {}): Promise<T> {
     return settle(this.http.put<T>(url, body, { headers: JSON_CONTENT }));
   }
+}
+
+function toasterParams(options: BackendGetOptions | undefined): HttpParams | undefined {
+  return options?.skipToaster ? new HttpParams().set(SKIP_TOASTER, 'true') : undefined;
 }
 
 async function settle<T>(request: Observable<T>): Promise<T> {

@@ -25,12 +25,14 @@ describe('ImageService', () => {
   let files: FakeDeviceFiles;
   let camera: FakePictureCamera;
   let logged: string[];
+  let toaster: FakeToaster;
   let images: ImageService;
 
   beforeEach(() => {
     files = new FakeDeviceFiles();
     camera = new FakePictureCamera();
     logged = [];
+    toaster = new FakeToaster();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -38,7 +40,7 @@ describe('ImageService', () => {
         provideHttpClient(withInterceptors([requestInterceptor])),
         provideHttpClientTesting(),
         { provide: SecureStore, useValue: new FakeSecureStore() },
-        { provide: Toaster, useValue: new FakeToaster() },
+        { provide: Toaster, useValue: toaster },
         { provide: DeviceFiles, useValue: files },
         { provide: PictureCamera, useValue: camera },
         { provide: Logger, useValue: { error: (message: string) => logged.push(message) } },
@@ -132,28 +134,49 @@ describe('ImageService', () => {
     });
   });
 
-  it('sends the multipart body to the work order\'s "uploadImages" address with no content type of its own', async () => {
-    const storage = TestBed.inject(StorageService);
-    await storage.simplePut(TEST_SETTINGS.storageKeys.CURRENT_API, { as: '', url: BASE });
-    await storage.simplePut(TEST_SETTINGS.storageKeys.API_URLS, {
-      uploadImages: 'workorders/{id}/images',
+  describe('upload', () => {
+    let wire: HttpTestingController;
+
+    beforeEach(async () => {
+      const storage = TestBed.inject(StorageService);
+      await storage.simplePut(TEST_SETTINGS.storageKeys.CURRENT_API, { as: '', url: BASE });
+      await storage.simplePut(TEST_SETTINGS.storageKeys.API_URLS, {
+        uploadImages: 'workorders/{id}/images',
+      });
+      await storage.simplePut(TEST_SETTINGS.storageKeys.VELKAR_TOKEN, 'backend-token');
+      wire = TestBed.inject(HttpTestingController);
     });
-    await storage.simplePut(TEST_SETTINGS.storageKeys.VELKAR_TOKEN, 'backend-token');
-    const wire = TestBed.inject(HttpTestingController);
-    const body = new FormData();
-    body.append('images', new Blob(['a'], { type: 'image/jpeg' }));
 
-    const sending = images.saveImagesByWorkOrder(4711, body);
-    const request = await vi.waitFor(() =>
-      wire.expectOne({ method: 'POST', url: `${BASE}workorders/4711/images` }),
-    );
-    expect(request.request.body).toBe(body);
-    expect(request.request.headers.has('Content-Type')).toBe(false);
-    expect(request.request.headers.get('Authorization')).toBe('Bearer backend-token');
-    request.flush({ images: 1 });
+    afterEach(() => wire.verify());
 
-    expect(await sending).toEqual({ images: 1 });
-    wire.verify();
+    const uploadRequest = () =>
+      vi.waitFor(() => wire.expectOne({ method: 'POST', url: `${BASE}workorders/4711/images` }));
+
+    it('fails without a toast when the backend refuses it: the user is on the list by then', async () => {
+      const sending = images.saveImagesByWorkOrder(4711, new FormData());
+      const outcome = sending.then(
+        () => 'sent',
+        () => 'refused',
+      );
+      (await uploadRequest()).flush(null, { status: 413, statusText: 'Payload Too Large' });
+
+      expect(await outcome).toBe('refused');
+      expect(toaster.shown).toEqual([]);
+    });
+
+    it('sends the multipart body to the work order\'s "uploadImages" address with no content type of its own', async () => {
+      const body = new FormData();
+      body.append('images', new Blob(['a'], { type: 'image/jpeg' }));
+
+      const sending = images.saveImagesByWorkOrder(4711, body);
+      const request = await uploadRequest();
+      expect(request.request.body).toBe(body);
+      expect(request.request.headers.has('Content-Type')).toBe(false);
+      expect(request.request.headers.get('Authorization')).toBe('Bearer backend-token');
+      request.flush({ images: 1 });
+
+      expect(await sending).toEqual({ images: 1 });
+    });
   });
 
   describe('clean-up', () => {

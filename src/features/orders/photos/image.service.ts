@@ -71,7 +71,8 @@ export class ImageService {
 
   /**
    * Sends the pictures of a created work order, as a multipart body built by the caller. The
-   * browser writes the multipart content type with the body's boundary.
+   * browser writes the multipart content type with the body's boundary. It runs once the user is
+   * back on the list, where a refused upload shows nothing: the caller only logs it.
    */
   async saveImagesByWorkOrder(workOrderId: number | string, body: FormData): Promise<unknown> {
     const url = await this.commonService.getCredentialsWithUrls(
@@ -80,7 +81,7 @@ export class ImageService {
       'id',
       encodeURIComponent(String(workOrderId)),
     );
-    return this.corvaneClient.post(url, body);
+    return this.corvaneClient.post(url, body, { skipToaster: true });
   }
 
   /**

@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'fr.corvane.app',
   appName: 'Corvane',
-  webDir: 'dist/corvane/browser',
+  // The production build with the deployment's settings.json, made by `npm run native:sync`.
+  webDir: 'dist/native/browser',
 };
 
 export default config;

@@ -96,6 +96,21 @@ const steps: Step[] = [
     ],
     count: vitestCounts(join(results, 'tools.json')),
   },
+  {
+    // Runs npm run native:sync with the development settings, then reads the native projects.
+    name: 'native shells',
+    command: [
+      'npx',
+      'vitest',
+      'run',
+      '--config',
+      'scripts/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${join(results, 'native.json')}`,
+    ],
+    count: vitestCounts(join(results, 'native.json')),
+  },
   { name: 'production build', command: ['npx', 'ng', 'build'] },
   {
     name: 'end-to-end tests',

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { makeAppSettings } from '../server/app-host/app-settings.js';
+import { makeDeviceProvisioningLink } from '../tools/provision/provisioning-link.js';
+import { root } from './capacitor-cli.js';
+
+const folder = mkdtempSync(join(tmpdir(), 'corvane-native-sync-'));
+const ANDROID_WEB = join(root, 'android', 'app', 'src', 'main', 'assets', 'public');
+const IOS_WEB = join(root, 'ios', 'App', 'App', 'public');
+const developmentSettings = JSON.stringify(
+  makeAppSettings({ appOrigin: 'https://localhost', identityOrigin: 'http://10.0.2.2:8300' }),
+  null,
+  2,
+);
+
+function settingsFile(name: string, text: string): string {
+  const path = join(folder, name);
+  writeFileSync(path, text);
+  return path;
+}
+
+function nativeSync(...args: string[]) {
+  return spawnSync('npx', ['tsx', join(root, 'scripts', 'native-sync.ts'), ...args], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+}
+
+const read = (...path: string[]) => readFileSync(join(root, ...path), 'utf8');
+
+/** The scheme of the device links that the provisioning tool prints. */
+const linkScheme = new URL(
+  makeDeviceProvisioningLink({ s: 'x', realm: 'acme', api: 'https://backend.example.test/' }),
+).protocol.replace(/:$/, '');
+
+beforeAll(() => {
+  const run = nativeSync(settingsFile('settings.json', developmentSettings));
+  expect(run.status, run.stderr).toBe(0);
+});
+
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+describe('npm run native:sync', () => {
+  it('puts the production build and the given settings.json into both shells', () => {
+    for (const web of [ANDROID_WEB, IOS_WEB]) {
+      expect(readFileSync(join(web, 'settings.json'), 'utf8')).toBe(developmentSettings);
+      expect(readFileSync(join(web, 'index.html'), 'utf8')).toContain('<corvane-app>');
+    }
+  });
+
+  const valid = JSON.parse(developmentSettings) as ReturnType<typeof makeAppSettings>;
+  it.each([
+    ['without a settings file', [], /^native:sync : Indiquez le fichier settings\.json/],
+    [
+      'with a file that does not exist',
+      [join(folder, 'absent.json')],
+      /^native:sync : Le fichier de configuration settings\.json est introuvable ou illisible\.\n/,
+    ],
+    [
+      'with a file that is no JSON',
+      [settingsFile('broken.json', '{ "keycloakConfig": ')],
+      /introuvable ou illisible/,
+    ],
+    [
+      'with settings that fail the check',
+      [
+        settingsFile(
+          'bad-address.json',
+          JSON.stringify({
+            ...valid,
+            appConstants: { ...valid.appConstants, PRIVACY_POLICY_URL: 'confidentialite' },
+          }),
+        ),
+      ],
+      /^native:sync : settings\.json : « appConstants\.PRIVACY_POLICY_URL » doit être une adresse absolue \(confidentialite\)\.\n/,
+    ],
+  ])('fails %s with the reason, and writes nothing', (_, args, reason) => {
+    const before = [ANDROID_WEB, IOS_WEB].map((web) => statSync(join(web, 'index.html')).mtimeMs);
+    const run = nativeSync(...args);
+
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(reason);
+    expect(run.stderr).toContain("Rien n'a été écrit dans android/ ni ios/.");
+    for (const web of [ANDROID_WEB, IOS_WEB]) {
+      expect(readFileSync(join(web, 'settings.json'), 'utf8')).toBe(developmentSettings);
+    }
+    expect([ANDROID_WEB, IOS_WEB].map((web) => statSync(join(web, 'index.html')).mtimeMs)).toEqual(
+      before,
+    );
+  });
+});
+
+describe('the Android shell', () => {
+  const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+
+  it('opens the provisioning links of the tool', () => {
+    expect(linkScheme).toBe('corvane');
+    const filters = manifest.match(/<intent-filter>[\s\S]*?<\/intent-filter>/g) ?? [];
+    const links = filters.filter((filter) => filter.includes('android.intent.action.VIEW'));
+    expect(links).toHaveLength(1);
+    expect(links[0]).toContain('android.intent.category.BROWSABLE');
+    expect(links[0]).toContain('android.intent.category.DEFAULT');
+    expect(links[0]).toContain(`<data android:scheme="${linkScheme}" />`);
+    // Every host of the scheme reaches the app, which compares hosts without case.
+    expect(links[0]).not.toContain('android:host');
+  });
+
+  it.each(['CAMERA', 'POST_NOTIFICATIONS'])('asks for the %s permission', (permission) => {
+    expect(manifest).toContain(
+      `<uses-permission android:name="android.permission.${permission}" />`,
+    );
+  });
+});
+
+describe('the iOS shell', () => {
+  const plist = read('ios', 'App', 'App', 'Info.plist');
+  const value = (key: string) =>
+    new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+
+  it('opens the provisioning links of the tool', () => {
+    const types = /<key>CFBundleURLTypes<\/key>\s*<array>([\s\S]*?)<\/array>\s*<key>/.exec(plist);
+    expect(types?.[1]).toMatch(
+      new RegExp(`<key>CFBundleURLSchemes</key>\\s*<array>\\s*<string>${linkScheme}</string>`),
+    );
+  });
+
+  it.each([
+    ['NSCameraUsageDescription', /appareil photo.*QR code/],
+    ['NSPhotoLibraryUsageDescription', /photothèque/],
+    ['NSPhotoLibraryAddUsageDescription', /photothèque/],
+  ])('explains %s in French', (key, words) => {
+    expect(value(key)).toMatch(/^Corvane /);
+    expect(value(key)).toMatch(words);
+  });
+
+  it('speaks French where the system writes for the app', () => {
+    expect(value('CFBundleDevelopmentRegion')).toBe('fr');
+  });
+});

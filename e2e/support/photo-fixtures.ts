@@ -2,13 +2,13 @@
  * Pictures for the photo tests, made on the spot: the browser's canvas encodes them and, for a
  * camera photo, an EXIF segment saying how the phone was held is spliced in.
  *
- * `rotatedCameraJpeg` is stored as a landscape picture, left half red and right half blue, with
- * EXIF orientation 6 ("turn 90° clockwise to show"): shown upright it is a portrait picture with
- * red at the top and blue at the bottom.
+ * `rotatedCameraJpeg` is a 40-megapixel photo stored as a landscape picture, left half red and
+ * right half blue, with EXIF orientation 6 ("turn 90° clockwise to show"): shown upright it is a
+ * portrait picture with red at the top and blue at the bottom.
  */
 import type { Page } from '@playwright/test';
 
-export const CAMERA_JPEG = { width: 4000, height: 3000 } as const;
+export const CAMERA_JPEG = { width: 7296, height: 5472 } as const;
 export const LIBRARY_PNG = { width: 1200, height: 800 } as const;
 
 /** Primary colours of the fixtures, as the canvas draws them. */

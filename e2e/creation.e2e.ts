@@ -72,6 +72,8 @@ const saveRequests = async (): Promise<LoggedRequest[]> =>
 async function createdCode(page: Page): Promise<string> {
   const toast = page.locator(CREATE).getByTestId('toast');
   await expect(toast).toHaveText(SUCCESS, { timeout: 20_000 });
+  // The toast slides in.
+  await page.waitForTimeout(400);
   return SUCCESS.exec((await toast.textContent())!.trim())![1];
 }
 
@@ -303,7 +305,9 @@ test('a refused creation shows the error toast and sends nothing more', async ()
 
     await form.getByTestId('submit').click();
     const toast = screen.getByTestId('toast');
-    await expect(toast).toHaveText(/^Erreur 400 : \S/, { timeout: 20_000 });
+    await expect(toast).toHaveText('Demande non enregistrée : erreur 400 Bad Request', {
+      timeout: 20_000,
+    });
     await expect(toast).toHaveClass(/error/);
     await expect(form.getByTestId('submit')).toBeDisabled();
     await screenshots(page, 'refused-toast');

@@ -41,6 +41,9 @@ const SETTINGS = {
 };
 const { MODULE_SUPERVISOR, MODULE_ENDCUSTOMER } = TEST_SETTINGS.appConstants;
 const UPLOAD_URL = (id: number) => `https://velkar.example.test/api/operations/${id}/images`;
+/** The upload of a work order's photos, whatever the query parameters the request filter drops. */
+const uploadOf = (id: number) => (request: { url: string; method: string }) =>
+  request.method === 'POST' && request.url === UPLOAD_URL(id);
 const PHOTOS = ['file:///camera/p1.jpg', 'file:///camera/p2.jpg', 'file:///camera/p3.jpg'];
 const REQUEST: NewWorkOrderRequest = { label: 'Ventilation bruyante', siteId: 2, buildingId: 20 };
 
@@ -250,12 +253,12 @@ describe('WorkOrderCreateComponent', () => {
       await vi.advanceTimersByTimeAsync(TOASTR_TIMEOUT - 1);
       expect(route.goToPage).not.toHaveBeenCalled();
       const http = TestBed.inject(HttpTestingController);
-      http.expectNone(UPLOAD_URL(900));
+      http.expectNone(uploadOf(900));
       await vi.advanceTimersByTimeAsync(1);
       expect(route.goToPage).toHaveBeenCalledWith();
       vi.useRealTimers();
 
-      const upload = await vi.waitFor(() => http.expectOne(UPLOAD_URL(900)));
+      const upload = await vi.waitFor(() => http.expectOne(uploadOf(900)));
       const body = upload.request.body as FormData;
       const parts = body.getAll('images') as File[];
       expect([...body.keys()]).toEqual(['images', 'images']);
@@ -280,7 +283,7 @@ describe('WorkOrderCreateComponent', () => {
       await enter(MODULE_SUPERVISOR, [EQUIPMENT_REF, EQUIPMENT]);
       const http = TestBed.inject(HttpTestingController);
       const saved = screen.saveImages({ ...REQUEST, images: [PHOTOS[0]] }, 900);
-      const upload = await vi.waitFor(() => http.expectOne(UPLOAD_URL(900)));
+      const upload = await vi.waitFor(() => http.expectOne(uploadOf(900)));
       upload.flush({ error: 'trop gros' }, { status: 413, statusText: 'Payload Too Large' });
       await expect(saved).resolves.toBeUndefined();
       http.verify();
@@ -292,7 +295,9 @@ describe('WorkOrderCreateComponent', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       submit({ ...REQUEST, images: PHOTOS });
       await vi.advanceTimersByTimeAsync(0);
-      expect(toast().textContent).toContain('Erreur 400 : Équipe sans ce superviseur');
+      expect(toast().textContent).toContain(
+        'Demande non enregistrée : erreur 400 Équipe sans ce superviseur',
+      );
       expect(toast().classList.contains('error')).toBe(true);
       expect(
         element.querySelector<HTMLButtonElement>(
@@ -343,7 +348,7 @@ describe('WorkOrderCreateComponent', () => {
       expect(route.goToPage).not.toHaveBeenCalled();
       vi.useRealTimers();
       const http = TestBed.inject(HttpTestingController);
-      (await vi.waitFor(() => http.expectOne(UPLOAD_URL(900)))).flush({});
+      (await vi.waitFor(() => http.expectOne(uploadOf(900)))).flush({});
     });
   });
 });

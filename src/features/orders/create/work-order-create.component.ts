@@ -261,7 +261,7 @@ export class WorkOrderCreateComponent {
     entry: number,
   ): void {
     if (isFailure(result)) {
-      this.showToast(result.status, `Erreur ${result.status} : ${result.statusText}`);
+      this.showToast(result.status, refusalText(result.status, result.statusText));
       return;
     }
     if (!isCreatedWorkOrder(result)) {
@@ -315,6 +315,12 @@ export class WorkOrderCreateComponent {
     this.pendingUpload = undefined;
     upload?.();
   }
+}
+
+/** What a refused creation shows: the answer's status code and status text. */
+export function refusalText(status: number, statusText: string): string {
+  const answer = status > 0 ? `erreur ${status} ${statusText}` : statusText;
+  return `Demande non enregistrée : ${answer.trim()}`;
 }
 
 function isFailure(result: unknown): result is { status: number; statusText: string } {

@@ -92,13 +92,15 @@ describe('WoDetailsComponent', () => {
     expect(text('details-remaining-message')).toBe('restantesPourTerminer');
     expect(display().classList.contains('expired')).toBe(false);
 
-    sla = () => ({
+    const lateWithoutTime = (): SlaInfo => ({
       remainingTimeExpired: true,
       displayRemainTime: true,
       format_time: '',
       format_time_voc: 'enRetard',
     });
-    fixture.componentInstance.workorder.set(detailWorkOrder({ id: 502 }));
+    sla = lateWithoutTime;
+    // A new reading of the same work order keeps its phrase.
+    fixture.componentInstance.workorder.set(detailWorkOrder());
     await fixture.whenStable();
     expect(text('details-remaining-time')).toBe('');
     expect(text('details-remaining-message')).toBe('restantesPourTerminer');
@@ -111,6 +113,33 @@ describe('WoDetailsComponent', () => {
     await fixture.whenStable();
     expect(display().classList.contains('expired')).toBe(true);
     expect(errors).toEqual([expect.stringContaining('date illisible')]);
+  });
+
+  it('shows each work order its own remaining-time phrase when another arrives on the open screen', async () => {
+    const { fixture, text } = await render(detailWorkOrder(), true);
+    expect(text('details-remaining-message')).toBe('restantesPourTerminer');
+
+    sla = () => ({
+      remainingTimeExpired: true,
+      displayRemainTime: true,
+      format_time: '',
+      format_time_voc: 'enRetard',
+    });
+    fixture.componentInstance.workorder.set(detailWorkOrder({ id: 502, code: 'OT-502' }));
+    await fixture.whenStable();
+    expect(text('details-remaining-time')).toBe('');
+    expect(text('details-remaining-message')).toBe('');
+
+    sla = () => ({
+      remainingTimeExpired: false,
+      displayRemainTime: true,
+      format_time: '40min',
+      format_time_voc: 'restantesPourAcquitter',
+    });
+    fixture.componentInstance.workorder.set(detailWorkOrder({ id: 503, code: 'OT-503' }));
+    await fixture.whenStable();
+    expect(text('details-remaining-time')).toBe('40min');
+    expect(text('details-remaining-message')).toBe('restantesPourAcquitter');
   });
 
   it('shows no remaining time unless asked to', async () => {

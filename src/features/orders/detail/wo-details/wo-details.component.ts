@@ -57,13 +57,16 @@ export class WoDetailsComponent {
   protected readonly remainingTime = linkedSignal<WorkOrder | null | undefined, RemainingTime>({
     source: () => (this.displayTime() ? this.workorder() : null),
     computation: (workorder, previous) => {
-      const shown = previous?.value ?? NO_REMAINING_TIME;
-      if (!workorder) return shown;
+      // A phrase is kept only for a new reading of the same work order, never carried to another.
+      const sameWorkOrder = !!previous?.source && previous.source.id === workorder?.id;
+      const shown = sameWorkOrder ? previous.value : NO_REMAINING_TIME;
+      const unchanged = previous?.value ?? NO_REMAINING_TIME;
+      if (!workorder) return unchanged;
       try {
         return nextRemainingTime(this.workOrderService.getSla(workorder), shown);
       } catch (error) {
         this.logger.error(`Temps restant non calculé pour ${workorder.code} : ${String(error)}`);
-        return shown;
+        return unchanged;
       }
     },
   });

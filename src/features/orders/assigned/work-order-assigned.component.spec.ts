@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { SharedDataService } from '../../../core/navigation/shared-data.service';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { WorkOrderState } from '../../../workorders/work-order-state';
 import { detailWorkOrder } from '../detail/testing/detail-fixtures';
@@ -159,5 +161,55 @@ describe('WorkOrderAssignedComponent', () => {
     const card = bed.find('stakeholder-card')!;
     const open = !card.closest<HTMLElement>('[data-testid="popup-overlay"]')!.hidden;
     expect(open ? bed.find('stakeholder-name')!.textContent!.trim() : null).toBe(name);
+  });
+
+  it('draws its layout at once with empty values, before the start delay is over', async () => {
+    const bed = await openDetailScreen(WorkOrderAssignedComponent, {
+      workorder: detailWorkOrder(),
+      delays: { REFRESH_TIMEOUT: 60_000 },
+    });
+    expect(bed.find('detail-loader')).toBeNull();
+    expect(bed.find('detail-header')).not.toBeNull();
+    expect(bed.find('detail-title')!.textContent!.trim()).toBe('');
+    expect(bed.find('assigned-requestor')!.textContent!.trim()).toBe('');
+    expect(footer(bed.element)).toEqual(['Fermer']);
+    // No card opens for the empty record.
+    bed.find('assigned-requestor')!.click();
+    await bed.settle();
+    expect(
+      bed.find('stakeholder-card')!.closest<HTMLElement>('[data-testid="popup-overlay"]')!.hidden,
+    ).toBe(true);
+  });
+
+  it('shows each work order its own remaining-time phrase when another is handed over', async () => {
+    const bed = await openDetailScreen(WorkOrderAssignedComponent, {
+      workorder: detailWorkOrder(),
+    });
+    expect(bed.find('assigned-remaining')!.textContent).toContain('restantesPourTerminer');
+
+    bed.workOrders.getSla.mockReturnValue({
+      remainingTimeExpired: true,
+      displayRemainTime: true,
+      format_time: '',
+      format_time_voc: 'enRetard',
+    });
+    TestBed.inject(SharedDataService).updateData({
+      workorder: detailWorkOrder({ id: 502, code: 'OT-502' }),
+    });
+    await bed.settle();
+    expect(bed.find('detail-title')!.textContent).toContain('OT-502');
+    expect(bed.find('assigned-remaining')!.textContent!.trim()).toBe('');
+  });
+
+  it('shows the work order and a way out when the role cannot be read', async () => {
+    const bed = await openDetailScreen(WorkOrderAssignedComponent, {
+      workorder: detailWorkOrder(),
+      roleUnreadable: true,
+    });
+    expect(bed.find('detail-title')!.textContent).toContain('OT-501');
+    expect(footer(bed.element)).toEqual(['Fermer']);
+    expect(bed.errors).toEqual(expect.arrayContaining([expect.stringContaining('Rôle')]));
+    bed.find<HTMLButtonElement>('footer-close')!.click();
+    expect(bed.route.goToPage).toHaveBeenCalledWith();
   });
 });

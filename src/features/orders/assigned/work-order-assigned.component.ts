@@ -9,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, IonFooter, IonSpinner } from '@ionic/angular';
+import { IonContent, IonFooter } from '@ionic/angular';
 import { NetworkState } from '../../../core/auth/network-state';
 import { Logger } from '../../../core/logging/logger';
 import { RouteService } from '../../../core/navigation/route.service';
@@ -44,6 +44,23 @@ import {
 import { StakeholderCardPopupComponent } from '../stakeholder-card-popup/stakeholder-card-popup.component';
 
 /**
+ * What the screen draws until the handed-over work order is taken in: its layout, empty. The
+ * start delay must not leave the user before a spinner without a way out.
+ */
+const EMPTY_WORK_ORDER = {
+  id: 0,
+  code: '',
+  label: '',
+  stateLabel: '',
+  categoryLabel: '',
+  isDirty: false,
+  toBeTreated: false,
+  operatorFullName: null,
+} as unknown as WorkOrder;
+
+const NO_REMAINING_TIME: RemainingTime = { time: '', message: '', expired: false };
+
+/**
  * A work order someone is on: where it stands, who asked and who works on it. A supervisor who is
  * also a requester can chase it up with a comment.
  */
@@ -54,7 +71,6 @@ import { StakeholderCardPopupComponent } from '../stakeholder-card-popup/stakeho
   imports: [
     IonContent,
     IonFooter,
-    IonSpinner,
     VocabularyPipe,
     AccentFoldingPipe,
     PopupComponent,
@@ -86,17 +102,13 @@ export class WorkOrderAssignedComponent {
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private user: BackendUser | null = null;
 
-  protected readonly workorder = signal<WorkOrder | null>(null);
+  protected readonly workorder = signal<WorkOrder>(EMPTY_WORK_ORDER);
   protected readonly role = signal('');
   protected readonly isCorvaneEc = computed(() => this.role() === this.roles.CORVANEEC);
   protected readonly progressStatusList = signal<ProgressStep[]>([]);
   /** The status the progress bar shows, set once the remaining time has been computed. */
   private readonly barStatus = signal<WorkOrderState | null>(null);
-  protected readonly remainingTime = signal<RemainingTime>({
-    time: '',
-    message: '',
-    expired: false,
-  });
+  protected readonly remainingTime = signal<RemainingTime>(NO_REMAINING_TIME);
   protected readonly displayRemainingTime = signal(false);
   protected readonly relaunchVocabKey = 'relancer';
   protected readonly closeVocabKey = 'fermer';
@@ -143,7 +155,9 @@ export class WorkOrderAssignedComponent {
 
   protected async sendFollowUp(comment: string): Promise<void> {
     const workorder = this.workorder();
-    if (!workorder || !this.user?.requestorId || this.isSendingFollowUp()) return;
+    if (workorder === EMPTY_WORK_ORDER || !this.user?.requestorId || this.isSendingFollowUp()) {
+      return;
+    }
     if (!this.networkState.isOnline()) {
       void this.routeService.goToPage();
       return;
@@ -170,7 +184,12 @@ export class WorkOrderAssignedComponent {
   }
 
   private async start(): Promise<void> {
-    this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
+    try {
+      this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
+    } catch (error) {
+      // The screen still shows the work order; no card opens for an unknown role.
+      this.logger.error(`Rôle de l'utilisateur illisible : ${String(error)}`);
+    }
     if (!this.networkState.isOnline()) this.toast().toastVisible('connexionReseauIndisponible');
     this.later(this.constants.REFRESH_TIMEOUT, () => void this.followHandOver());
   }
@@ -178,7 +197,7 @@ export class WorkOrderAssignedComponent {
   private async followHandOver(): Promise<void> {
     this.entry.follow((workorder) => this.show(workorder));
     const workorder = this.workorder();
-    if (!workorder) return;
+    if (workorder === EMPTY_WORK_ORDER) return;
     this.requestor = requestorStakeholder(workorder);
     this.operator = operatorStakeholder(workorder, true);
     try {
@@ -194,13 +213,17 @@ export class WorkOrderAssignedComponent {
   }
 
   private show(workorder: WorkOrder): void {
+    // A phrase is kept only for a new reading of the same work order, never carried to another.
+    const sameWorkOrder = this.workorder().id === workorder.id;
     this.workorder.set(workorder);
     this.progressStatusList.set(
       progressStepsFor(workorder.state, workorder.isSuperviseByRequestor),
     );
     try {
       const sla = this.workOrderService.getSla(workorder);
-      this.remainingTime.update((shown) => nextRemainingTime(sla, shown));
+      this.remainingTime.update((shown) =>
+        nextRemainingTime(sla, sameWorkOrder ? shown : NO_REMAINING_TIME),
+      );
       this.displayRemainingTime.set(sla.displayRemainTime);
     } catch (error) {
       this.logger.error(`Temps restant non calculé pour ${workorder.code} : ${String(error)}`);

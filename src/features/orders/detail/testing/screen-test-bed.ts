@@ -49,6 +49,8 @@ export interface ScreenTestOptions {
   readonly online?: boolean;
   /** Delays in place of the quick ones, for tests that run the screen's waits on a fake clock. */
   readonly delays?: Partial<Pick<AppConstants, 'REFRESH_TIMEOUT' | 'TOASTR_TIMEOUT'>>;
+  /** The stored role cannot be read. */
+  readonly roleUnreadable?: boolean;
 }
 
 /** Shortest delays, so that the screens' waits pass in a test without fake clocks. */
@@ -103,6 +105,15 @@ export async function openDetailScreen<T>(
   });
   const role = options.role ?? TEST_SETTINGS.appConstants.MODULE_SUPERVISOR;
   await TestBed.inject(StorageService).simplePut(TEST_SETTINGS.storageKeys.USER_ROLE, role);
+  if (options.roleUnreadable) {
+    const storage = TestBed.inject(StorageService);
+    const read = storage.simpleGet.bind(storage);
+    vi.spyOn(storage, 'simpleGet').mockImplementation((key: string) =>
+      key === TEST_SETTINGS.storageKeys.USER_ROLE
+        ? Promise.reject(new Error('clé de chiffrement perdue'))
+        : read(key),
+    );
+  }
   TestBed.inject(SharedDataService).updateData({ workorder: options.workorder });
   const fixture = TestBed.createComponent(screen);
   const element = fixture.nativeElement as HTMLElement;

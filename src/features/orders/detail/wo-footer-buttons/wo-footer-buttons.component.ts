@@ -12,6 +12,8 @@ import { RouteService } from '../../../../core/navigation/route.service';
 import { StorageKeys } from '../../../../core/storage/storage-keys';
 import { StorageService } from '../../../../core/storage/storage.service';
 import { UserRoles } from '../../../../core/user/user-roles';
+import { Logger } from '../../../../core/logging/logger';
+import { errorText } from '../../../../core/messages/failure-text';
 import { VocabularyPipe } from '../../../../core/vocabulary/vocabulary.pipe';
 
 /**
@@ -41,13 +43,22 @@ export class WoFooterButtonsComponent {
   private readonly role = signal<string | null>(null);
 
   protected readonly isSupervisor = computed(() => this.role() === this.roles.SUPERVISOR);
-  protected readonly isEndCustomer = computed(() => this.role() === this.roles.CORVANEEC);
+  /** The role could not be read: nothing is offered but leaving, which every user may do. */
+  private readonly roleUnread = signal(false);
+  protected readonly isEndCustomer = computed(
+    () => this.role() === this.roles.CORVANEEC || this.roleUnread(),
+  );
 
   constructor() {
     const storage = inject(StorageService);
-    void storage
-      .simpleGet<string>(inject(StorageKeys).USER_ROLE)
-      .then((role) => this.role.set(role ?? ''));
+    const logger = inject(Logger);
+    storage.simpleGet<string>(inject(StorageKeys).USER_ROLE).then(
+      (role) => this.role.set(role ?? ''),
+      (error: unknown) => {
+        logger.error(`Rôle de l'utilisateur illisible : ${errorText(error)}`);
+        this.roleUnread.set(true);
+      },
+    );
   }
 
   protected onLeft(): void {

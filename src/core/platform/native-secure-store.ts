@@ -1,26 +1,68 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Capacitor } from '@capacitor/core';
+import { FileFirstRunMarker, FirstRunMarker } from './first-run-marker';
 import { SecureStore } from './secure-store';
 
-/** Device store: the iOS Keychain or the Android Keystore through the secure-storage plugin. */
+type Keychain = Pick<typeof SecureStorage, 'keys' | 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
+
+/**
+ * Device store: the iOS Keychain or the Android Keystore through the secure-storage plugin.
+ *
+ * The iOS Keychain outlives an uninstall: a reinstalled app would find the previous user's
+ * tokens and realm. So the first start of an installation (no first-run marker, which goes
+ * with the app) empties the store before anything reads it, then leaves the marker.
+ */
 export class NativeSecureStore extends SecureStore {
+  private firstRun: Promise<void> | undefined;
+
+  constructor(
+    private readonly keychain: Keychain = SecureStorage,
+    private readonly marker: FirstRunMarker = new FileFirstRunMarker(),
+    private readonly platform: string = Capacitor.getPlatform(),
+  ) {
+    super();
+  }
+
   async keys(): Promise<string[]> {
-    return SecureStorage.keys();
+    await this.installed();
+    return this.keychain.keys();
   }
 
   async get(key: string): Promise<string | null> {
-    const value = await SecureStorage.getItem(key);
+    await this.installed();
+    const value = await this.keychain.getItem(key);
     return value ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await SecureStorage.setItem(key, value);
+    await this.installed();
+    await this.keychain.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await SecureStorage.removeItem(key);
+    await this.installed();
+    await this.keychain.removeItem(key);
   }
 
   async clear(): Promise<void> {
-    await SecureStorage.clear();
+    await this.installed();
+    await this.keychain.clear();
+  }
+
+  /** Once per start; a failed attempt is tried again by the next call. */
+  private installed(): Promise<void> {
+    if (this.platform !== 'ios') return Promise.resolve();
+    this.firstRun ??= this.forgetPreviousInstallation().catch((error: unknown) => {
+      this.firstRun = undefined;
+      throw error;
+    });
+    return this.firstRun;
+  }
+
+  private async forgetPreviousInstallation(): Promise<void> {
+    if (await this.marker.exists()) return;
+    // Cleared before the marker is left: a start cut short in between clears again.
+    await this.keychain.clear();
+    await this.marker.write();
   }
 }

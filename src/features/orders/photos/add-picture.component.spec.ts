@@ -141,6 +141,24 @@ describe('AddPictureComponent', () => {
     expect(camera.discarded).toEqual([`${FOLDER}b.jpg`]);
   });
 
+  it('keeps the files of a picture added twice until neither entry holds it', async () => {
+    await render(3);
+    await addPicture('a.jpg');
+    camera.results.push(`${FOLDER}a.jpg`);
+    await choose('gallery');
+    expect(fixture.componentInstance.emitted.at(-1)).toEqual([`${FOLDER}a.jpg`, `${FOLDER}a.jpg`]);
+
+    thumbnails()[1].querySelector<HTMLElement>('[data-testid="picture-remove"]')!.click();
+    await settle();
+    expect(camera.discarded).toEqual([]);
+    expect(files.removed).toEqual([]);
+
+    thumbnails()[0].querySelector<HTMLElement>('[data-testid="picture-remove"]')!.click();
+    await settle();
+    expect(camera.discarded).toEqual([`${FOLDER}a.jpg`]);
+    expect([...files.files.keys()].filter((file) => file.startsWith(FAKE_DATA_FOLDER))).toEqual([]);
+  });
+
   it('adds nothing on a cancellation, a refused camera or a failed copy; the failures say why', async () => {
     await render(2);
     camera.results.push(null);

@@ -12,6 +12,7 @@ import { PopupComponent } from '../../../shared/popup/popup.component';
 import { ImageService } from './image.service';
 
 const COPY_FAILED = "La photo n'a pas pu être enregistrée sur le téléphone : réessayez.";
+const NOT_ADDED = "La photo n'a pas pu être ajoutée : réessayez.";
 
 /**
  * The photo block of a request form: pictures from the camera or the library, shown as
@@ -64,7 +65,7 @@ export class AddPictureComponent {
     try {
       location = await this.imageService.takePicture(source);
     } catch (error) {
-      this.fail(error instanceof Error ? error.message : COPY_FAILED, error);
+      this.fail(error instanceof Error ? error.message : NOT_ADDED, error);
       return;
     }
     if (!location) return;
@@ -74,14 +75,14 @@ export class AddPictureComponent {
       copy = (await this.imageService.copyImageToFolder(location)).nativeURL;
     } catch (error) {
       this.fail(COPY_FAILED, error);
-      void this.imageService.discardImages([location]);
+      this.release(location);
       return;
     }
     const preview = await this.imageService.createDataUriFromPicture(copy);
 
     // A picture that arrives once the limit is reached (an earlier one was still on its way).
     if (this.picturesList().length >= this.maxPictures) {
-      void this.imageService.discardImages([location]);
+      this.release(location);
       return;
     }
     this.picturesList.update((list) => [...list, preview]);
@@ -105,6 +106,11 @@ export class AddPictureComponent {
     this.picturesData.update((data) => data.filter((_, i) => i !== index));
     this.picturesEmit.emit([...this.picturesData()]);
     this.isDisabled.set(false);
+    this.release(location);
+  }
+
+  /** Lets go of what was stored for a picture that no entry holds any more. */
+  private release(location: string): void {
     if (!this.picturesData().includes(location)) void this.imageService.discardImages([location]);
   }
 

@@ -34,4 +34,9 @@ export class QrCodeService {
       throw error;
     }
   }
+
+  /** Ends a scan still open, which then fails as cancelled: for a screen left while it runs. */
+  close(): void {
+    this.scanner.close();
+  }
 }

@@ -266,20 +266,42 @@ describe('ScanComponent', () => {
     await again;
   });
 
-  it('left mid-scan, a code read later neither hands over nor navigates', async () => {
+  it('left mid-scan, closes the scanner and does nothing with its cancellation', async () => {
     await open();
     const entered = screen.ionViewWillEnter();
     await settle();
     screen.ionViewWillLeave();
-    await settle();
-    expect(loader()).toBeNull();
-    scanner.answer('EQ-0012');
+    expect(scanner.closes).toBe(1);
     await entered;
     await settle();
+    expect(loader()).toBeNull();
     http.expectNone(() => true);
     expect(handOver()).toBeNull();
     expect(route.goToPage).not.toHaveBeenCalled();
     expect(errorMessage()).toBeNull();
+  });
+
+  it('left mid-scan, a code the scanner still gives is neither looked up nor handed over', async () => {
+    await open();
+    const entered = screen.ionViewWillEnter();
+    await settle();
+    vi.spyOn(scanner, 'close').mockImplementation(() => undefined);
+    screen.ionViewWillLeave();
+    scanner.answer('EQ-0012');
+    await entered;
+    await settle();
+    http.expectNone(() => true);
+    expect(route.goToPage).not.toHaveBeenCalled();
+  });
+
+  it('leaves a scanner alone once its scan has ended', async () => {
+    await open();
+    scanner.willRead('Z-7');
+    const entered = screen.ionViewWillEnter();
+    await backendAnswers('Z-7', { assetId: 7, assetType: 'Zone' });
+    await entered;
+    screen.ionViewWillLeave();
+    expect(scanner.closes).toBe(0);
   });
 
   it('left while the lookup is out, its answer is dropped', async () => {

@@ -48,6 +48,7 @@ export class ScanComponent {
 
   // Each entry runs its own sequence; one left behind by a departure does nothing more.
   private sequence = 0;
+  private scanning = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.abandon());
@@ -77,7 +78,7 @@ export class ScanComponent {
       this.role.set(current((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? ''));
       this.routeService.pushState(HistoryMarkers.SCAN);
       this.loaderVisible.set(true);
-      const text = current(await this.qrCodeService.scan());
+      const text = current(await this.readCode());
       this.qrCode.set(text);
       if (!text) return;
       const asset = current(await this.readQrCode(text));
@@ -92,13 +93,24 @@ export class ScanComponent {
         this.loadErrorMessage.set(true);
       }
     } catch (failure) {
-      if (failure instanceof ScanAbandoned) return;
+      // A scan closed because the page was left fails too, and calls for nothing more.
+      if (failure instanceof ScanAbandoned || sequence !== this.sequence) return;
       const cancelled = isQrScanCancellation(failure);
       this.logger.error(`error ${cancelled ? 'lecture du QR code annulée' : errorText(failure)}`);
       if (cancelled) await this.routeService.goToPage();
       else this.loadErrorMessage.set(true);
     } finally {
       if (sequence === this.sequence) this.loaderVisible.set(false);
+    }
+  }
+
+  /** The scanner's text; the scanner stays open only while this page waits for it. */
+  private async readCode(): Promise<string> {
+    this.scanning = true;
+    try {
+      return await this.qrCodeService.scan();
+    } finally {
+      this.scanning = false;
     }
   }
 
@@ -125,5 +137,6 @@ export class ScanComponent {
   private abandon(): void {
     this.sequence += 1;
     this.loaderVisible.set(false);
+    if (this.scanning) this.qrCodeService.close();
   }
 }

@@ -1,5 +1,6 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Logger } from '../../../core/logging/logger';
 import { SecureStore } from '../../../core/platform/secure-store';
 import { StorageService } from '../../../core/storage/storage.service';
 import { VocabularyService } from '../../../core/vocabulary/vocabulary.service';
@@ -46,6 +47,7 @@ class HostComponent {
 
 describe('GroupFilterPopupComponent', () => {
   let labels: Record<string, string>;
+  let errors: string[];
 
   async function open(
     role: string,
@@ -76,11 +78,13 @@ describe('GroupFilterPopupComponent', () => {
 
   beforeEach(() => {
     labels = { ...ALL_LABELS };
+    errors = [];
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideTestSettings(),
         { provide: SecureStore, useValue: new FakeSecureStore() },
+        { provide: Logger, useValue: { error: (message: string) => errors.push(message) } },
         {
           provide: VocabularyService,
           useValue: { getItem: (key: string) => labels[key], isLoaded: () => true },
@@ -121,6 +125,25 @@ describe('GroupFilterPopupComponent', () => {
       'Équipe de travaux',
       'Catégorie',
     ]);
+  });
+
+  it('opens with the choices every user has when the role cannot be read, and logs it', async () => {
+    const storage = TestBed.inject(StorageService);
+    const read = storage.simpleGet.bind(storage);
+    vi.spyOn(storage, 'simpleGet').mockImplementation((key: string) =>
+      key === TEST_SETTINGS.storageKeys.USER_ROLE
+        ? Promise.reject(new Error('clé de chiffrement perdue'))
+        : read(key),
+    );
+    const { panel } = await open(MODULE_SUPERVISOR);
+    expect(panel().querySelector('ion-spinner')).toBeNull();
+    expect(choices(panel(), 'group-')).toEqual([
+      'Priorité (par défaut)',
+      'Domaine',
+      'Équipe de travaux',
+      'Catégorie : correctif, préventif',
+    ]);
+    expect(errors).toEqual([expect.stringContaining('clé de chiffrement perdue')]);
   });
 
   it('ticks the current grouping, the chosen filters and the sort flag', async () => {

@@ -8,6 +8,8 @@ import {
   signal,
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
+import { Logger } from '../../../core/logging/logger';
+import { errorText } from '../../../core/messages/failure-text';
 import { StorageKeys } from '../../../core/storage/storage-keys';
 import { StorageService } from '../../../core/storage/storage.service';
 import { UserRoles } from '../../../core/user/user-roles';
@@ -56,6 +58,7 @@ export class GroupFilterPopupComponent implements OnInit {
   private readonly roles = inject(UserRoles);
   private readonly vocabularyService = inject(VocabularyService);
   private readonly listPreferencesService = inject(ListPreferencesService);
+  private readonly logger = inject(Logger);
 
   protected readonly isLoading = signal(true);
   protected readonly groupItems = signal<readonly GroupItem[]>([]);
@@ -63,11 +66,13 @@ export class GroupFilterPopupComponent implements OnInit {
   protected readonly selection = signal<readonly WorkOrderFilterCategory[]>([]);
 
   async ngOnInit(): Promise<void> {
-    const role = await this.storage.simpleGet<string>(this.keys.USER_ROLE);
+    const role = await this.readRole();
     this.selection.set(this.listPreferencesService.selectedFilterItem);
     const items = this.buildGroupItems();
     this.groupItems.set(
-      role === this.roles.CORVANEEC ? items.filter((i) => i.value !== OPERATOR_GROUPING) : items,
+      role === this.roles.CORVANEEC || role === undefined
+        ? items.filter((i) => i.value !== OPERATOR_GROUPING)
+        : items,
     );
     this.isLoading.set(false);
   }
@@ -101,6 +106,20 @@ export class GroupFilterPopupComponent implements OnInit {
 
   protected overlayClicked(): void {
     this.popoverClick.emit({ display: false, selectedValue: '', onOverlayClicked: true });
+  }
+
+  /**
+   * The stored role (null when none is stored), or undefined when it cannot be read: the popup
+   * then opens with the choices every user has (no grouping by operator) rather than spinning
+   * for ever.
+   */
+  private async readRole(): Promise<string | null | undefined> {
+    try {
+      return await this.storage.simpleGet<string>(this.keys.USER_ROLE);
+    } catch (error) {
+      this.logger.error(`Rôle de l'utilisateur illisible : ${errorText(error)}`);
+      return undefined;
+    }
   }
 
   private buildGroupItems(): GroupItem[] {

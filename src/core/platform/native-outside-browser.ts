@@ -1,8 +1,12 @@
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { OutsideBrowser } from './outside-browser';
 
+/**
+ * The device's own browser (Safari, Chrome...), opened by the system: not an in-app view, so
+ * that the page is the one the user's browser shows, with its address bar.
+ */
 export class NativeOutsideBrowser extends OutsideBrowser {
-  open(url: string): Promise<void> {
-    return Browser.open({ url });
+  async open(url: string): Promise<void> {
+    await AppLauncher.openUrl({ url });
   }
 }

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { KeycloakAuthService } from '../../core/auth/keycloak-auth.service';
 import { RouteService } from '../../core/navigation/route.service';
 import { DeepLinks } from '../../core/platform/deep-links';
 import { SecureStore } from '../../core/platform/secure-store';
@@ -82,6 +83,7 @@ describe('RootComponent start-up', () => {
   it('routes a provisioning link received during the delay once the link has been applied', async () => {
     const { LAUNCH_TIMEOUT } = TEST_SETTINGS.appConstants;
     const root = start();
+    vi.spyOn(TestBed.inject(KeycloakAuthService), 'realmExists').mockResolvedValue(true);
     await vi.advanceTimersByTimeAsync(1000);
     const s = sealProvisioningPayload('client_id=app&client_secret=secret', TEST_SETTINGS.aesKey);
     deepLinks.open(

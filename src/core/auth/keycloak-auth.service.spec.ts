@@ -25,6 +25,7 @@ const REDIRECT = TEST_SETTINGS.keycloakConfig.redirectUri;
 const REALM = 'demo';
 const REALM_BASE = `${SERVER}/realms/${REALM}/protocol/openid-connect`;
 const NOW_S = 1_750_000_000;
+const DISCOVERY = '/.well-known/openid-configuration';
 
 function base64Url(text: string): string {
   const bytes = new TextEncoder().encode(text);
@@ -90,9 +91,19 @@ describe('KeycloakAuthService', () => {
       (token) => Object.assign(outcome, { token, settled: true }),
       (failure: unknown) => Object.assign(outcome, { failure, settled: true }),
     );
-    await vi.waitFor(() => expect(browser.opened.length).toBeGreaterThan(openedBefore));
+    await vi.waitFor(() => {
+      answerDiscovery();
+      expect(browser.opened.length).toBeGreaterThan(openedBefore);
+    });
     const sent = browser.lastOpened.searchParams;
     return { outcome, done, state: sent.get('state') ?? '', nonce: sent.get('nonce') ?? '' };
+  }
+
+  /** The identity server's discovery document: the realm exists. */
+  function answerDiscovery(): void {
+    for (const request of wire.match((r) => r.url.endsWith(DISCOVERY))) {
+      request.flush({ issuer: request.request.url.slice(0, -DISCOVERY.length) });
+    }
   }
 
   /** Lets the pending storage writes, timers and promise chains run. */
@@ -362,7 +373,9 @@ describe('KeycloakAuthService', () => {
     it('fails when no window can be opened', async () => {
       await configure();
       browser.openFailure = new Error('no web view');
-      await expect(service.keycloakLogin()).rejects.toThrow(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK);
+      const login = service.keycloakLogin();
+      await vi.waitFor(() => wire.expectOne((r) => r.url.endsWith(DISCOVERY)).flush({}));
+      await expect(login).rejects.toThrow(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK);
     });
 
     it.each([DEVICE_ONLY_ERROR_CODE, DUPLICATE_EVENT_ERROR_CODE])(
@@ -384,6 +397,36 @@ describe('KeycloakAuthService', () => {
         expect(outcome.token?.access_token).toBeTruthy();
       },
     );
+  });
+
+  describe('a realm the identity server may not have', () => {
+    it.each([
+      ['does not exist', 404, 'Not Found'],
+      ['cannot be checked', 503, 'Service Unavailable'],
+      ['cannot be reached', 0, 'Unknown Error'],
+    ])('never opens the window for a realm that %s', async (_, status, statusText) => {
+      await configure('acme prod');
+      const login = service.keycloakLogin();
+      const check = await vi.waitFor(() => wire.expectOne((r) => r.url.endsWith(DISCOVERY)));
+      expect(check.request.url).toBe(`${SERVER}/realms/acme%20prod${DISCOVERY}`);
+      check.flush({ error: 'Realm does not exist' }, { status, statusText });
+
+      await expect(login).rejects.toThrow(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK);
+      expect(browser.opened).toHaveLength(0);
+      expect(store.entries.has(PENDING_SIGN_IN_KEY)).toBe(false);
+    });
+
+    it('tells whether a realm exists from its discovery document', async () => {
+      const found = service.realmExists('acme');
+      wire.expectOne((r) => r.url === `${SERVER}/realms/acme${DISCOVERY}`).flush({ issuer: 'x' });
+      expect(await found).toBe(true);
+
+      const missing = service.realmExists('%2F..%2Fmaster');
+      wire
+        .expectOne((r) => r.url === `${SERVER}/realms/%252F..%252Fmaster${DISCOVERY}`)
+        .flush({ error: 'Realm does not exist' }, { status: 404, statusText: 'Not Found' });
+      expect(await missing).toBe(false);
+    });
   });
 
   describe('sign-in that resumes when the redirect has restarted the application', () => {

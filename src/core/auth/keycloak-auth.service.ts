@@ -1,8 +1,9 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subscription, filter, firstValueFrom, take } from 'rxjs';
 import { BackendFailure } from '../http/backend-failure';
 import { newGuid } from '../http/guid';
+import { SKIP_TOASTER } from '../http/skip-toaster';
 import { Logger } from '../logging/logger';
 import { Messages } from '../messages/messages';
 import { SignInBrowser } from '../platform/sign-in-browser';
@@ -95,6 +96,25 @@ export class KeycloakAuthService {
   }
 
   /**
+   * Whether the identity server has this realm: its discovery document answers, and answers 404
+   * when the realm does not exist. Fails with IMPOSSIBLE_LOGIN_KEYCLOAK when the server cannot
+   * tell (unreachable, or any other failure). No toast: the caller says what went wrong.
+   */
+  async realmExists(realm: string): Promise<boolean> {
+    const address = `${this.realmAddress(realm)}/.well-known/openid-configuration`;
+    try {
+      await firstValueFrom(
+        this.http.get<unknown>(address, { params: new HttpParams().set(SKIP_TOASTER, 'true') }),
+      );
+      return true;
+    } catch (error) {
+      if (error instanceof HttpErrorResponse && error.status === 404) return false;
+      this.logger.error(`Royaume « ${realm} » impossible à vérifier : ${String(error)}`);
+      throw new Error(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK);
+    }
+  }
+
+  /**
    * Signs in at the identity server and completes with the stored token; fails with
    * IMPOSSIBLE_LOGIN_KEYCLOAK when the sign-in page fails or its answer cannot be trusted. When
    * the application was started by the identity server's redirect, that sign-in is finished
@@ -105,6 +125,10 @@ export class KeycloakAuthService {
     const waiting = returned === null ? null : await this.pendingSignIn();
     if (returned !== null && waiting !== null) return this.finish(waiting, () => returned);
     if (returned !== null) this.logger.log('Retour de connexion sans connexion en cours, ignoré.');
+    // The sign-in must never leave the user on the identity server's answer for an unknown realm.
+    if (!(await this.realmExists(this.config.realm))) {
+      return this.refuse(`le royaume « ${this.config.realm} » n'existe pas`);
+    }
 
     const pending: PendingSignIn = {
       state: newGuid(),
@@ -319,9 +343,13 @@ export class KeycloakAuthService {
 
   /** An OpenID Connect endpoint of the realm in use. */
   private endpoint(name: 'auth' | 'token' | 'userinfo'): string {
-    const { authServerUrl, realm } = this.config;
+    return `${this.realmAddress(this.config.realm)}/protocol/openid-connect/${name}`;
+  }
+
+  private realmAddress(realm: string): string {
+    const { authServerUrl } = this.defaults;
     const realms = authServerUrl.endsWith('/') ? 'realms/' : '/realms/';
-    return `${authServerUrl}${realms}${encodeURIComponent(realm)}/protocol/openid-connect/${name}`;
+    return `${authServerUrl}${realms}${encodeURIComponent(realm)}`;
   }
 }
 

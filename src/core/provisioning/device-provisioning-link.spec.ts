@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { KeycloakAuthService } from '../auth/keycloak-auth.service';
 import { RouteService } from '../navigation/route.service';
 import { DeepLinks } from '../platform/deep-links';
 import { NativeDeepLinks } from '../platform/native-deep-links';
@@ -57,6 +58,7 @@ describe('a provisioning link opened on a device', () => {
       ],
     });
     storage = TestBed.inject(StorageService);
+    vi.spyOn(TestBed.inject(KeycloakAuthService), 'realmExists').mockResolvedValue(true);
     await storage.simplePut(keys.CURRENT_KC_REALM, 'earlier');
     const host: DeeplinkHost = {
       isRootManageByDeeplink: false,

@@ -42,6 +42,9 @@ let deepLinks: FakeDeepLinks;
 let host: DeeplinkHost & { goToDefaultRoutePage: ReturnType<typeof vi.fn> };
 let goToErrorPage: ReturnType<typeof vi.fn>;
 let overlay: boolean[];
+/** The realms the identity server has; its discovery document answers 404 for any other. */
+const REALMS_OF_THE_IDENTITY_SERVER = new Set(['acme', 'acme-prod', 'beta', 'old']);
+let realmExists: ReturnType<typeof vi.spyOn>;
 
 /** The application as a user of an earlier customer left it, signed in, with links watched. */
 async function arrange(settings: Settings = TEST_SETTINGS): Promise<void> {
@@ -71,6 +74,9 @@ async function arrange(settings: Settings = TEST_SETTINGS): Promise<void> {
 
   // A user of an earlier customer is signed in.
   const kc = TestBed.inject(KeycloakAuthService);
+  realmExists = vi
+    .spyOn(kc, 'realmExists')
+    .mockImplementation((realm) => Promise.resolve(REALMS_OF_THE_IDENTITY_SERVER.has(realm)));
   await kc.setRealm('old', 'old-app', 'old-secret');
   await kc.initInstance('old');
   await TestBed.inject(ApiService).setApi('', 'https://old.example.test/');
@@ -177,6 +183,13 @@ describe('ProvisioningLinkService', () => {
       },
     ],
     ['has a huge realm', { ...VALID, realm: 'a'.repeat(4097) }],
+    ['names a realm the identity server does not have', { ...VALID, realm: 'acme-test' }],
+    ['names a realm with a trailing space', { ...VALID, realm: 'acme ' }],
+    ['names a realm with an emoji', { ...VALID, realm: 'acme🏢' }],
+    ['names a realm with a zero-width space', { ...VALID, realm: 'ac\u200bme' }],
+    ['names a realm with a right-to-left mark', { ...VALID, realm: '\u202eacme' }],
+    ['names a realm of 300 characters', { ...VALID, realm: 'a'.repeat(300) }],
+    ['names a realm that climbs out of its path', { ...VALID, realm: '%2F..%2Fmaster' }],
   ])('refuses a link that %s and leaves the stored state as it was', async (_, args) => {
     host.isLoaded.set(true);
     const before = new Map(store.entries);
@@ -218,6 +231,18 @@ describe('ProvisioningLinkService', () => {
       expect(host.goToDefaultRoutePage).not.toHaveBeenCalled();
     },
   );
+
+  it('changes nothing when the identity server cannot say whether the realm exists', async () => {
+    realmExists.mockRejectedValue(new Error(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK));
+    const before = new Map(store.entries);
+
+    await open(link(VALID));
+
+    expect(goToErrorPage).toHaveBeenCalledWith({ msg: Messages.IMPOSSIBLE_LOGIN_KEYCLOAK });
+    expect(store.entries).toEqual(before);
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT);
+    expect(host.goToDefaultRoutePage).not.toHaveBeenCalled();
+  });
 
   it('lets a second link replace the first, and routes once for the last one', async () => {
     await open(link(VALID));

@@ -83,6 +83,8 @@ export class ProvisioningLinkService {
     if (host.isLoaded()) this.loaderService.show();
     try {
       const { realm, api, client } = this.readLink(link.args);
+      // Checked before anything is cleared: a realm the identity server lacks changes nothing.
+      if (!(await this.authKcService.realmExists(realm))) throw new Error(Messages.INVALID_URL);
 
       await this.authVelkarService.clear();
       await this.authKcService.clear();

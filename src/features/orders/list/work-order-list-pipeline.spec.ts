@@ -98,17 +98,18 @@ describe('work-order list pipeline', () => {
       ]);
     });
 
-    it('by domain: locale collation of lower-case keys, a "null" key in its place', () => {
+    it('by domain: locale collation of lower-case keys, records without one titled in its place', () => {
       const list = [
         wo(1, { domainLabel: 'Plomberie' }),
         wo(2, { domainLabel: 'électricité' }),
         wo(3, { domainLabel: 'Nettoyage' }),
         wo(4),
+        wo(5, { domainLabel: '&nbsp; ' }),
       ];
       expect(shape(groupWorkOrders(list, 'domainLabel', false, RULES))).toEqual([
         ['électricité', [2]],
         ['Nettoyage', [3]],
-        ['null', [4]],
+        ['nonRenseigne', [4, 5]],
         ['Plomberie', [1]],
       ]);
     });
@@ -127,15 +128,22 @@ describe('work-order list pipeline', () => {
     });
 
     it('by category label and by a number field: the text of the value', () => {
-      const list = [wo(1, { category: 2 }), wo(2, { category: 1 }), wo(3, { category: 9 })];
+      const list = [
+        wo(1, { category: 2 }),
+        wo(2, { category: 1 }),
+        wo(3, { category: 9 }),
+        wo(4, { category: 7 }),
+      ];
+      // An unknown category has an empty label: it joins the records without one, titled.
       expect(shape(groupWorkOrders(list, 'categoryLabel', false, RULES))).toEqual([
-        ['', [3]],
         ['correctif', [2]],
+        ['nonRenseigne', [3, 4]],
         ['preventif', [1]],
       ]);
       expect(shape(groupWorkOrders(list, 'category', false, RULES)).map(([k]) => k)).toEqual([
         '1',
         '2',
+        '7',
         '9',
       ]);
     });

@@ -47,10 +47,16 @@ export function filterWorkOrders(
   return filtered;
 }
 
-/** The text of a record's value as a group key: "true"/"false", "null", decimal, or the text. */
+/** Title of the group of records that have no value for the field (vocabulary key). */
+export const NO_VALUE_TITLE = 'nonRenseigne';
+
+/**
+ * The text of a record's value as a group key: "true"/"false", decimal, or the text; "null" for
+ * no value, which an empty text (an unknown category has an empty label) counts as.
+ */
 export function groupKey(value: unknown): string {
   const text = value === undefined || value === null ? 'null' : String(value);
-  return text.replace(KEY_EDGES, '');
+  return text.replace(KEY_EDGES, '') || 'null';
 }
 
 /**
@@ -113,7 +119,12 @@ function orderKeys(
         ? WorkOrderCodes.NOWORKTEAM
         : null;
   const missing = ascending.findIndex(([key]) => key === 'null');
-  if (without === null || missing < 0) return ascending;
+  if (missing < 0) return ascending;
+  if (without === null) {
+    // A record value would show as "NULL": the group of records without one gets a title.
+    ascending[missing] = ['null', NO_VALUE_TITLE];
+    return ascending;
+  }
   ascending.splice(missing, 1);
   return [['null', without], ...ascending];
 }

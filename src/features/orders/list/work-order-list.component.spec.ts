@@ -228,6 +228,13 @@ describe('WorkOrderListComponent', () => {
     ]);
   });
 
+  it('titles the records without a value for the grouping field in French, not "NULL"', async () => {
+    const { fixture, element } = await enter();
+    fixture.componentInstance.updateFromPopup({ display: false, selectedValue: 'domainLabel' });
+    await fixture.whenStable();
+    expect(titles(element)).toEqual(['NON RENSEIGNE']);
+  });
+
   it('"nouvelOT" marks the history, clears the hand-over and opens creation 500 ms later', async () => {
     const { element } = await enter();
     const shared: unknown[] = [];

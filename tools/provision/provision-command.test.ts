@@ -51,6 +51,14 @@ describe('provision command', () => {
     expect(output).not.toContain(PASSPHRASE);
   });
 
+  it('says when it lower-cases the realm, and links the lower-cased realm', async () => {
+    const argv = [...BASE];
+    argv[1] = 'Corvane-Demo';
+    const output = await run(argv, { [PASSPHRASE_VARIABLE]: PASSPHRASE });
+    expect(output).toContain('Realm "Corvane-Demo" lower-cased to "corvane-demo"');
+    expect(linkIn(output, 'Device link:').searchParams.get('realm')).toBe('corvane-demo');
+  });
+
   it('reads the passphrase from a file, without its final line break', async () => {
     const file = join(dir, 'passphrase.txt');
     writeFileSync(file, `${PASSPHRASE}\n`);

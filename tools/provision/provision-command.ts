@@ -10,6 +10,7 @@ import {
   makeProvisioningLink,
 } from './provisioning-link.js';
 import { encryptProvisioningPayload } from './provisioning-payload.js';
+import { realmName } from './realm-name.js';
 
 export const PASSPHRASE_VARIABLE = 'CORVANE_PROVISIONING_PASSPHRASE';
 
@@ -17,7 +18,8 @@ export const USAGE = `Makes a provisioning link and its QR code for the Corvane 
 
 npm run provision -- --realm R --client-id C --client-secret S --api URL [options]
 
-  --realm <name>            Keycloak realm of the customer
+  --realm <name>            Keycloak realm of the customer; lower-cased, as the app
+                            uses it (without a language's rules)
   --client-id <id>          the app's confidential client in that realm
   --client-secret <secret>  its secret (encrypted into the link, never printed)
   --api <url>               backend base address: https, or http on localhost
@@ -56,7 +58,8 @@ export async function runProvision(argv: readonly string[], io: ProvisionIo): Pr
     io.print(USAGE);
     return;
   }
-  const realm = required(values.realm, '--realm');
+  const givenRealm = required(values.realm, '--realm');
+  const realm = realmName(givenRealm);
   const clientId = required(values['client-id'], '--client-id');
   const clientSecret = required(values['client-secret'], '--client-secret');
   const api = checkApiAddress(required(values.api, '--api'));
@@ -72,6 +75,9 @@ export async function runProvision(argv: readonly string[], io: ProvisionIo): Pr
   const deviceLink = makeDeviceProvisioningLink({ scheme: values.scheme, s, realm, api });
   const qrLink = qr === 'web' ? webLink : deviceLink;
 
+  if (realm !== givenRealm) {
+    io.print(`Realm "${givenRealm}" lower-cased to "${realm}": the app lower-cases realm names.\n`);
+  }
   io.print(`Web app link:\n${webLink}\n\nDevice link:\n${deviceLink}\n`);
   io.print(`QR code of the ${qr === 'web' ? 'web app' : 'device'} link:`);
   io.print(await QRCode.toString(qrLink, { type: 'terminal', small: true }));

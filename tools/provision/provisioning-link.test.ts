@@ -55,6 +55,22 @@ describe('provisioning links', () => {
     expect(() => makeDeviceProvisioningLink({ ...ARGS, ...change })).toThrow(message);
   });
 
+  it('lower-cases the realm as the app does, without a language rule', () => {
+    const link = makeProvisioningLink({ ...ARGS, realm: 'CORVANE-IT' });
+    expect(appArguments(link)['realm']).toBe('corvane-it');
+  });
+
+  it.each([
+    ['a trailing space', 'corvane ', /space/],
+    ['a zero-width space', 'cor\u200bvane', /U\+200B/],
+    ['a right-to-left override', '\u202ecorvane', /U\+202E/],
+    ['a slash', '../master', /U\+002F/],
+    ['a percent sign', '%2F..%2Fmaster', /U\+0025/],
+    ['300 characters', 'r'.repeat(300), /255/],
+  ])('refuses a realm with %s', (_case, realm, message) => {
+    expect(() => makeProvisioningLink({ ...ARGS, realm })).toThrow(message);
+  });
+
   it('refuses an app address that is not http or https', () => {
     expect(() => makeProvisioningLink({ appUrl: 'file:///tmp/app', ...ARGS })).toThrow(/http/);
   });
@@ -80,6 +96,9 @@ describe('backend address', () => {
     ['script', 'javascript:alert(1)'],
     ['a relative address', '/api/'],
     ['no address at all', 'backend'],
+    ['a query', 'https://backend.corvane.test/api?x=1'],
+    ['a fragment', 'https://backend.corvane.test/api/#x'],
+    ['user info', 'https://admin:pw@backend.corvane.test/api/'],
   ])('refuses %s', (_case, api) => {
     expect(() => checkApiAddress(api)).toThrow(/--api/);
   });

@@ -1,3 +1,5 @@
+import { realmName } from './realm-name.js';
+
 /** Route path under which the app receives provisioning links. */
 export const PROVISIONING_PATH = '/corvane';
 
@@ -45,6 +47,13 @@ export function makeDeviceProvisioningLink({
  */
 export function checkApiAddress(api: string): string {
   const url = parseAbsolute(api, 'The backend address (--api)');
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(api)?.[1] ?? '';
+  if (authority.includes('@') || api.includes('?') || api.includes('#')) {
+    throw new Error(
+      `The backend address (--api) is a base address, without user info, query or fragment: ` +
+        `the app appends operation paths to it, not "${api}".`,
+    );
+  }
   if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname))) {
     return api;
   }
@@ -58,12 +67,9 @@ function query({ s, realm, api }: ProvisioningArguments): string {
   if (s === '') {
     throw new Error('The payload s is empty.');
   }
-  if (realm.trim() === '') {
-    throw new Error('The realm (--realm) is empty.');
-  }
   checkApiAddress(api);
   // encodeURIComponent: the app percent-decodes the arguments, and would keep a "+" as a "+".
-  const pairs = Object.entries({ s, realm, api }).map(
+  const pairs = Object.entries({ s, realm: realmName(realm), api }).map(
     ([name, value]) => `${name}=${encodeURIComponent(value)}`,
   );
   return `?${pairs.join('&')}`;

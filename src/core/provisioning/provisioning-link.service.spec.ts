@@ -43,7 +43,7 @@ let host: DeeplinkHost & { goToDefaultRoutePage: ReturnType<typeof vi.fn> };
 let goToErrorPage: ReturnType<typeof vi.fn>;
 let overlay: boolean[];
 /** The realms the identity server has; its discovery document answers 404 for any other. */
-const REALMS_OF_THE_IDENTITY_SERVER = new Set(['acme', 'acme-prod', 'beta', 'old']);
+const REALMS_OF_THE_IDENTITY_SERVER = new Set(['acme', 'acme-it', 'acme-prod', 'beta', 'old']);
 let realmExists: ReturnType<typeof vi.spyOn>;
 
 /** The application as a user of an earlier customer left it, signed in, with links watched. */
@@ -129,6 +129,18 @@ describe('ProvisioningLinkService', () => {
     expect(goToErrorPage).not.toHaveBeenCalled();
   });
 
+  it('lower-cases the realm the same on a phone set to Turkish', async () => {
+    const turkish = vi.spyOn(String.prototype, 'toLocaleLowerCase').mockImplementation(function (
+      this: string,
+    ) {
+      return this.replaceAll('I', 'ı').toLowerCase();
+    });
+    await open(link({ ...VALID, realm: 'ACME-IT' }));
+    turkish.mockRestore();
+    expect(await stored(keys.CURRENT_KC_REALM)).toBe('acme-it');
+    expect(realmExists).toHaveBeenCalledWith('acme-it');
+  });
+
   it('shows the overlay at once for a link received while the application runs', async () => {
     host.isLoaded.set(true);
     deepLinks.open(link(VALID));
@@ -190,6 +202,7 @@ describe('ProvisioningLinkService', () => {
     ['names a realm with a right-to-left mark', { ...VALID, realm: '\u202eacme' }],
     ['names a realm of 300 characters', { ...VALID, realm: 'a'.repeat(300) }],
     ['names a realm that climbs out of its path', { ...VALID, realm: '%2F..%2Fmaster' }],
+    ['names a realm with a dotted capital I', { ...VALID, realm: 'ACMEİ' }],
   ])('refuses a link that %s and leaves the stored state as it was', async (_, args) => {
     host.isLoaded.set(true);
     const before = new Map(store.entries);

@@ -5,6 +5,7 @@ import { CryptographyService } from '../auth/cryptography.service';
 import { failureText } from '../messages/failure-text';
 import { KeycloakAuthService } from '../auth/keycloak-auth.service';
 import { LogoutService } from '../auth/logout.service';
+import { realmNameOf } from '../auth/realm-name';
 import { backendBaseAddress } from '../auth/trusted-address';
 import { Logger } from '../logging/logger';
 import { Messages } from '../messages/messages';
@@ -110,8 +111,8 @@ export class ProvisioningLinkService {
 
   /**
    * Everything a link must hold. The backend address receives the user's e-mail, every action
-   * and the backend's tokens, so it must be trusted and whole; a link without realm has nothing
-   * to configure.
+   * and the backend's tokens, so it must be trusted and whole; a link without a usable realm name
+   * has nothing to configure.
    */
   private readLink(args: DeepLink['args']) {
     const { s, realm, api: address } = args;
@@ -122,8 +123,9 @@ export class ProvisioningLinkService {
     }
     const client = s ? this.extractKeycloakClientsParameters(s) : false;
     const api = backendBaseAddress(address, this.trustedOrigins);
-    if (!client || !realm || api === null) throw new Error(Messages.INVALID_URL);
-    return { realm: realm.toLocaleLowerCase(), api, client };
+    const name = realm === undefined ? null : realmNameOf(realm);
+    if (!client || name === null || api === null) throw new Error(Messages.INVALID_URL);
+    return { realm: name, api, client };
   }
 
   /** A link that is no provisioning link: the realm is forgotten until a new one is scanned. */

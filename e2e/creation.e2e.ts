@@ -114,6 +114,7 @@ test('a supervisor raises a work order from an equipment’s details: the toast,
       expect(teams.map((team) => team.trim())).not.toContain('Équipe Sécurité incendie');
       expect(teams.map((team) => team.trim())).toContain('Équipe CVC Part-Dieu');
 
+      await screenshots(page, 'supervisor-form');
       await form.getByTestId('submit').click();
       await expect(form.locator('.required')).toHaveText([
         'Type est obligatoire',

@@ -77,6 +77,64 @@ describe('deep links', () => {
     });
   });
 
+  describe('the link that started the application on a device, reported twice', () => {
+    const LINK = 'corvane://corvane?realm=acme';
+
+    function device(launchUrl: string | undefined) {
+      let opened: (event: { url: string }) => void = () => undefined;
+      let answerLaunch: (value: { url: string } | undefined) => void = () => undefined;
+      const plugin = {
+        addListener: (_: string, listener: typeof opened) => {
+          opened = listener;
+          return Promise.resolve({ remove: () => Promise.resolve() });
+        },
+        getLaunchUrl: () =>
+          new Promise<{ url: string } | undefined>((resolve) => (answerLaunch = resolve)),
+      };
+      const realms: string[] = [];
+      new NativeDeepLinks(plugin as unknown as NativeAppLinks).links.subscribe((link) =>
+        realms.push(link.args['realm'] ?? ''),
+      );
+      return {
+        realms,
+        open: (url: string) => opened({ url }),
+        launch: async () => {
+          answerLaunch(launchUrl === undefined ? undefined : { url: launchUrl });
+          await new Promise((resolve) => setTimeout(resolve));
+        },
+      };
+    }
+
+    it('is delivered once when appUrlOpen comes first', async () => {
+      const { realms, open, launch } = device(LINK);
+      open(LINK);
+      await launch();
+      expect(realms).toEqual(['acme']);
+    });
+
+    it('is delivered once when the launch address comes first', async () => {
+      const { realms, open, launch } = device(LINK);
+      await launch();
+      open(LINK);
+      expect(realms).toEqual(['acme']);
+    });
+
+    it('lets the same link opened again later through', async () => {
+      const { realms, open, launch } = device(LINK);
+      await launch();
+      open(LINK);
+      open(LINK);
+      expect(realms).toEqual(['acme', 'acme']);
+    });
+
+    it('delivers another link opened before the launch address is known, and the launch one', async () => {
+      const { realms, open, launch } = device(LINK);
+      open('corvane://corvane?realm=other');
+      await launch();
+      expect(realms).toEqual(['other', 'acme']);
+    });
+  });
+
   it('delivers on a device the launch link, then each link opened, until unsubscribed', async () => {
     let opened: (event: { url: string }) => void = () => undefined;
     const remove = vi.fn().mockResolvedValue(undefined);

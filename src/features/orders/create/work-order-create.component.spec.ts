@@ -337,6 +337,38 @@ describe('WorkOrderCreateComponent', () => {
       expect(route.goToPage).not.toHaveBeenCalled();
     });
 
+    it('sends the photos even when the list does not open', async () => {
+      files.put(PHOTOS[0], 'jpeg-1');
+      route.goToPage.mockRejectedValue(new Error('Navigation annulée'));
+      await enter(MODULE_SUPERVISOR, [EQUIPMENT_REF, EQUIPMENT]);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      submit({ ...REQUEST, images: [PHOTOS[0]] });
+      await vi.advanceTimersByTimeAsync(TOASTR_TIMEOUT);
+      vi.useRealTimers();
+      const http = TestBed.inject(HttpTestingController);
+      (await vi.waitFor(() => http.expectOne(uploadOf(900)))).flush({});
+      expect(bed.errors.join()).toMatch(/Retour à la liste impossible/);
+    });
+
+    it('keeps one creation under way when it does not answer: busy, submit disabled, nothing sent again', async () => {
+      createWorkOrder.mockReturnValue(new Promise(() => undefined));
+      await enter(MODULE_SUPERVISOR, [EQUIPMENT_REF, EQUIPMENT]);
+      submit();
+      await settle(fixture);
+      expect(shows('[data-testid="create-loader"]')).toBe(true);
+      submit();
+      await settle(fixture);
+      expect(createWorkOrder).toHaveBeenCalledTimes(1);
+      expect(
+        element.querySelector<HTMLButtonElement>(
+          'corvane-work-order-fields-sp [data-testid="submit"]',
+        )!.disabled,
+      ).toBe(true);
+      screen.ionViewWillLeave();
+      await settle(fixture);
+      expect(shows('[data-testid="create-loader"]')).toBe(false);
+    });
+
     it('still sends the photos, without opening the list, when the user leaves during the toast', async () => {
       files.put(PHOTOS[0], 'jpeg-1');
       await enter(MODULE_SUPERVISOR, [EQUIPMENT_REF, EQUIPMENT]);

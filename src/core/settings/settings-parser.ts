@@ -1,6 +1,7 @@
 import { AppConstants, Settings, StorageKeyNames } from './settings';
 import { isJsonRecord } from '../http/json-record';
 import { trustedOriginOf } from '../auth/trusted-address';
+import { FIXED_STORAGE_KEYS } from './fixed-storage-keys';
 
 /** A settings.json that cannot be used; its message says what to fix. */
 export class SettingsError extends Error {
@@ -85,6 +86,32 @@ function fields<K extends string>(
 }
 
 /**
+ * Each named entry of the store needs a name of its own: two settings with the same text, or one
+ * with the text of a fixed entry, would make two entries overwrite each other.
+ */
+function storageKeyNames(json: JsonRecord): StorageKeyNames {
+  const names = fields(section(json, 'storageKeys'), 'storageKeys.', STORAGE_KEYS);
+  const owners = new Map<string, string>();
+  for (const [key, name] of Object.entries(names) as [string, string][]) {
+    const where = `settings.json : « storageKeys.${key} »`;
+    const earlier = owners.get(name);
+    if (earlier !== undefined) {
+      throw new SettingsError(
+        `${where} porte le même nom « ${name} » que « storageKeys.${earlier} » : chaque entrée ` +
+          'doit avoir son propre nom.',
+      );
+    }
+    if (FIXED_STORAGE_KEYS.includes(name)) {
+      throw new SettingsError(
+        `${where} porte le nom « ${name} », réservé à une entrée fixe de l'application.`,
+      );
+    }
+    owners.set(name, key);
+  }
+  return names as unknown as StorageKeyNames;
+}
+
+/**
  * The optional list of trusted backend origins, each an https origin (or http on the loopback
  * host) without path, in its normal form. An empty list would refuse every backend.
  */
@@ -128,11 +155,7 @@ export function parseSettings(json: unknown): Settings {
     aesKey: field(json, '', 'aesKey', 'text') as string,
     avatarServiceUrl: field(json, '', 'avatarServiceUrl', 'address') as string,
     ...trustedBackendOrigins(json),
-    storageKeys: fields(
-      section(json, 'storageKeys'),
-      'storageKeys.',
-      STORAGE_KEYS,
-    ) as unknown as StorageKeyNames,
+    storageKeys: storageKeyNames(json),
     appConstants: fields(
       section(json, 'appConstants'),
       'appConstants.',

@@ -1,7 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { PENDING_SIGN_IN_KEY } from '../auth/keycloak-auth.service';
+import { LiteralStorageKeys } from '../storage/storage-keys';
 import { TEST_SETTINGS } from '../../testing/test-settings';
+import { FIXED_STORAGE_KEYS } from './fixed-storage-keys';
 import { SettingsService } from './settings.service';
 
 describe('SettingsService', () => {
@@ -60,6 +63,16 @@ describe('SettingsService', () => {
       '« storageKeys.VELKAR_TOKEN » doit être un texte non vide',
     ],
     [
+      'two storage keys of the same name',
+      { ...TEST_SETTINGS, storageKeys: { ...TEST_SETTINGS.storageKeys, KC_USER: 'velkarUser' } },
+      '« storageKeys.VELKAR_USER » porte le même nom « velkarUser » que « storageKeys.KC_USER »',
+    ],
+    [
+      'a storage key named like a fixed entry',
+      { ...TEST_SETTINGS, storageKeys: { ...TEST_SETTINGS.storageKeys, USER_ROLE: 'idleTime' } },
+      '« storageKeys.USER_ROLE » porte le nom « idleTime », réservé',
+    ],
+    [
       'an empty list of trusted backends',
       { ...TEST_SETTINGS, trustedBackendOrigins: [] },
       '« trustedBackendOrigins » doit être une liste non vide',
@@ -88,5 +101,11 @@ describe('SettingsService', () => {
       'https://velkar.example.fr',
       'http://localhost:8200',
     ]);
+  });
+
+  it('reserves the name of every fixed entry of the store', () => {
+    expect([...FIXED_STORAGE_KEYS].sort()).toEqual(
+      [...Object.values(LiteralStorageKeys), PENDING_SIGN_IN_KEY].sort(),
+    );
   });
 });

@@ -214,6 +214,22 @@ describe('DateService', () => {
     });
   });
 
+  describe('local dates', () => {
+    it('gives the local calendar date at any hour of the day, in any zone', () => {
+      for (const hour of [0, 1, 12, 22, 23]) {
+        expect(dates.getLocalDate(new Date(2019, 4, 10, hour, 30))).toBe('2019-05-10');
+      }
+      expect(dates.getLocalDate('2019-05-10T23:59:59')).toBe('2019-05-10');
+      expect(dates.getLocalDate()).toBe('2019-05-10');
+    });
+
+    it('gives a date-only text back unchanged, and nothing for an unreadable value', () => {
+      expect(dates.getLocalDate('2019-05-10')).toBe('2019-05-10');
+      expect(dates.getLocalDate('hier')).toBeUndefined();
+      expect(dates.getLocalDate(Number.NaN)).toBeUndefined();
+    });
+  });
+
   describe('UTC dates', () => {
     it('gives the UTC date of an instant, the day before east of UTC at local midnight', () => {
       expect(dates.getDateWithoutTime(Date.UTC(2019, 4, 9, 22, 30))).toBe('2019-05-09');

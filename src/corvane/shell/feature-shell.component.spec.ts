@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { Platform } from '@ionic/angular';
+import { By } from '@angular/platform-browser';
+import { Router, provideRouter } from '@angular/router';
+import { IonRouterOutlet, Platform } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { RouteService } from '../../core/navigation/route.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
@@ -11,7 +12,7 @@ import { VocabularyService } from '../../core/vocabulary/vocabulary.service';
 import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
 import { FakeSecureStore } from '../../testing/fake-secure-store';
 import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
-import { FeatureShellComponent } from './feature-shell.component';
+import { FeatureShellComponent, PAGE_CHANGE_LIMIT_MS } from './feature-shell.component';
 
 /**
  * Presses the device's back key the way Ionic reports it: the highest registered handler runs,
@@ -191,5 +192,57 @@ describe('FeatureShellComponent', () => {
     pressBackKey();
     expect(historyBack).toHaveBeenCalledTimes(2);
     router.unsubscribe();
+  });
+
+  describe('tab taps', () => {
+    async function openWithOutlet() {
+      const fixture = await open(MODULE_SUPERVISOR);
+      const outlet = fixture.debugElement
+        .query(By.directive(IonRouterOutlet))
+        .injector.get(IonRouterOutlet);
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      const tap = (route: string) =>
+        (fixture.nativeElement as HTMLElement)
+          .querySelector<HTMLElement>(`[data-testid="tab-${route}"]`)!
+          .click();
+      const pageChange = {
+        start: () => outlet.stackWillChange.emit({} as never),
+        end: () => outlet.stackDidChange.emit({} as never),
+      };
+      return { navigate, tap, pageChange };
+    }
+    const flush = () => new Promise((resolve) => setTimeout(resolve));
+
+    it('open one page at a time: taps during a page change leave only the last to follow', async () => {
+      const { navigate, tap, pageChange } = await openWithOutlet();
+      tap('profile');
+      await flush();
+      expect(navigate).toHaveBeenLastCalledWith(['corvane', 'corvane', 'profile']);
+      pageChange.start();
+
+      tap('orders');
+      tap('profile');
+      tap('orders');
+      await flush();
+      expect(navigate).toHaveBeenCalledTimes(1);
+
+      pageChange.end();
+      await flush();
+      expect(navigate.mock.calls).toEqual([
+        [['corvane', 'corvane', 'profile']],
+        [['corvane', 'corvane', 'orders']],
+      ]);
+    });
+
+    it('a page change that never ends holds the next tap PAGE_CHANGE_LIMIT_MS at most', async () => {
+      const { navigate, tap, pageChange } = await openWithOutlet();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      pageChange.start();
+      tap('profile');
+      await vi.advanceTimersByTimeAsync(PAGE_CHANGE_LIMIT_MS - 1);
+      expect(navigate).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(navigate).toHaveBeenCalledWith(['corvane', 'corvane', 'profile']);
+    });
   });
 });

@@ -30,6 +30,8 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { Subscription, filter, map } from 'rxjs';
+import { Logger } from '../../core/logging/logger';
+import { errorText } from '../../core/messages/failure-text';
 import { HistoryMarkers } from '../../core/navigation/history-markers';
 import { RouteService } from '../../core/navigation/route.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
@@ -49,6 +51,9 @@ const MINUTE_MS = 60_000;
  */
 export const BACK_KEY_PRIORITY = 10;
 
+/** A page change that never reports its end holds the next tab at most this long. */
+export const PAGE_CHANGE_LIMIT_MS = 2000;
+
 /** The frame of every signed-in screen: the current page above the tab bar. */
 @Component({
   selector: 'corvane-corvane',
@@ -67,6 +72,12 @@ export class FeatureShellComponent {
   private readonly history = inject(NavigationHistory);
   private readonly platform = inject(Platform);
   private backKey: Subscription | null = null;
+  private readonly logger = inject(Logger);
+  private queuedTab: FeatureTab | null = null;
+  private switchingTabs = false;
+  /** Page changes of the shell's outlet under way, and who waits for them to end. */
+  private pageChanges = 0;
+  private readonly pageChangesEnded: (() => void)[] = [];
 
   readonly role = signal('');
   protected readonly tabs = computed(() =>
@@ -130,9 +141,57 @@ export class FeatureShellComponent {
     return this.url().includes(tab.activeWhen);
   }
 
+  /**
+   * Tabs open one page at a time: a tap that comes while a page is still entering waits for it,
+   * and of several such taps only the last one is followed. Ionic's page stack does not bear a
+   * page change while another is under way: pages of earlier taps stay alive, stacked over the
+   * current one.
+   */
   protected select(tab: FeatureTab): void {
-    if (tab.route === 'scan') void this.redirectToScan();
-    else void this.router.navigate(['corvane', 'corvane', tab.route]);
+    this.queuedTab = tab;
+    if (!this.switchingTabs) void this.switchTabs();
+  }
+
+  protected pageChangeStarted(): void {
+    this.pageChanges++;
+  }
+
+  protected pageChangeEnded(): void {
+    this.pageChanges = Math.max(0, this.pageChanges - 1);
+    if (this.pageChanges === 0) this.pageChangesEnded.splice(0).forEach((resolve) => resolve());
+  }
+
+  private async switchTabs(): Promise<void> {
+    this.switchingTabs = true;
+    try {
+      while (this.queuedTab) {
+        if (this.pageChanges > 0) await this.pageSettled();
+        const tab = this.queuedTab;
+        this.queuedTab = null;
+        await (tab.route === 'scan'
+          ? this.redirectToScan()
+          : this.router.navigate(['corvane', 'corvane', tab.route]));
+      }
+    } catch (error) {
+      this.logger.error(`Onglet non ouvert : ${errorText(error)}`);
+    } finally {
+      this.switchingTabs = false;
+    }
+  }
+
+  /** Resolves once no page of the shell is entering or leaving, or after PAGE_CHANGE_LIMIT_MS. */
+  private pageSettled(): Promise<void> {
+    if (this.pageChanges === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const limit = setTimeout(() => {
+        this.pageChanges = 0;
+        resolve();
+      }, PAGE_CHANGE_LIMIT_MS);
+      this.pageChangesEnded.push(() => {
+        clearTimeout(limit);
+        resolve();
+      });
+    });
   }
 
   /**

@@ -71,7 +71,7 @@ test('accents count: "electricite" finds nothing, "électricité" finds the insp
   await expect(titles(page)).toHaveText([/ - Contrôle électricité du local TGBT$/]);
   await expect(screen(page).getByTestId('search-no-result')).toHaveCount(0);
 
-  await screen(page).getByTestId('work-order-item').click();
+  await screen(page).getByTestId('search-result').click();
   await expect(page).toHaveURL(/\/corvane\/corvane\/orders\/assigned\/135$/);
 });
 

@@ -1,0 +1,190 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
+import { backend } from './support/test-servers.js';
+
+const SIZES = [
+  { name: '360x780', size: { width: 360, height: 780 } },
+  { name: '320x640', size: { width: 320, height: 640 } },
+] as const;
+
+test.beforeEach(async ({ page }) => {
+  await backend.reset();
+  await backend.reseed();
+  // Avatars come from an outside service: the tests stay on this machine.
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
+});
+
+async function screens(page: Page, name: string): Promise<void> {
+  const original = page.viewportSize();
+  for (const { name: suffix, size } of SIZES) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `test-results/screens/${name}-${suffix}.png` });
+  }
+  if (original) await page.setViewportSize(original);
+}
+
+/** A page that has finished entering: Ionic's classes of hidden and entering pages are gone. */
+const shown = (pages: Locator) =>
+  pages.and(pages.page().locator(':not(.ion-page-hidden):not(.ion-page-invisible)'));
+const visibleOverlay = (page: Page) => page.locator('[data-testid="popup-overlay"]:not([hidden])');
+const listItem = (page: Page, label: string) =>
+  page
+    .locator('corvane-list-work-orders [data-testid="work-order-item"]')
+    .filter({ hasText: label });
+
+/**
+ * The device's back key as Ionic's hardware back button reports it on Android: an
+ * "ionBackButton" event whose handlers register with a priority; the highest runs, and the next
+ * one only when it hands over.
+ */
+async function pressBackKey(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Handler = (processNextHandler: () => void) => unknown;
+    const handlers: { priority: number; handler: Handler }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: Handler) => handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    const next = (): void => {
+      let top: (typeof handlers)[number] | undefined;
+      for (const entry of handlers) if (!top || entry.priority >= top.priority) top = entry;
+      if (!top) return;
+      handlers.splice(handlers.indexOf(top), 1);
+      void top.handler(next);
+    };
+    next();
+  });
+}
+
+async function openSearchResult(page: Page, term: string, screen: string): Promise<void> {
+  await page.getByTestId('tab-search').click();
+  const search = page.locator('corvane-search');
+  await search.getByTestId('search-field').locator('input').fill(term);
+  await expect(search.getByTestId('search-result')).not.toHaveCount(0);
+  await search.getByTestId('search-result').first().click();
+  await expect(page).toHaveURL(new RegExp(`/orders/${screen}/\\d+$`));
+}
+
+test('the stakeholder card closes with its reassignment, and "Affecter" can be tapped', async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await listItem(page, 'Ampoule grillée à la cafétéria').first().click();
+  const detail = page.locator('corvane-work-order-assigned');
+  await detail.getByTestId('assigned-operator').click();
+  await visibleOverlay(page).getByTestId('stakeholder-reassign').click();
+  await expect(page).toHaveURL(/\/orders\/assignation$/);
+  const assignation = page.locator('corvane-assignment-work-order');
+  await expect(assignation.getByTestId('assignation-grid')).toBeVisible({ timeout: 10_000 });
+  await expect(visibleOverlay(page)).toHaveCount(0);
+  await screens(page, 'assignation-after-card');
+
+  // A popup left over the screen would take this tap.
+  await assignation.getByTestId('operator-assign').first().click({ timeout: 5_000 });
+  await expect(page).toHaveURL(/\/orders\/list$/);
+});
+
+test('a popup open when its page is left does not stay over the next screen', async ({ page }) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await listItem(page, 'Ampoule grillée à la cafétéria').first().click();
+  const detail = page.locator('corvane-work-order-assigned');
+  await detail.getByTestId('footer-left').click();
+  await expect(visibleOverlay(page).getByTestId('comments-text')).toBeVisible();
+
+  await pressBackKey(page);
+  await expect(page).toHaveURL(/\/orders\/list$/);
+  await expect(visibleOverlay(page)).toHaveCount(0);
+  await page.locator('corvane-list-work-orders [data-testid="sort-button"]').click();
+  await expect(page.getByTestId('group-filter-popup').locator('input').first()).toBeVisible();
+  await page.getByTestId('filter-preventif').click();
+  await expect(page.getByTestId('group-filter-popup')).toHaveCount(0);
+});
+
+test('the device back key from a detail opened by the search shows the list, and stays there', async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await openSearchResult(page, 'Contrôle électricité', 'assigned');
+  await expect(
+    page.locator('corvane-work-order-assigned').getByTestId('detail-title'),
+  ).toBeVisible();
+
+  await pressBackKey(page);
+  await expect(page).toHaveURL(/\/orders\/list$/);
+  await expect(
+    page.locator('corvane-list-work-orders [data-testid="group"]').first(),
+  ).toBeVisible();
+
+  // Back on the list never leaves the feature area for the sign-in.
+  await pressBackKey(page);
+  await page.waitForTimeout(1_000);
+  await expect(page).toHaveURL(/\/orders\/list$/);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+});
+
+test('after "Ordres" from a detail, going back stays on the list', async ({ page }) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await listItem(page, 'Ampoule grillée à la cafétéria').first().click();
+  await expect(page).toHaveURL(/\/orders\/assigned\/\d+$/);
+  await expect(shown(page.locator('corvane-work-order-assigned'))).toHaveCount(1);
+  await page.getByTestId('tab-orders').click();
+  await expect(page).toHaveURL(/\/orders\/list$/);
+  await expect(shown(page.locator('corvane-list-work-orders'))).toHaveCount(1);
+
+  await page.goBack();
+  await page.waitForTimeout(1_000);
+  await expect(page).toHaveURL(/\/orders\/list$/);
+  await expect(listItem(page, 'Ampoule grillée à la cafétéria').first()).toBeVisible();
+});
+
+test('search results are lines of "code - label"; a cached work order opens from them offline', async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  // The detail screen's code is loaded while online, as on a device that has shown it.
+  await openSearchResult(page, 'Contrôle électricité', 'assigned');
+  await page.getByTestId('tab-search').click();
+  const search = page.locator('corvane-search');
+  await expect(search.getByTestId('search-result')).toHaveText([
+    /^OT-\d{4}-\d{6} - Contrôle électricité du local TGBT$/,
+  ]);
+  await expect(search.locator('corvane-work-order-item')).toHaveCount(0);
+  await screens(page, 'search-result-lines');
+
+  await page.context().setOffline(true);
+  await search.getByTestId('search-result').click();
+  await expect(page).toHaveURL(/\/orders\/assigned\/135$/);
+  await expect(
+    page.locator('corvane-work-order-assigned').getByTestId('detail-title'),
+  ).toContainText('Contrôle électricité');
+  await page.context().setOffline(false);
+});
+
+test('taps on "Ordres" and "Profil" as fast as each shows leave one page of each tab', async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  const pages = (name: string) => page.locator(`ion-router-outlet ion-router-outlet > ${name}`);
+  const profile = pages('corvane-profile');
+  const list = pages('corvane-list-work-orders');
+  for (let round = 0; round < 10; round++) {
+    await page.getByTestId('tab-profile').click();
+    await expect(shown(profile).getByTestId('profile-name').first()).toBeVisible();
+    await page.getByTestId('tab-orders').click();
+    await expect(shown(list).getByTestId('group').first()).toBeVisible();
+    expect(await profile.count()).toBeLessThanOrEqual(1);
+  }
+  await page.getByTestId('tab-profile').click();
+  await expect(shown(profile).getByTestId('profile-name').first()).toBeVisible();
+  await page.waitForTimeout(1_500);
+  await expect(profile).toHaveCount(1);
+  await expect(list).toHaveCount(1);
+  await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute(
+    'data-testid',
+    'tab-profile',
+  );
+  await screens(page, 'profile-after-fast-taps');
+});

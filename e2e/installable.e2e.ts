@@ -12,8 +12,13 @@ import {
   restoreSettings,
   serveSettingsText,
 } from './support/app-settings-control.js';
-import { SUPERVISOR, errorMessage, provisionAndSignIn } from './support/sign-in.js';
-import { E2E_APP_URL, E2E_IDENTITY_URL } from './support/stack-ports.js';
+import {
+  SUPERVISOR,
+  errorMessage,
+  expectFeatureShell,
+  provisionAndSignIn,
+} from './support/sign-in.js';
+import { E2E_APP_URL, E2E_BACKEND_URL, E2E_IDENTITY_URL } from './support/stack-ports.js';
 
 const root = join(import.meta.dirname, '..');
 const NO_NETWORK = "Pas d'accès Internet.\nVeuillez vérifier votre connection internet.";
@@ -89,6 +94,18 @@ test('after one online visit, a start without network opens the app on its no-ne
 }) => {
   await provisionAndSignIn(page, SUPERVISOR);
   await expectReadyOffline(page);
+
+  // A start with the worker in place: the backend and identity server answer the browser itself.
+  const peers: { url: string; viaWorker: boolean }[] = [];
+  page.on('response', (response) => {
+    if (!response.url().startsWith(E2E_APP_URL)) {
+      peers.push({ url: response.url(), viaWorker: response.fromServiceWorker() });
+    }
+  });
+  expect((await page.reload())?.fromServiceWorker()).toBe(true);
+  await expectFeatureShell(page);
+  expect(peers.some(({ url }) => url.startsWith(E2E_BACKEND_URL))).toBe(true);
+  expect(peers.filter(({ viaWorker }) => viaWorker)).toEqual([]);
 
   await context.setOffline(true);
   const answer = await page.reload();

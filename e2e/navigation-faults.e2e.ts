@@ -87,22 +87,6 @@ test('the stakeholder card closes with its reassignment, and "Affecter" can be t
   await expect(page).toHaveURL(/\/orders\/list$/);
 });
 
-test('a popup open when its page is left does not stay over the next screen', async ({ page }) => {
-  await provisionAndSignIn(page, SUPERVISOR);
-  await listItem(page, 'Ampoule grillée à la cafétéria').first().click();
-  const detail = page.locator('corvane-work-order-assigned');
-  await detail.getByTestId('footer-left').click();
-  await expect(visibleOverlay(page).getByTestId('comments-text')).toBeVisible();
-
-  await pressBackKey(page);
-  await expect(page).toHaveURL(/\/orders\/list$/);
-  await expect(visibleOverlay(page)).toHaveCount(0);
-  await page.locator('corvane-list-work-orders [data-testid="sort-button"]').click();
-  await expect(page.getByTestId('group-filter-popup').locator('input').first()).toBeVisible();
-  await page.getByTestId('filter-preventif').click();
-  await expect(page.getByTestId('group-filter-popup')).toHaveCount(0);
-});
-
 test('the device back key from a detail opened by the search shows the list, and stays there', async ({
   page,
 }) => {

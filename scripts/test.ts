@@ -1,6 +1,7 @@
 /**
- * npm test: lint, type checks, unit tests in two time zones, the backend's tests, the production
- * build with its size budgets, and the end-to-end tests. Every step runs even when an earlier
+ * npm test: lint, type checks, unit tests in two time zones, the backend's tests, the native
+ * shells (npm run native:sync, then what it wrote), the production build with its size budgets,
+ * and the end-to-end tests. Every step runs even when an earlier
  * one failed; the last line sums up the tests as "N passed, N failed".
  */
 import { spawnSync } from 'node:child_process';

@@ -1,11 +1,17 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { opensslEnc } from './openssl.js';
-import { PASSPHRASE_VARIABLE, runProvision } from './provision-command.js';
+import {
+  CLIENT_SECRET_VARIABLE,
+  PASSPHRASE_VARIABLE,
+  USAGE,
+  runProvision,
+} from './provision-command.js';
+import { encryptOpenSslText } from './provisioning-payload.js';
 
 const PASSPHRASE = 'passphrase from the administrator';
 const SECRET = 'b7e4c1f09a2d4e6b8c3f5a7d9e1b2c4f';
@@ -14,8 +20,6 @@ const BASE = [
   'corvane-demo',
   '--client-id',
   'corvane-app',
-  '--client-secret',
-  SECRET,
   '--api',
   'https://backend.corvane.test/api/',
 ];
@@ -23,9 +27,17 @@ const BASE = [
 const dir = mkdtempSync(join(tmpdir(), 'corvane-provision-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-async function run(argv: readonly string[], env: Record<string, string> = {}): Promise<string> {
+async function run(
+  argv: readonly string[],
+  env: Record<string, string> = {},
+  input?: string,
+): Promise<string> {
   const printed: string[] = [];
-  await runProvision(argv, { env, print: (text) => printed.push(text) });
+  await runProvision(argv, {
+    env: { [CLIENT_SECRET_VARIABLE]: SECRET, ...env },
+    print: (text) => printed.push(text),
+    readInput: input === undefined ? undefined : () => Promise.resolve(input),
+  });
   return printed.join('\n');
 }
 
@@ -69,14 +81,64 @@ describe('provision command', () => {
     expect(opensslEnc('decrypt', s, PASSPHRASE)).toContain('client_id=corvane-app');
   });
 
-  it.each([['--passphrase', PASSPHRASE], [`--passphrase=${PASSPHRASE}`]])(
-    'never takes the passphrase as an argument: %s',
-    async (...flag) => {
-      await expect(run([...BASE, ...flag], { [PASSPHRASE_VARIABLE]: PASSPHRASE })).rejects.toThrow(
-        /never taken as an argument/,
-      );
-    },
-  );
+  it.each([
+    ['--passphrase', PASSPHRASE],
+    [`--passphrase=${PASSPHRASE}`],
+    ['--client-secret', SECRET],
+    [`--client-secret=${SECRET}`],
+  ])('never takes a secret as an argument: %s', async (...flag) => {
+    const refused = run([...BASE, ...flag], { [PASSPHRASE_VARIABLE]: PASSPHRASE });
+    await expect(refused).rejects.toThrow(/never taken as an argument/);
+    await expect(refused).rejects.not.toThrow(SECRET);
+  });
+
+  it('reads the client secret from a file, without its final line break', async () => {
+    const file = join(dir, 'client-secret.txt');
+    writeFileSync(file, 'secret-from-file\n');
+    const output = await run([...BASE, '--client-secret-file', file], {
+      [PASSPHRASE_VARIABLE]: PASSPHRASE,
+    });
+    const s = linkIn(output, 'Web app link:').searchParams.get('s') ?? '';
+    expect(opensslEnc('decrypt', s, PASSPHRASE)).toBe(
+      'client_id=corvane-app&client_secret=secret-from-file',
+    );
+  });
+
+  it.each([
+    ['a client id with a space', '--client-id', 'corvane app', 'client id'],
+    ['a client id with a plus', '--client-id', 'corvane+app', 'client id'],
+    ['a client secret with a percent sign', 'secret', 'abc%41', 'client secret'],
+    ['a client secret with a slash', 'secret', 'abc/def', 'client secret'],
+    ['a client secret with an accent', 'secret', 'sécret', 'client secret'],
+  ])('refuses %s, which the sign-in would alter', async (_case, where, value, what) => {
+    const argv = where === 'secret' ? BASE : [...BASE, where, value];
+    const env: Record<string, string> =
+      where === 'secret' ? { [CLIENT_SECRET_VARIABLE]: value } : {};
+    await expect(run(argv, { [PASSPHRASE_VARIABLE]: PASSPHRASE, ...env })).rejects.toThrow(
+      `The ${what} may hold letters, digits and - . _ ~ only`,
+    );
+  });
+
+  it('documents every flag in --help', async () => {
+    const output = await run(['--help']);
+    for (const flag of [
+      '--realm',
+      '--client-id',
+      '--client-secret-file',
+      '--api',
+      '--passphrase-file',
+      '--app-url',
+      '--scheme',
+      '--qr',
+      '--out',
+      'decode',
+      '--in',
+      '--show-secret',
+    ]) {
+      expect(output).toContain(flag);
+    }
+    expect(output).toBe(USAGE);
+  });
 
   const withPassphrase = { [PASSPHRASE_VARIABLE]: PASSPHRASE };
   it.each([
@@ -96,9 +158,15 @@ describe('provision command', () => {
     ],
     [
       'a missing client secret',
-      [...BASE.slice(0, 4), ...BASE.slice(6)],
+      BASE,
+      { ...withPassphrase, [CLIENT_SECRET_VARIABLE]: '' },
+      /No client secret: give --client-secret-file/,
+    ],
+    [
+      'a missing client secret file',
+      [...BASE, '--client-secret-file', join(dir, 'none')],
       withPassphrase,
-      /--client-secret is missing/,
+      /client secret file .* cannot be read/,
     ],
     ['an unknown option', [...BASE, '--secret', 'x'], withPassphrase, /Unknown option/],
     [
@@ -123,14 +191,78 @@ describe('provision command', () => {
   it('runs as a script, with a readable error and exit code 2 on a mistake', async () => {
     const script = new URL('provision.ts', import.meta.url).pathname;
     const tsx = new URL('../../node_modules/.bin/tsx', import.meta.url).pathname;
-    const env = { ...process.env, [PASSPHRASE_VARIABLE]: PASSPHRASE };
+    const env = {
+      ...process.env,
+      [PASSPHRASE_VARIABLE]: PASSPHRASE,
+      [CLIENT_SECRET_VARIABLE]: SECRET,
+    };
     const { stdout } = await promisify(execFile)(tsx, [script, ...BASE], { env });
     expect(stdout).toContain('corvane://corvane?s=');
+    const link = stdout.split('\n')[stdout.split('\n').indexOf('Device link:') + 1] ?? '';
+    const decoded = execFileSync(tsx, [script, 'decode'], { env, input: `${link}\n` });
+    expect(decoded.toString('utf8')).toContain('client id:     corvane-app');
 
     const failed = promisify(execFile)(tsx, [script, ...BASE, '--api', 'ftp://x/'], { env });
     await expect(failed).rejects.toMatchObject({
       code: 2,
       stderr: expect.stringContaining('--api'),
     });
+  });
+});
+
+describe('provision decode', () => {
+  const env = { [PASSPHRASE_VARIABLE]: PASSPHRASE };
+
+  it('reads back realm, api and client id of both links the tool prints, the secret on request', async () => {
+    const output = await run(BASE, env);
+    for (const label of ['Web app link:', 'Device link:']) {
+      const link = linkIn(output, label).href;
+      const decoded = await run(['decode', link], env);
+      expect(decoded).toContain('realm:         corvane-demo');
+      expect(decoded).toContain('api:           https://backend.corvane.test/api/');
+      expect(decoded).toContain('client id:     corvane-app');
+      expect(decoded).not.toContain(SECRET);
+      expect(await run(['decode', link, '--show-secret'], env)).toContain(
+        `client secret: ${SECRET}`,
+      );
+    }
+  });
+
+  const plaintext = `client_id=corvane-app&client_secret=${SECRET}`;
+  it.each([
+    ['on one line', ['-A'], (payload: string) => payload],
+    ['wrapped at 64 columns with its final newline', [], (payload: string) => payload],
+    ['wrapped at 64 columns without final newline', [], (payload: string) => payload.trimEnd()],
+    ['on one line with a final newline', ['-A'], (payload: string) => `${payload}\n`],
+  ])('reads a payload that openssl wrote %s', async (_case, extra, shape) => {
+    const args = ['enc', '-aes-256-cbc', '-md', 'md5', '-salt', '-a', ...extra];
+    const written = execFileSync('openssl', [...args, '-pass', 'env:OPENSSL_PASS'], {
+      input: plaintext,
+      env: { ...process.env, OPENSSL_PASS: PASSPHRASE },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    }).toString('utf8');
+    if (extra.length === 0) expect(written.split('\n')[0]).toHaveLength(64);
+    const file = join(dir, 'payload.txt');
+    writeFileSync(file, shape(written));
+
+    const fromFile = await run(['decode', '--in', file, '--show-secret'], env);
+    expect(fromFile).toContain(`client secret: ${SECRET}`);
+    const fromInput = await run(['decode', '--show-secret'], env, shape(written));
+    expect(fromInput).toBe(fromFile);
+  });
+
+  it('reads a link whose payload is wrapped at 64 columns', async () => {
+    const s = opensslEnc('encrypt', plaintext, PASSPHRASE).replace(/(.{64})/g, '$1\n');
+    const link = `corvane://corvane?s=${encodeURIComponent(s)}&realm=acme&api=https%3A%2F%2Fb.test%2F`;
+    expect(await run(['decode', link], env)).toContain('realm:         acme');
+  });
+
+  it.each([
+    ['another passphrase', () => encryptOpenSslText(plaintext, 'other'), /passphrase/],
+    ['no payload', () => 'https://app.test/corvane?realm=acme', /no payload s/],
+    ['client_id alone', () => encryptOpenSslText('client_id=a', PASSPHRASE), /lacks client_id/],
+    ['nothing at all', () => '   ', /Nothing to decode/],
+  ])('refuses %s with a readable error', async (_case, input, message) => {
+    await expect(run(['decode', input()], env)).rejects.toThrow(message);
   });
 });

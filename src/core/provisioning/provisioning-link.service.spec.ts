@@ -152,6 +152,15 @@ describe('ProvisioningLinkService', () => {
     expect(host.goToDefaultRoutePage).toHaveBeenCalledTimes(1);
   });
 
+  it('accepts s wrapped at 64 columns, as OpenSSL writes it', async () => {
+    expect(S.length).toBeGreaterThan(64);
+    await open(link({ ...VALID, s: S.replace(/(.{64})/g, '$1\n') }));
+    expect(await storedList(keys.KEYCLOAK_REALMS)).toEqual([
+      { realm: 'acme', clientId: 'corvane-app', clientSecret: 'kc-secret-1' },
+    ]);
+    expect(goToErrorPage).not.toHaveBeenCalled();
+  });
+
   it.each([
     [API, `${API}/`],
     [`${API}/`, `${API}/`],

@@ -1,0 +1,39 @@
+/**
+ * The app's first bundle against the reference app's (an empty Ionic tabs app with the same
+ * versions, built in this run), and the chunks of it that index.html does not preload: those
+ * are requested only once the script that imports them has been fetched and parsed.
+ */
+import { appBuild, referenceBuild } from './builds.js';
+import { type FirstBundle, firstBundle } from './first-bundle.js';
+
+const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
+
+function line(label: string, bundle: FirstBundle): string {
+  return (
+    `  ${label.padEnd(16)}${kB(bundle.raw).padStart(10)} raw ${kB(bundle.gzip).padStart(9)} gzip ` +
+    `${kB(bundle.brotli).padStart(9)} brotli  (${bundle.files.length} files)`
+  );
+}
+
+export default function run(): void {
+  const app = firstBundle(appBuild());
+  const reference = firstBundle(referenceBuild());
+  console.log(
+    'First bundle (production builds of this run; index.html scripts and style sheets and every chunk they import statically; gzip -9, brotli q11):',
+  );
+  console.log(line('app', app));
+  console.log(line('reference app', reference));
+  console.log(
+    `  ${'ratio'.padEnd(16)}${(app.raw / reference.raw).toFixed(2).padStart(8)} ×  ` +
+      `${(app.gzip / reference.gzip).toFixed(2).padStart(7)} ×     ${(app.brotli / reference.brotli).toFixed(2).padStart(7)} ×  (goal: ≤ 1.15 × gzip)`,
+  );
+  console.log('  largest files of the app (gzip):');
+  for (const file of app.files.slice(0, 8)) {
+    console.log(`    ${file.name.padEnd(24)}${kB(file.gzip).padStart(9)}`);
+  }
+  const late = app.files.filter((file) => !file.preloaded);
+  console.log(
+    `Request chain at start: ${late.length} of the app's ${app.files.length} first-bundle files are not preloaded by index.html` +
+      (late.length > 0 ? ` (${kB(late.reduce((sum, file) => sum + file.gzip, 0))} gzip)` : ''),
+  );
+}

@@ -80,6 +80,7 @@ test('the stakeholder card closes with its reassignment, and "Affecter" can be t
   const assignation = page.locator('corvane-assignment-work-order');
   await expect(assignation.getByTestId('assignation-grid')).toBeVisible({ timeout: 10_000 });
   await expect(visibleOverlay(page)).toHaveCount(0);
+  await expect(shown(assignation)).toHaveCount(1);
   await screens(page, 'assignation-after-card');
 
   // A popup left over the screen would take this tap.
@@ -171,4 +172,19 @@ test('taps on "Ordres" and "Profil" as fast as each shows leave one page of each
     'tab-profile',
   );
   await screens(page, 'profile-after-fast-taps');
+});
+
+test('a list that cannot be read offers to try again, and shows once read', async ({ page }) => {
+  await backend.fault({ method: 'GET', path: '/api/operations', status: 503, count: 1 });
+  await provisionAndSignIn(page, SUPERVISOR);
+  const list = page.locator('corvane-list-work-orders');
+  await expect(list.getByTestId('list-load-failed')).toContainText(
+    'Impossible de charger les ordres de travail',
+  );
+  await expect(list.getByTestId('list-loading')).toHaveCount(0);
+  await screens(page, 'list-load-failed');
+
+  await list.getByTestId('list-retry').click();
+  await expect(list.getByTestId('group').first()).toBeVisible();
+  await expect(list.getByTestId('list-load-failed')).toHaveCount(0);
 });

@@ -11,7 +11,7 @@ const VOCABULARY_FALLBACKS: Readonly<Record<string, string>> = {
     'Aucune équipe n’est affectée à cet ordre de travail : il ne peut pas être affecté à un intervenant',
   intervenantsNonCharges:
     'Impossible de charger les intervenants de l’équipe : réessayez plus tard',
-  listeNonChargee: 'Impossible de charger les ordres de travail.',
+  listeNonChargee: 'Impossible de charger les ordres de travail',
   reessayer: 'Réessayer',
   nonRenseigne: 'Non renseigné',
 };

@@ -150,7 +150,7 @@ describe('WorkOrderListComponent', () => {
     const { fixture, element } = await enter();
     expect(shown(element, 'list-loading')).toBeNull();
     expect(shown(element, 'list-load-failed')!.textContent).toContain(
-      'Impossible de charger les ordres de travail.',
+      'Impossible de charger les ordres de travail',
     );
     const retry = shown(element, 'list-retry') as HTMLElement;
     expect(retry.textContent!.trim()).toBe('Réessayer');

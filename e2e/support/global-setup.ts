@@ -51,6 +51,40 @@ function startStack(ports: StackPorts, dbFile: string): Promise<ChildProcess> {
   });
 }
 
+/** A loopback port that no other stack of this run was given. */
+async function unusedPort(taken: Set<number>): Promise<number> {
+  for (;;) {
+    const port = await freePort();
+    if (!taken.has(port)) {
+      taken.add(port);
+      return port;
+    }
+  }
+}
+
+/**
+ * Starts the stack of one worker. A port found free may be taken by another program before the
+ * stack listens on it: the stack then starts again on other ports.
+ */
+async function startWorkerStack(
+  dbFile: string,
+  taken: Set<number>,
+): Promise<{ ports: StackPorts; child: ChildProcess }> {
+  for (let attempt = 1; ; attempt++) {
+    const ports = {
+      app: await unusedPort(taken),
+      backend: await unusedPort(taken),
+      identity: await unusedPort(taken),
+    };
+    try {
+      return { ports, child: await startStack(ports, dbFile) };
+    } catch (error) {
+      if (attempt === 3) throw error;
+      rmSync(dbFile, { force: true });
+    }
+  }
+}
+
 function stopStack(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
@@ -72,24 +106,15 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
     if (build.status !== 0) throw new Error('The app did not build.');
   }
-  const stacks: StackPorts[] = [];
-  for (let index = 0; index < config.workers; index++) {
-    stacks.push({ app: await freePort(), backend: await freePort(), identity: await freePort() });
-  }
-  if (
-    new Set(stacks.flatMap((stack) => [stack.app, stack.backend, stack.identity])).size !==
-    stacks.length * 3
-  ) {
-    throw new Error('Two test stacks were given the same port; run the tests again.');
-  }
-  process.env[STACKS_VARIABLE] = JSON.stringify(stacks);
-
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
+  const taken = new Set<number>();
   const started = await Promise.allSettled(
-    stacks.map((ports, index) => startStack(ports, join(dataDir, `corvane-${index}.sqlite`))),
+    Array.from({ length: config.workers }, (_, index) =>
+      startWorkerStack(join(dataDir, `corvane-${index}.sqlite`), taken),
+    ),
   );
   const children = started.flatMap((result) =>
-    result.status === 'fulfilled' ? [result.value] : [],
+    result.status === 'fulfilled' ? [result.value.child] : [],
   );
   const teardown = async (): Promise<void> => {
     await Promise.all(children.map(stopStack));
@@ -100,5 +125,9 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     await teardown();
     throw failure.reason;
   }
+  const stacks = started.flatMap((result) =>
+    result.status === 'fulfilled' ? [result.value.ports] : [],
+  );
+  process.env[STACKS_VARIABLE] = JSON.stringify(stacks);
   return teardown;
 }

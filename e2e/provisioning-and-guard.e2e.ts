@@ -41,7 +41,11 @@ const badLinks: [string, () => string][] = [
         `api=${encodeURIComponent('http://backend.example.test/api/')}`,
       ),
   ],
-  ['with a huge argument', () => provisioningLink({ realm: 'r'.repeat(5000) })],
+  [
+    'with a huge argument',
+    // Written by hand too: the tool refuses realm names longer than any realm can have.
+    () => provisioningLink().replace(/realm=[^&]*/, `realm=${'r'.repeat(5000)}`),
+  ],
 ];
 
 for (const [name, link] of badLinks) {

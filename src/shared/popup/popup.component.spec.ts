@@ -72,4 +72,22 @@ describe('PopupComponent', () => {
     fixture.destroy();
     page.parentElement!.remove();
   });
+
+  it('closes when the shell around its page is left, as on a forced sign-in', async () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    const page = inPage(fixture.nativeElement as HTMLElement);
+    const shell = document.createElement('corvane-corvane');
+    shell.appendChild(page.parentElement!);
+    inPage(shell);
+    fixture.componentInstance.open.set(true);
+    await fixture.whenStable();
+    const overlay = document.querySelector<HTMLElement>('[data-testid="popup-overlay"]')!;
+
+    shell.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    await fixture.whenStable();
+    expect(overlay.hidden).toBe(true);
+    expect(fixture.componentInstance.open()).toBe(false);
+    fixture.destroy();
+    shell.parentElement!.remove();
+  });
 });

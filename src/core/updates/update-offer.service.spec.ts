@@ -37,7 +37,12 @@ describe('UpdateOfferService', () => {
     updates.announce();
 
     expect(toaster.shown).toEqual([
-      expect.objectContaining({ message: NEW_VERSION_MESSAGE, durationMs: 0, position: 'top' }),
+      expect.objectContaining({
+        message: NEW_VERSION_MESSAGE,
+        durationMs: 0,
+        position: 'top',
+        color: 'primary',
+      }),
     ]);
     expect(updates.reloads).toBe(0);
     button(RELOAD_BUTTON)?.handler?.();

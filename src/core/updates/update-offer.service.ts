@@ -38,6 +38,9 @@ export class UpdateOfferService {
         message: NEW_VERSION_MESSAGE,
         durationMs: 0,
         position: 'top',
+        // The app's blue under white text and buttons: the default dark toast would show its
+        // blue buttons with too little contrast.
+        color: 'primary',
         buttons: [
           { text: RELOAD_BUTTON, handler: () => void this.updates.reload() },
           { text: LATER_BUTTON, role: 'cancel' },

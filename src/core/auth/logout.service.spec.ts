@@ -2,9 +2,11 @@ import { HttpRequest } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FailOverIds } from '../http/fail-over-ids';
+import { PushMessaging } from '../platform/push-messaging';
 import { SecureStore } from '../platform/secure-store';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
+import { FakePushMessaging } from '../../testing/fake-push-messaging';
 import { FakeSecureStore } from '../../testing/fake-secure-store';
 import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
 import { LogoutService } from './logout.service';
@@ -42,14 +44,17 @@ const SIGNED_IN: Record<string, unknown> = {
 describe('LogoutService', () => {
   let store: FakeSecureStore;
   let storage: StorageService;
+  let push: FakePushMessaging;
 
   beforeEach(() => {
     store = new FakeSecureStore();
+    push = new FakePushMessaging();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideTestSettings(),
         { provide: SecureStore, useValue: store },
+        { provide: PushMessaging, useValue: push },
       ],
     });
     storage = TestBed.inject(StorageService);
@@ -106,5 +111,21 @@ describe('LogoutService', () => {
     await TestBed.inject(LogoutService).loggedOut();
 
     expect(ids.idFor(comment)).not.toBe(before);
+  });
+
+  it('turns push off once the store is cleared, and signs out when the push service fails', async () => {
+    await storage.simplePut(keys.VELKAR_TOKEN, 'backend-token');
+    await storage.simplePut(LiteralStorageKeys.REG_TOKEN, 'push-registration');
+    const shownDuringTurnOff: unknown[] = [];
+    vi.spyOn(push, 'unregister').mockImplementation(async () => {
+      shownDuringTurnOff.push(await storage.simpleGet(keys.VELKAR_TOKEN));
+      throw new Error('push service unreachable');
+    });
+
+    await TestBed.inject(LogoutService).loggedOut();
+
+    expect(push.calls).toEqual(['removeAllDeliveredNotifications']);
+    expect(shownDuringTurnOff).toEqual([null]);
+    expect(await contents()).toEqual({ [LiteralStorageKeys.REG_TOKEN]: 'push-registration' });
   });
 });

@@ -1,5 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { FailOverIds } from '../http/fail-over-ids';
+import { Logger } from '../logging/logger';
+import { errorText } from '../messages/failure-text';
+import { PushNotificationService } from '../push/push-notification.service';
 import { CredentialStore } from '../storage/credential-store';
 import { LiteralStorageKeys, StorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
@@ -9,8 +12,9 @@ import { SessionService } from './session.service';
  * Signs out while keeping the configuration: everything stored is cleared except the realms, the
  * backends, the push registration token and the saved sign-in record (without its password).
  * The session ends first, so that no answer to a request of the user's still under way is kept,
- * and with it what the user's requests left in memory. Nothing is sent to the identity server or
- * the backend.
+ * and with it what the user's requests left in memory. Push messages are turned off: shown
+ * notifications removed, the device unregistered from the push service. Nothing is sent to the
+ * identity server or the backend.
  */
 @Injectable({ providedIn: 'root' })
 export class LogoutService {
@@ -19,6 +23,9 @@ export class LogoutService {
   private readonly credentialStore = inject(CredentialStore);
   private readonly session = inject(SessionService);
   private readonly failOverIds = inject(FailOverIds);
+  private readonly logger = inject(Logger);
+  // Created when needed, as the push service's own users do.
+  private readonly injector = inject(Injector);
 
   async loggedOut(): Promise<void> {
     this.session.end();
@@ -36,8 +43,18 @@ export class LogoutService {
     kept[credentialsAt] = withoutPassword(kept[credentialsAt]);
 
     await this.storage.clearAll();
+    await this.turnOffPush();
     for (const [i, key] of keptKeys.entries()) await this.storage.simplePut(key, kept[i]);
     await this.credentialStore.setCredentials(null);
+  }
+
+  /** The next user of the phone registers it again; a failure here keeps nobody signed in. */
+  private async turnOffPush(): Promise<void> {
+    try {
+      await this.injector.get(PushNotificationService).turnoffNotification();
+    } catch (error) {
+      this.logger.error(`Notifications non coupées à la déconnexion : ${errorText(error)}`);
+    }
   }
 }
 

@@ -1,4 +1,5 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { SwPush } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { AppInfo } from './app-info';
 import { AppLifecycle } from './app-lifecycle';
@@ -14,15 +15,18 @@ import { NativeDialer } from './native-dialer';
 import { NativeNetworkStatus } from './native-network-status';
 import { NativeOutsideBrowser } from './native-outside-browser';
 import { NativePictureCamera } from './native-picture-camera';
+import { NativePushMessaging } from './native-push-messaging';
 import { NativeQrScanner } from './native-qr-scanner';
 import { NativeSecureStore } from './native-secure-store';
 import { NativeSignInBrowser } from './native-sign-in-browser';
 import { NetworkStatus } from './network-status';
 import { OutsideBrowser } from './outside-browser';
 import { PictureCamera } from './picture-camera';
+import { PushMessaging } from './push-messaging';
 import { QrScanner } from './qr-scanner';
 import { SecureStore } from './secure-store';
 import { SignInBrowser } from './sign-in-browser';
+import { SettingsService } from '../settings/settings.service';
 import { Toaster } from './toaster';
 import { WebAppInfo } from './web-app-info';
 import { WebAppLifecycle } from './web-app-lifecycle';
@@ -31,6 +35,7 @@ import { WebDialer } from './web-dialer';
 import { WebNetworkStatus } from './web-network-status';
 import { WebOutsideBrowser } from './web-outside-browser';
 import { WebPictureCamera } from './web-picture-camera';
+import { WebPushMessaging } from './web-push-messaging';
 import { WebQrScanner } from './web-qr-scanner';
 import { WebSecureStore } from './web-secure-store';
 import { WebSignInBrowser } from './web-sign-in-browser';
@@ -68,5 +73,16 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       useFactory: () => (native ? new NativePictureCamera() : new WebPictureCamera()),
     },
     { provide: DeviceFiles, useClass: FilesystemDeviceFiles },
+    {
+      provide: PushMessaging,
+      useFactory: () => {
+        if (native) return new NativePushMessaging();
+        const settings = inject(SettingsService);
+        return new WebPushMessaging(
+          inject(SwPush, { optional: true }),
+          () => settings.value.webPushPublicKey,
+        );
+      },
+    },
   ]);
 }

@@ -136,6 +136,19 @@ function trustedBackendOrigins(json: JsonRecord): { trustedBackendOrigins?: stri
   return { trustedBackendOrigins: origins };
 }
 
+/** The optional public VAPID key: an uncompressed P-256 point, 65 bytes in base64url. */
+function webPushPublicKey(json: JsonRecord): { webPushPublicKey?: string } {
+  const key = json['webPushPublicKey'];
+  if (key === undefined) return {};
+  if (typeof key !== 'string' || !/^[A-Za-z0-9_-]{87}$/.test(key)) {
+    throw new SettingsError(
+      'settings.json : « webPushPublicKey » doit être la clé publique VAPID du serveur, ' +
+        '87 caractères en base64url.',
+    );
+  }
+  return { webPushPublicKey: key };
+}
+
 /** Checks the parsed settings.json and returns it typed, or throws a SettingsError. */
 export function parseSettings(json: unknown): Settings {
   if (!isJsonRecord(json)) {
@@ -155,6 +168,7 @@ export function parseSettings(json: unknown): Settings {
     aesKey: field(json, '', 'aesKey', 'text') as string,
     avatarServiceUrl: field(json, '', 'avatarServiceUrl', 'address') as string,
     ...trustedBackendOrigins(json),
+    ...webPushPublicKey(json),
     storageKeys: storageKeyNames(json),
     appConstants: fields(
       section(json, 'appConstants'),

@@ -87,6 +87,11 @@ describe('SettingsService', () => {
       { ...TEST_SETTINGS, trustedBackendOrigins: ['http://velkar.example.fr'] },
       "« http://velkar.example.fr » n'est pas une origine https",
     ],
+    [
+      'a Web Push key cut short',
+      { ...TEST_SETTINGS, webPushPublicKey: 'B'.repeat(86) },
+      '« webPushPublicKey » doit être la clé publique VAPID',
+    ],
   ])('names what is wrong in %s', async (_, body, text) => {
     await answer(body);
     expect(service.loadError).toContain(text);

@@ -69,6 +69,11 @@ export interface Settings {
    * it, any https origin (or http on the loopback host) is accepted.
    */
   readonly trustedBackendOrigins?: readonly string[];
+  /**
+   * Public VAPID key (base64url) of the backend's Web Push sender. Without it the browser build
+   * receives no push messages; native shells use the device's push service and need none.
+   */
+  readonly webPushPublicKey?: string;
   readonly storageKeys: StorageKeyNames;
   readonly appConstants: AppConstants;
 }

@@ -1,0 +1,277 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Logger } from '../logging/logger';
+import { RouteService } from '../navigation/route.service';
+import { DeviceIdentity } from '../platform/device-identity';
+import { PushMessaging } from '../platform/push-messaging';
+import { SecureStore } from '../platform/secure-store';
+import { LiteralStorageKeys } from '../storage/storage-keys';
+import { StorageService } from '../storage/storage.service';
+import { UserService } from '../user/user.service';
+import { SessionService } from '../auth/session.service';
+import { WorkOrderService } from '../../workorders/work-order.service';
+import { FakeDeviceIdentity } from '../../testing/fake-device-identity';
+import { FakePushMessaging } from '../../testing/fake-push-messaging';
+import { FakeSecureStore } from '../../testing/fake-secure-store';
+import { provideTestSettings } from '../../testing/test-settings';
+import { PushNotificationService } from './push-notification.service';
+
+describe('PushNotificationService', () => {
+  let push: FakePushMessaging;
+  let device: FakeDeviceIdentity;
+  let storage: StorageService;
+  let calls: string[];
+  let register: ReturnType<typeof vi.fn>;
+  let route: {
+    goToDetailsPage: ReturnType<typeof vi.fn>;
+    goToAuthenticationPage: ReturnType<typeof vi.fn>;
+  };
+  let receiveWoNotif: ReturnType<typeof vi.fn>;
+  let logger: { log: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
+  let service: PushNotificationService;
+
+  beforeEach(() => {
+    push = new FakePushMessaging();
+    device = new FakeDeviceIdentity();
+    calls = push.calls;
+    register = vi.fn((deviceId: string | null, token: string) => {
+      calls.push(`notificationTokenRegister(${deviceId}, ${token})`);
+      return Promise.resolve({});
+    });
+    route = {
+      goToDetailsPage: vi.fn(() => {
+        calls.push('goToDetailsPage');
+        return Promise.resolve(true);
+      }),
+      goToAuthenticationPage: vi.fn(() => {
+        calls.push('goToAuthenticationPage');
+        return Promise.resolve(true);
+      }),
+    };
+    receiveWoNotif = vi.fn();
+    logger = { log: vi.fn(), error: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestSettings(),
+        { provide: SecureStore, useValue: new FakeSecureStore() },
+        { provide: PushMessaging, useValue: push },
+        { provide: DeviceIdentity, useValue: device },
+        { provide: UserService, useValue: { notificationTokenRegister: register } },
+        { provide: RouteService, useValue: route },
+        { provide: WorkOrderService, useValue: { receiveWoNotif } },
+        { provide: Logger, useValue: logger },
+      ],
+    });
+    storage = TestBed.inject(StorageService);
+    service = TestBed.inject(PushNotificationService);
+  });
+
+  const regToken = () => storage.simpleGet(LiteralStorageKeys.REG_TOKEN);
+
+  describe('registration', () => {
+    it.each([
+      ['already allowed', 'granted', 'granted', ['checkPermissions', 'register']],
+      [
+        'allowed when asked',
+        'prompt',
+        'granted',
+        ['checkPermissions', 'requestPermissions', 'register'],
+      ],
+      [
+        'refused when asked',
+        'prompt',
+        'denied',
+        ['checkPermissions', 'requestPermissions', 'register'],
+      ],
+      ['refused before', 'denied', 'granted', ['checkPermissions', 'register']],
+    ] as const)(
+      'permission %s: the token is stored, then registered with the device id',
+      async (_, permission, answer, platformCalls) => {
+        push.permission = permission;
+        push.answer = answer;
+        push.token = 'fcm-token-7';
+        await expect(service.registration()).resolves.toBe(service);
+        expect(calls).toEqual([
+          ...platformCalls,
+          'notificationTokenRegister(device-1, fcm-token-7)',
+        ]);
+        expect(await regToken()).toBe('fcm-token-7');
+      },
+    );
+
+    it('registers a device without identifier with none', async () => {
+      device.id = null;
+      await service.registration();
+      expect(register).toHaveBeenCalledWith(null, 'token-1');
+    });
+
+    it('asking that fails ends registration quietly, and messages are still handled', async () => {
+      push.permission = 'prompt';
+      push.answer = new Error('plugin crashed');
+      await service.registration();
+      expect(calls).toEqual(['checkPermissions', 'requestPermissions']);
+      expect(await regToken()).toBeNull();
+      expect(logger.error).toHaveBeenCalledWith(
+        'Autorisation des notifications non obtenue : plugin crashed',
+      );
+
+      service.onMessageReceived();
+      push.deliver({ notType: '1', id: '42' });
+      await vi.waitFor(() => expect(receiveWoNotif).toHaveBeenCalledWith({ notType: '1', id: 42 }));
+    });
+
+    it('a token the push service refuses is neither stored nor registered', async () => {
+      push.token = new Error('SERVICE_NOT_AVAILABLE');
+      await service.registration();
+      expect(register).not.toHaveBeenCalled();
+      expect(await regToken()).toBeNull();
+      expect(logger.error).toHaveBeenCalledWith(
+        'Appareil non inscrit aux notifications : SERVICE_NOT_AVAILABLE',
+      );
+    });
+
+    it('a backend registration that fails reaches the log only', async () => {
+      register.mockRejectedValueOnce(new Error('Erreur 500'));
+      await expect(service.registration()).resolves.toBe(service);
+      expect(await regToken()).toBe('token-1');
+      expect(logger.error).toHaveBeenCalledWith(
+        'Appareil non inscrit aux notifications : Erreur 500',
+      );
+    });
+
+    it('a token reported after the user signed out is not registered in anyone’s name', async () => {
+      let report!: (token: string) => void;
+      vi.spyOn(push, 'register').mockReturnValue(new Promise((resolve) => (report = resolve)));
+      const done = service.registration();
+      await vi.waitFor(() => expect(push.register).toHaveBeenCalled());
+      TestBed.inject(SessionService).end();
+      report('late-token');
+      await done;
+      expect(register).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('messages', () => {
+    beforeEach(() => service.onMessageReceived());
+
+    it('a work order without tap is counted for refresh, without navigation', async () => {
+      push.deliver({ notType: '1', id: '42' });
+      await vi.waitFor(() => expect(receiveWoNotif).toHaveBeenCalledTimes(1));
+      expect(receiveWoNotif).toHaveBeenCalledWith({ notType: '1', id: 42 });
+      expect(route.goToDetailsPage).not.toHaveBeenCalled();
+      expect(logger.log).toHaveBeenCalledWith('Notification reçue :', { notType: '1', id: '42' });
+    });
+
+    it('a tapped work order opens its detail and is counted too', async () => {
+      push.deliver({ notType: '1', id: '42', tap: '1' });
+      await vi.waitFor(() => expect(receiveWoNotif).toHaveBeenCalledTimes(1));
+      expect(route.goToDetailsPage).toHaveBeenCalledExactlyOnceWith(42);
+    });
+
+    it('a message given as JSON text is read as its record', async () => {
+      push.deliver('{"notType":"1","id":7,"tap":"1"}');
+      await vi.waitFor(() => expect(receiveWoNotif).toHaveBeenCalledTimes(1));
+      expect(route.goToDetailsPage).toHaveBeenCalledWith(7);
+    });
+
+    it('a wipe removes the notifications, unregisters, then signs out through sign-in', async () => {
+      push.deliver({ notType: '2' });
+      await vi.waitFor(() => expect(route.goToAuthenticationPage).toHaveBeenCalled());
+      expect(calls).toEqual([
+        'removeAllDeliveredNotifications',
+        'unregister',
+        'goToAuthenticationPage',
+      ]);
+      expect(route.goToAuthenticationPage).toHaveBeenCalledWith({ requestLogout: true });
+    });
+
+    it.each([
+      [
+        'an unknown type',
+        { notType: '3', id: '42', tap: '1' },
+        'log',
+        'Notification ignorée : type « 3 » inconnu.',
+      ],
+      ['no type', { id: '42' }, 'log', 'Notification ignorée : type « undefined » inconnu.'],
+      [
+        'a text that is not JSON',
+        'bonjour',
+        'error',
+        "Notification ignorée : son contenu n'est pas un objet JSON.",
+      ],
+      [
+        'a JSON list',
+        '[1,2]',
+        'error',
+        "Notification ignorée : son contenu n'est pas un objet JSON.",
+      ],
+      [
+        'a work order without id',
+        { notType: '1', tap: '1' },
+        'error',
+        "Notification d'ordre de travail ignorée : identifiant « undefined » invalide.",
+      ],
+      [
+        'a non-numeric id',
+        { notType: '1', id: 'abc', tap: '1' },
+        'error',
+        "Notification d'ordre de travail ignorée : identifiant « abc » invalide.",
+      ],
+      [
+        'an id that is a path',
+        { notType: '1', id: '42/../../admin', tap: '1' },
+        'error',
+        "Notification d'ordre de travail ignorée : identifiant « 42/../../admin » invalide.",
+      ],
+      [
+        'a negative id',
+        { notType: '1', id: '-4', tap: '1' },
+        'error',
+        "Notification d'ordre de travail ignorée : identifiant « -4 » invalide.",
+      ],
+    ] as const)('%s is logged and changes nothing', async (_, message, level, text) => {
+      push.deliver(message);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(logger[level]).toHaveBeenCalledWith(text);
+      expect(receiveWoNotif).not.toHaveBeenCalled();
+      expect(route.goToDetailsPage).not.toHaveBeenCalled();
+      expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
+      expect(calls).toEqual([]);
+    });
+
+    it('an exception while handling is logged and the next message is still handled', async () => {
+      push.deliver({
+        get notType(): string {
+          throw new Error('champ illisible');
+        },
+      });
+      expect(logger.error).toHaveBeenCalledWith(
+        'Exception in onnotificationReceived callback: champ illisible',
+      );
+      push.deliver({ notType: '1', id: '5' });
+      await vi.waitFor(() => expect(receiveWoNotif).toHaveBeenCalledTimes(1));
+    });
+
+    it('errors of the push service are logged', () => {
+      push.fail('MISSING_INSTANCEID_SERVICE');
+      expect(logger.error).toHaveBeenCalledWith(
+        'Erreur du service de notifications : MISSING_INSTANCEID_SERVICE',
+      );
+    });
+
+    it('starting again does not handle each message twice', async () => {
+      service.onMessageReceived();
+      push.deliver({ notType: '1', id: '9' });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(receiveWoNotif).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('turning off still unregisters when removing the notifications fails', async () => {
+    vi.spyOn(push, 'removeAllDeliveredNotifications').mockRejectedValue(new Error('no'));
+    await expect(service.turnoffNotification()).resolves.toBe(service);
+    expect(calls).toEqual(['unregister']);
+    expect(logger.error).toHaveBeenCalledWith('Notifications affichées non retirées : no');
+  });
+});

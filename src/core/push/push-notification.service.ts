@@ -1,0 +1,137 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { SessionService } from '../auth/session.service';
+import { Logger } from '../logging/logger';
+import { errorText } from '../messages/failure-text';
+import { RouteService } from '../navigation/route.service';
+import { DeviceIdentity } from '../platform/device-identity';
+import { PushMessaging } from '../platform/push-messaging';
+import { LiteralStorageKeys } from '../storage/storage-keys';
+import { StorageService } from '../storage/storage.service';
+import { UserService } from '../user/user.service';
+import { PushMessage, PushMessageType, notifiedWorkOrderId, readPushMessage } from './push-message';
+
+/**
+ * Push messages: registers the device at the push service and at the backend in the user's
+ * name, and handles what arrives: a work order that changed (opened when its notification was
+ * tapped, counted for refresh in every case) or an order to sign out and wipe the phone.
+ * Nothing here reaches a screen: failures go to the diagnostic log only.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushNotificationService {
+  private readonly push = inject(PushMessaging);
+  private readonly deviceIdentity = inject(DeviceIdentity);
+  private readonly storage = inject(StorageService);
+  private readonly userService = inject(UserService);
+  private readonly routeService = inject(RouteService);
+  private readonly session = inject(SessionService);
+  private readonly logger = inject(Logger);
+  // The work-order service is loaded on first use, as in RouteService: logout, which turns push
+  // off, belongs to the first bundle.
+  private readonly injector = inject(Injector);
+  private listening: Subscription | null = null;
+
+  /** Asks for permission, then registers the device; never fails. */
+  async registration(): Promise<this> {
+    const session = this.session.current;
+    try {
+      const permission = await this.push.checkPermissions();
+      // Registration goes on whatever the user answers: the token is still registered.
+      if (permission === 'prompt') await this.push.requestPermissions();
+    } catch (error) {
+      this.logger.error(`Autorisation des notifications non obtenue : ${errorText(error)}`);
+      return this;
+    }
+    try {
+      const token = await this.push.register();
+      if (!this.session.isCurrent(session)) return this;
+      await this.storage.simplePut(LiteralStorageKeys.REG_TOKEN, token);
+      const deviceId = await this.deviceIdentity.getId().catch(() => null);
+      await this.userService.notificationTokenRegister(deviceId, token);
+    } catch (error) {
+      this.logger.error(`Appareil non inscrit aux notifications : ${errorText(error)}`);
+    }
+    return this;
+  }
+
+  /** Starts handling incoming messages, once for the whole run. */
+  onMessageReceived(): void {
+    if (this.listening) return;
+    this.listening = this.push.messages.subscribe((message) => this.handle(message));
+    this.listening.add(
+      this.push.errors.subscribe((text) =>
+        this.logger.error(`Erreur du service de notifications : ${text}`),
+      ),
+    );
+  }
+
+  /** Signs the user out and sends them through sign-in again, nothing of theirs left behind. */
+  async wipeNotification(): Promise<void> {
+    await this.turnoffNotification();
+    await this.routeService.goToAuthenticationPage({ requestLogout: true });
+  }
+
+  /** Removes the notifications still shown and unregisters from the push service; never fails. */
+  async turnoffNotification(): Promise<this> {
+    await this.push
+      .removeAllDeliveredNotifications()
+      .catch((error: unknown) =>
+        this.logger.error(`Notifications affichées non retirées : ${errorText(error)}`),
+      );
+    await this.push
+      .unregister()
+      .catch((error: unknown) =>
+        this.logger.error(`Désinscription des notifications impossible : ${errorText(error)}`),
+      );
+    return this;
+  }
+
+  private handle(raw: unknown): void {
+    try {
+      this.logger.log('Notification reçue :', raw);
+      const message = readPushMessage(raw);
+      if (!message) {
+        this.logger.error("Notification ignorée : son contenu n'est pas un objet JSON.");
+        return;
+      }
+      switch (String(message.notType)) {
+        case String(PushMessageType.WORKORDER):
+          this.onWorkOrder(message);
+          break;
+        case String(PushMessageType.WIPE):
+          this.wipeNotification().catch((error: unknown) =>
+            this.logger.error(`Effacement demandé non abouti : ${errorText(error)}`),
+          );
+          break;
+        default:
+          this.logger.log(`Notification ignorée : type « ${String(message.notType)} » inconnu.`);
+      }
+    } catch (error) {
+      this.logger.error(`Exception in onnotificationReceived callback: ${errorText(error)}`);
+    }
+  }
+
+  private onWorkOrder(message: PushMessage): void {
+    const id = notifiedWorkOrderId(message);
+    if (id === null) {
+      this.logger.error(
+        `Notification d'ordre de travail ignorée : identifiant « ${String(message.id)} » invalide.`,
+      );
+      return;
+    }
+    if (message.tap) {
+      this.routeService
+        .goToDetailsPage(id)
+        .catch((error: unknown) =>
+          this.logger.error(`Ordre de travail ${id} notifié non ouvert : ${errorText(error)}`),
+        );
+    }
+    import('../../workorders/work-order.service')
+      .then(({ WorkOrderService }) =>
+        this.injector.get(WorkOrderService).receiveWoNotif({ ...message, id }),
+      )
+      .catch((error: unknown) =>
+        this.logger.error(`Ordre de travail ${id} notifié non compté : ${errorText(error)}`),
+      );
+  }
+}

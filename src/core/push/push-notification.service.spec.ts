@@ -100,6 +100,13 @@ describe('PushNotificationService', () => {
       },
     );
 
+    it('a second start while registering joins the first: one registration', async () => {
+      await Promise.all([service.registration(), service.registration()]);
+      expect(register).toHaveBeenCalledTimes(1);
+      await service.registration();
+      expect(register).toHaveBeenCalledTimes(2);
+    });
+
     it('registers a device without identifier with none', async () => {
       device.id = null;
       await service.registration();

@@ -30,9 +30,18 @@ export class PushNotificationService {
   // off, belongs to the first bundle.
   private readonly injector = inject(Injector);
   private listening: Subscription | null = null;
+  private registering: Promise<this> | null = null;
 
-  /** Asks for permission, then registers the device; never fails. */
-  async registration(): Promise<this> {
+  /**
+   * Asks for permission, then registers the device; never fails. A call while a registration
+   * is under way joins it rather than registering twice.
+   */
+  registration(): Promise<this> {
+    this.registering ??= this.register().finally(() => (this.registering = null));
+    return this.registering;
+  }
+
+  private async register(): Promise<this> {
     const session = this.session.current;
     try {
       const permission = await this.push.checkPermissions();

@@ -9,6 +9,8 @@ import { HistoryBack, NavigationHistory } from '../../core/platform/navigation-h
 import { SecureStore } from '../../core/platform/secure-store';
 import { StorageService } from '../../core/storage/storage.service';
 import { VocabularyService } from '../../core/vocabulary/vocabulary.service';
+import { PushNotificationService } from '../../core/push/push-notification.service';
+import { WorkOrderService } from '../../workorders/work-order.service';
 import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
 import { FakeSecureStore } from '../../testing/fake-secure-store';
 import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
@@ -60,6 +62,8 @@ describe('FeatureShellComponent', () => {
     pushState: ReturnType<typeof vi.fn>;
   };
   let storage: StorageService;
+  let push: { registration: ReturnType<typeof vi.fn>; onMessageReceived: ReturnType<typeof vi.fn> };
+  let markListForRefresh: ReturnType<typeof vi.fn>;
 
   async function open(role: string) {
     await storage.simplePut(USER_ROLE, role);
@@ -86,8 +90,12 @@ describe('FeatureShellComponent', () => {
       goToScanPage: vi.fn().mockResolvedValue(true),
       pushState: vi.fn(),
     };
+    push = { registration: vi.fn().mockResolvedValue(undefined), onMessageReceived: vi.fn() };
+    markListForRefresh = vi.fn();
     TestBed.configureTestingModule({
       providers: [
+        { provide: PushNotificationService, useValue: push },
+        { provide: WorkOrderService, useValue: { markListForRefresh } },
         provideRouter([]),
         provideTestSettings(),
         { provide: SecureStore, useValue: new FakeSecureStore() },
@@ -119,6 +127,19 @@ describe('FeatureShellComponent', () => {
     await vi.waitFor(() => expect(route.goToPage).toHaveBeenCalledWith());
   });
 
+  it('starts push handling before its other reactions, and registers again on each entry', async () => {
+    vi.spyOn(lifecycle.paused, 'pipe');
+    const fixture = await open(MODULE_SUPERVISOR);
+    expect(push.registration).toHaveBeenCalled();
+    expect(push.onMessageReceived).toHaveBeenCalled();
+    expect(push.onMessageReceived.mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(lifecycle.paused.pipe).mock.invocationCallOrder[0],
+    );
+    push.registration.mockClear();
+    fixture.componentInstance.ionViewWillEnter();
+    expect(push.registration).toHaveBeenCalledTimes(1);
+  });
+
   it('opens the scan screen above the list from the scan tab', async () => {
     const fixture = await open(MODULE_SUPERVISOR);
     (fixture.nativeElement as HTMLElement)
@@ -147,7 +168,12 @@ describe('FeatureShellComponent', () => {
     if (shown) {
       await vi.waitFor(() => expect(route.goToPage).toHaveBeenCalledTimes(1));
       expect(await storage.simpleGet('idleTime')).toBeNull();
+      expect(markListForRefresh).toHaveBeenCalledTimes(1);
+      expect(markListForRefresh.mock.invocationCallOrder[0]).toBeLessThan(
+        route.goToPage.mock.invocationCallOrder[0],
+      );
     } else {
+      expect(markListForRefresh).not.toHaveBeenCalled();
       expect(route.goToPage).not.toHaveBeenCalled();
       expect(await storage.simpleGet('idleTime')).not.toBeNull();
     }

@@ -36,11 +36,13 @@ import { HistoryMarkers } from '../../core/navigation/history-markers';
 import { RouteService } from '../../core/navigation/route.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
 import { NavigationHistory } from '../../core/platform/navigation-history';
+import { PushNotificationService } from '../../core/push/push-notification.service';
 import { SETTINGS } from '../../core/settings/settings.service';
 import { LiteralStorageKeys, StorageKeys } from '../../core/storage/storage-keys';
 import { StorageService } from '../../core/storage/storage.service';
 import { UserRoles } from '../../core/user/user-roles';
 import { VocabularyPipe } from '../../core/vocabulary/vocabulary.pipe';
+import { WorkOrderService } from '../../workorders/work-order.service';
 import { FEATURE_TABS, FeatureTab } from './feature-tab';
 
 const MINUTE_MS = 60_000;
@@ -73,6 +75,8 @@ export class FeatureShellComponent {
   private readonly platform = inject(Platform);
   private backKey: Subscription | null = null;
   private readonly logger = inject(Logger);
+  private readonly pushNotifications = inject(PushNotificationService);
+  private readonly workOrderService = inject(WorkOrderService);
   private queuedTab: FeatureTab | null = null;
   private switchingTabs = false;
   /** Page changes of the shell's outlet under way, and who waits for them to end. */
@@ -108,6 +112,7 @@ export class FeatureShellComponent {
       person,
       personOutline,
     });
+    this.startPushNotifications();
     const destroyRef = inject(DestroyRef);
     const lifecycle = inject(AppLifecycle);
     lifecycle.paused
@@ -124,6 +129,7 @@ export class FeatureShellComponent {
 
   /** Ionic keeps the shell alive between visits: every entry reads the role and shows the list. */
   ionViewWillEnter(): void {
+    this.startPushNotifications();
     this.listenToBackKey();
     void this.open();
   }
@@ -210,6 +216,12 @@ export class FeatureShellComponent {
     this.backKey = null;
   }
 
+  /** Each entry registers the device again (after a sign-out it was unregistered). */
+  private startPushNotifications(): void {
+    void this.pushNotifications.registration();
+    this.pushNotifications.onMessageReceived();
+  }
+
   private async open(): Promise<void> {
     this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
     await this.routeService.goToPage();
@@ -225,6 +237,8 @@ export class FeatureShellComponent {
     const minutes = Math.floor(Math.abs(Date.now() - new Date(since).getTime()) / MINUTE_MS);
     if (minutes >= this.idleMinutes) {
       await this.storage.simpleDel(LiteralStorageKeys.IDLE_TIME);
+      // Away that long, the list may have changed without a message reaching the phone.
+      this.workOrderService.markListForRefresh();
       await this.routeService.goToPage();
     }
   }

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import Provider, { type Configuration, type Interaction } from 'oidc-provider';
 import type { DemoUser } from './demo-users.js';
 import { jwtAccessTokens } from './jwt-access-tokens.js';
-import { renderMessagePage } from './login-page.js';
+import { renderLogoutPage, renderMessagePage } from './login-page.js';
 import { SigningKey } from './signing-key.js';
 
 /** Endpoint paths under the realm address, as Keycloak lays them out. */
@@ -13,6 +13,9 @@ const ROUTES = {
   token: `${OIDC}/token`,
   userinfo: `${OIDC}/userinfo`,
   jwks: `${OIDC}/certs`,
+  end_session: `${OIDC}/logout`,
+  introspection: `${OIDC}/token/introspect`,
+  revocation: `${OIDC}/revoke`,
 } as const;
 
 /** The app asks for scope "openid" alone and needs the e-mail and the name from user info. */
@@ -33,7 +36,10 @@ export interface IdentityRealmOptions {
   name: string;
   /** Origin under which clients reach the server, no trailing slash. */
   origin: string;
+  /** The app's confidential client, which must use PKCE. */
   client: IdentityClient;
+  /** Further confidential clients (test tools, say), for which PKCE is optional, as in Keycloak. */
+  otherClients?: readonly IdentityClient[];
   redirectUris: readonly string[];
   /** Browser origins that may call the token and user-info endpoints. */
   allowedOrigins: ReadonlySet<string>;
@@ -54,7 +60,15 @@ export class IdentityRealm {
     this.users = options.users;
     const key = new SigningKey();
     this.provider = new Provider(`${options.origin}${this.path}`, this.configuration(options, key));
-    this.provider.use(jwtAccessTokens(this.provider, key, ROUTES));
+    this.provider.use(
+      jwtAccessTokens(this.provider, key, ROUTES, (sub): Record<string, string> => {
+        const user = this.users.find((candidate) => candidate.sub === sub);
+        // Keycloak realms that sign in by e-mail take the address as user name.
+        return user === undefined
+          ? {}
+          : { preferred_username: user.email.toLowerCase(), email: user.email };
+      }),
+    );
     this.handle = this.provider.callback() as typeof this.handle;
   }
 
@@ -112,17 +126,18 @@ export class IdentityRealm {
 
   private configuration(options: IdentityRealmOptions, key: SigningKey): Configuration {
     const lifetime = options.accessTokenLifetimeSeconds;
+    const appClientId = options.client.clientId;
     return {
-      clients: [
-        {
-          client_id: options.client.clientId,
-          client_secret: options.client.clientSecret,
-          redirect_uris: [...options.redirectUris],
-          grant_types: ['authorization_code'],
-          response_types: ['code'],
-          token_endpoint_auth_method: 'client_secret_post',
-        },
-      ],
+      clients: [options.client, ...(options.otherClients ?? [])].map((client) => ({
+        client_id: client.clientId,
+        client_secret: client.clientSecret,
+        redirect_uris: [...options.redirectUris],
+        // Keycloak's default: where a client may return after signing in, it may after logout.
+        post_logout_redirect_uris: [...options.redirectUris],
+        grant_types: ['authorization_code', 'refresh_token'],
+        response_types: ['code'],
+        token_endpoint_auth_method: 'client_secret_post',
+      })),
       jwks: { keys: [key.toJwk()] },
       cookies: { keys: [randomBytes(32).toString('base64url')] },
       routes: ROUTES,
@@ -132,17 +147,32 @@ export class IdentityRealm {
         return user === undefined ? undefined : { accountId: sub, claims: () => claimsOf(user) };
       },
       interactions: { url: (_ctx, interaction) => this.loginPath(interaction.uid) },
-      pkce: { required: () => true },
+      pkce: { required: (_ctx, client) => client.clientId === appClientId },
+      // Keycloak gives a refresh token with every code exchange, not only for offline access.
+      issueRefreshToken: (_ctx, client) => client.grantTypeAllowed('refresh_token'),
       // Like Keycloak, an access token is refused from the second its lifetime ends.
       clockTolerance: 0,
       clientBasedCORS: (_ctx, origin) => options.allowedOrigins.has(origin),
       features: {
         devInteractions: { enabled: false },
-        rpInitiatedLogout: { enabled: false },
+        rpInitiatedLogout: {
+          enabled: true,
+          logoutSource: (ctx, form) => {
+            ctx.type = 'html';
+            ctx.body = renderLogoutPage(form);
+          },
+          postLogoutSuccessSource: (ctx) => {
+            ctx.type = 'html';
+            ctx.body = renderMessagePage('Déconnexion', 'Vous êtes déconnecté.');
+          },
+        },
+        introspection: { enabled: true },
+        revocation: { enabled: true },
       },
       ttl: {
         AccessToken: lifetime,
         IdToken: lifetime,
+        RefreshToken: DAY,
         Interaction: HOUR,
         Session: DAY,
         Grant: DAY,

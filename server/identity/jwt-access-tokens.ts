@@ -7,7 +7,15 @@ export interface JwtAccessTokenPaths {
   /** Paths relative to the realm, as oidc-provider sees them. */
   token: string;
   userinfo: string;
+  introspection: string;
+  revocation: string;
 }
+
+/** Claims of the signed-in user that Keycloak writes into its access tokens. */
+export type UserTokenClaims = (sub: string) => Record<string, string>;
+
+/** Keycloak's audience of an access token when no audience mapper adds another. */
+const DEFAULT_AUDIENCE = 'account';
 
 /**
  * Keycloak hands out access tokens that are JWTs and accepts them at its user-info endpoint; the
@@ -15,47 +23,81 @@ export interface JwtAccessTokenPaths {
  * its user-info endpoint refuses those. So the provider keeps issuing its own opaque tokens, and
  * this middleware hands each one out wrapped in a JWT signed by the realm's key, with the opaque
  * value as `jti`; at the user-info endpoint a JWT that this realm signed is unwrapped again, so
- * that the provider does every check on the token itself (expiry, revocation, scope).
+ * that the provider does every check on the token itself (expiry, revocation, scope); the same
+ * at the introspection and revocation endpoints, which take the token in the form body. As
+ * Keycloak does, the token answer also carries `session_state`, the sign-in session.
  */
 export function jwtAccessTokens(
   provider: Provider,
   key: SigningKey,
   paths: JwtAccessTokenPaths,
+  userClaims: UserTokenClaims,
 ): ProviderMiddleware {
   return async (ctx, next) => {
     if (ctx.path === paths.userinfo) {
-      const opaque = unwrap(ctx.get('authorization'), key, provider.issuer);
+      const [scheme, value] = ctx.get('authorization').split(' ');
+      const opaque =
+        scheme?.toLowerCase() === 'bearer' ? unwrap(value, key, provider.issuer) : undefined;
       if (opaque !== undefined) {
         ctx.req.headers.authorization = `Bearer ${opaque}`;
       }
     }
+    if (ctx.path === paths.introspection || ctx.path === paths.revocation) {
+      // The form body arrives as the text that was sent.
+      const request = ctx.req as { body?: unknown };
+      if (typeof request.body === 'string') {
+        const form = new URLSearchParams(request.body);
+        const opaque = unwrap(form.get('token') ?? undefined, key, provider.issuer);
+        if (opaque !== undefined) {
+          form.set('token', opaque);
+          request.body = form.toString();
+        }
+      }
+    }
     await next();
     if (ctx.path === paths.token && ctx.status === 200 && isTokenAnswer(ctx.body)) {
-      ctx.body = { ...ctx.body, access_token: await wrap(ctx.body.access_token, provider, key) };
+      const token = await provider.AccessToken.find(ctx.body.access_token);
+      if (token === undefined) {
+        throw new Error('The access token just issued could not be found again.');
+      }
+      ctx.body = {
+        ...ctx.body,
+        access_token: wrap(token, ctx.body.access_token, provider.issuer, key, userClaims),
+        ...(token.sessionUid === undefined ? {} : { session_state: token.sessionUid }),
+      };
     }
   };
 }
 
-async function wrap(opaque: string, provider: Provider, key: SigningKey): Promise<string> {
-  const token = await provider.AccessToken.find(opaque);
-  if (token === undefined) {
-    throw new Error('The access token just issued could not be found again.');
-  }
+type IssuedAccessToken = InstanceType<Provider['AccessToken']>;
+
+function wrap(
+  token: IssuedAccessToken,
+  opaque: string,
+  issuer: string,
+  key: SigningKey,
+  userClaims: UserTokenClaims,
+): string {
   return key.signJwt({
+    ...(token.accountId === undefined ? {} : userClaims(token.accountId)),
     exp: token.exp,
     iat: token.iat,
     jti: opaque,
-    iss: provider.issuer,
+    iss: issuer,
+    aud: DEFAULT_AUDIENCE,
     sub: token.accountId,
     typ: 'Bearer',
     azp: token.clientId,
+    ...(token.sessionUid === undefined
+      ? {}
+      : { session_state: token.sessionUid, sid: token.sessionUid }),
     scope: token.scope,
   });
 }
 
-function unwrap(authorization: string, key: SigningKey, issuer: string): string | undefined {
-  const [scheme, value] = authorization.split(' ');
-  if (scheme?.toLowerCase() !== 'bearer' || value === undefined) {
+/** The opaque token inside a JWT this realm signed, or undefined for anything else. */
+function unwrap(value: string | undefined, key: SigningKey, issuer: string): string | undefined {
+  if (value === undefined) {
     return undefined;
   }
   const payload = key.verifyJwt(value);

@@ -35,6 +35,19 @@ export function renderMessagePage(title: string, text: string): string {
   );
 }
 
+/**
+ * Keycloak's question before signing out without an ID token: `form` is the provider's own form
+ * (its anti-forgery field included), which the button submits.
+ */
+export function renderLogoutPage(form: string): string {
+  return page(
+    'Déconnexion',
+    `<div class="card"><h1>Déconnexion</h1><p>Voulez-vous vous déconnecter ?</p>${form}
+      <button type="submit" form="op.logoutForm" name="logout" value="yes">Se déconnecter</button>
+    </div>`,
+  );
+}
+
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="fr">

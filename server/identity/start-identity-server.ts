@@ -26,6 +26,8 @@ export interface IdentityServerOptions {
   /** Lower-case realm names. */
   realms?: readonly string[];
   client?: IdentityClient;
+  /** Further confidential clients, for which PKCE is optional (Keycloak's default). */
+  otherClients?: readonly IdentityClient[];
   users?: readonly DemoUser[];
   /** Browser origins allowed to call token and user info; by default those of the redirect URIs. */
   allowedOrigins?: readonly string[];
@@ -120,6 +122,7 @@ export async function startIdentityServer(
           name,
           origin,
           client,
+          otherClients: options.otherClients,
           redirectUris,
           allowedOrigins,
           users,

@@ -231,6 +231,21 @@ describe('WorkOrderService', () => {
       expect(service.NbWoToRefresh).toBe(left);
     });
 
+    it('asks a list on screen to read again after a notification or a refresh request only', () => {
+      network.set(false);
+      const requests: number[] = [];
+      const subscription = service.listRefreshRequests.subscribe(() =>
+        requests.push(service.NbWoToRefresh),
+      );
+      service.markListForRefresh();
+      expect(requests).toEqual([]);
+      service.receiveWoNotif({ id: '42' });
+      service.requestListRefresh();
+      // Counted before the request goes out, so that the list read it starts fetches.
+      expect(requests).toEqual([2, 3]);
+      subscription.unsubscribe();
+    });
+
     it('keeps counted a notification that arrives while the record is being fetched', async () => {
       network.set(false);
       const detail = service.getDetail(42);

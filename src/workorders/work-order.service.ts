@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { CommonService } from '../core/api/common.service';
 import { SessionService } from '../core/auth/session.service';
 import { BackendClient } from '../core/http/backend-client';
@@ -55,6 +56,14 @@ export class WorkOrderService {
   private readonly session = inject(SessionService);
   private readonly cacheQueue = new SerialQueue();
   private notificationsToRefresh = 0;
+  private readonly refreshRequests = new Subject<void>();
+
+  /**
+   * Emits when the list should be read again at once: a work-order notification arrived, or
+   * the user came back after a long absence. A list on screen reloads; one hidden reads the
+   * list at its next entry anyway.
+   */
+  readonly listRefreshRequests: Observable<void> = this.refreshRequests.asObservable();
 
   /** Work-order notifications received since the list was last fetched from the backend. */
   get NbWoToRefresh(): number {
@@ -152,6 +161,7 @@ export class WorkOrderService {
         `Ordre de travail notifié (${String(message.id)}) non marqué à rafraîchir : ${errorText(error)}`,
       ),
     );
+    this.refreshRequests.next();
   }
 
   /** Drops the record from the cached list, without fetching the list. */
@@ -287,6 +297,12 @@ export class WorkOrderService {
    */
   markListForRefresh(): void {
     this.notificationsToRefresh += 1;
+  }
+
+  /** Marks the list for refresh and has a list on screen read it again. */
+  requestListRefresh(): void {
+    this.markListForRefresh();
+    this.refreshRequests.next();
   }
 
   async sendEmail(id: WorkOrderId): Promise<unknown> {

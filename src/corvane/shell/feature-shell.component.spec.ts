@@ -63,7 +63,7 @@ describe('FeatureShellComponent', () => {
   };
   let storage: StorageService;
   let push: { registration: ReturnType<typeof vi.fn>; onMessageReceived: ReturnType<typeof vi.fn> };
-  let markListForRefresh: ReturnType<typeof vi.fn>;
+  let requestListRefresh: ReturnType<typeof vi.fn>;
 
   async function open(role: string) {
     await storage.simplePut(USER_ROLE, role);
@@ -91,11 +91,11 @@ describe('FeatureShellComponent', () => {
       pushState: vi.fn(),
     };
     push = { registration: vi.fn().mockResolvedValue(undefined), onMessageReceived: vi.fn() };
-    markListForRefresh = vi.fn();
+    requestListRefresh = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         { provide: PushNotificationService, useValue: push },
-        { provide: WorkOrderService, useValue: { markListForRefresh } },
+        { provide: WorkOrderService, useValue: { requestListRefresh } },
         provideRouter([]),
         provideTestSettings(),
         { provide: SecureStore, useValue: new FakeSecureStore() },
@@ -168,12 +168,12 @@ describe('FeatureShellComponent', () => {
     if (shown) {
       await vi.waitFor(() => expect(route.goToPage).toHaveBeenCalledTimes(1));
       expect(await storage.simpleGet('idleTime')).toBeNull();
-      expect(markListForRefresh).toHaveBeenCalledTimes(1);
-      expect(markListForRefresh.mock.invocationCallOrder[0]).toBeLessThan(
+      expect(requestListRefresh).toHaveBeenCalledTimes(1);
+      expect(requestListRefresh.mock.invocationCallOrder[0]).toBeLessThan(
         route.goToPage.mock.invocationCallOrder[0],
       );
     } else {
-      expect(markListForRefresh).not.toHaveBeenCalled();
+      expect(requestListRefresh).not.toHaveBeenCalled();
       expect(route.goToPage).not.toHaveBeenCalled();
       expect(await storage.simpleGet('idleTime')).not.toBeNull();
     }

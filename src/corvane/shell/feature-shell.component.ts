@@ -238,7 +238,7 @@ export class FeatureShellComponent {
     if (minutes >= this.idleMinutes) {
       await this.storage.simpleDel(LiteralStorageKeys.IDLE_TIME);
       // Away that long, the list may have changed without a message reaching the phone.
-      this.workOrderService.markListForRefresh();
+      this.workOrderService.requestListRefresh();
       await this.routeService.goToPage();
     }
   }

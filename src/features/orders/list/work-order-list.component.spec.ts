@@ -18,6 +18,8 @@ import { WorkOrderFilterCategory } from '../../../workorders/work-order-category
 import { WorkOrderService } from '../../../workorders/work-order.service';
 import { WorkOrderTransformation } from '../../../workorders/work-order-transformation';
 import { CREATE_DELAY_MS, WorkOrderListComponent } from './work-order-list.component';
+import { Subject } from 'rxjs';
+import type { RefresherCustomEvent } from '@ionic/angular';
 
 const REFRESH_TIMEOUT = 30;
 const SETTINGS = {
@@ -58,6 +60,8 @@ describe('WorkOrderListComponent', () => {
   let route: Record<'pushState' | 'goToPage' | 'goToDetailsPage', ReturnType<typeof vi.fn>>;
   let network: FakeNetworkStatus;
   let errors: string[];
+  let refreshRequests: Subject<void>;
+  let markListForRefresh: ReturnType<typeof vi.fn>;
 
   async function enter(): Promise<{
     fixture: ComponentFixture<WorkOrderListComponent>;
@@ -102,13 +106,23 @@ describe('WorkOrderListComponent', () => {
     };
     network = new FakeNetworkStatus();
     errors = [];
+    refreshRequests = new Subject();
+    markListForRefresh = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideTestSettings(SETTINGS),
         { provide: SecureStore, useValue: new FakeSecureStore() },
         { provide: NetworkStatus, useValue: network },
-        { provide: WorkOrderService, useValue: { getWorkOrdersList, getSla: () => ON_TIME } },
+        {
+          provide: WorkOrderService,
+          useValue: {
+            getWorkOrdersList,
+            getSla: () => ON_TIME,
+            markListForRefresh,
+            listRefreshRequests: refreshRequests,
+          },
+        },
         { provide: RouteService, useValue: route },
         {
           provide: Logger,
@@ -261,5 +275,62 @@ describe('WorkOrderListComponent', () => {
     await vi.waitFor(() =>
       expect(errors.some((e) => e.includes('Cannot match any routes'))).toBe(true),
     );
+  });
+
+  describe('refreshing in place', () => {
+    function pull(fixture: ComponentFixture<WorkOrderListComponent>) {
+      const complete = vi.fn().mockResolvedValue(undefined);
+      const done = (
+        fixture.componentInstance as unknown as { refresh(e: RefresherCustomEvent): Promise<void> }
+      ).refresh({ target: { complete } } as unknown as RefresherCustomEvent);
+      return { complete, done };
+    }
+
+    it('pull-to-refresh marks the list, reads it, then closes the refresher, staying in place', async () => {
+      const { fixture, element, scrollToPoint } = await enter();
+      vi.useFakeTimers();
+      let answer!: (value: WorkOrder[]) => void;
+      getWorkOrdersList.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const { complete, done } = pull(fixture);
+      expect(markListForRefresh).toHaveBeenCalledTimes(1);
+      expect(markListForRefresh.mock.invocationCallOrder[0]).toBeLessThan(
+        getWorkOrdersList.mock.invocationCallOrder[1],
+      );
+      await Promise.resolve();
+      expect(complete).not.toHaveBeenCalled();
+      answer([wo(8), wo(3)]);
+      await done;
+      expect(complete).toHaveBeenCalledTimes(1);
+      scrollToPoint.mockClear();
+      vi.advanceTimersByTime(REFRESH_TIMEOUT * 2);
+      expect(scrollToPoint).not.toHaveBeenCalled();
+      await fixture.whenStable();
+      expect(itemIds(element)).toEqual([8, 3]);
+    });
+
+    it('closes the refresher when the read fails, and keeps the list shown', async () => {
+      const { fixture, element } = await enter();
+      getWorkOrdersList.mockRejectedValueOnce(new Error('Erreur 503'));
+      const { complete, done } = pull(fixture);
+      await done;
+      expect(complete).toHaveBeenCalledTimes(1);
+      await fixture.whenStable();
+      expect(itemIds(element)).toEqual([5, 3, 4, 1]);
+    });
+
+    it('reads the list again on a refresh request while shown, not once it has left', async () => {
+      const { fixture, element } = await enter();
+      list = [wo(9)];
+      refreshRequests.next();
+      await vi.waitFor(() => expect(itemIds(element)).toEqual([9]));
+      expect(getWorkOrdersList).toHaveBeenCalledTimes(2);
+
+      fixture.componentInstance.ionViewWillLeave();
+      refreshRequests.next();
+      expect(getWorkOrdersList).toHaveBeenCalledTimes(2);
+      await fixture.componentInstance.ionViewWillEnter();
+      refreshRequests.next();
+      expect(getWorkOrdersList).toHaveBeenCalledTimes(4);
+    });
   });
 });

@@ -13,11 +13,15 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonRefresher,
+  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
+import { Subscription } from 'rxjs';
 import { add, filter } from 'ionicons/icons';
 import { NetworkState } from '../../../core/auth/network-state';
 import { Logger } from '../../../core/logging/logger';
@@ -60,6 +64,8 @@ export const CREATE_DELAY_MS = 500;
     IonIcon,
     IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonSpinner,
     WorkOrderItemComponent,
     GroupFilterPopupComponent,
@@ -86,6 +92,7 @@ export class WorkOrderListComponent {
   /** Each entry's read of the list; an older one that answers late is dropped. */
   private entry = 0;
   private workorders: WorkOrder[] | null = null;
+  private refreshRequests: Subscription | null = null;
 
   protected readonly groupingBy = signal('');
   protected readonly filteringBy = signal<readonly WorkOrderFilterCategory[]>([]);
@@ -107,7 +114,10 @@ export class WorkOrderListComponent {
       compareKeys: (a, b) => collator.compare(a, b),
     };
     this.readPreferences();
-    inject(DestroyRef).onDestroy(() => this.clearTimers());
+    inject(DestroyRef).onDestroy(() => {
+      this.clearTimers();
+      this.ionViewWillLeave();
+    });
   }
 
   /**
@@ -118,7 +128,16 @@ export class WorkOrderListComponent {
     this.routeService.pushState(HistoryMarkers.LIST);
     this.isPopupVisible.set(false);
     this.readPreferences();
+    // While shown, a notified change or a long absence reads the list again in place.
+    this.refreshRequests ??= this.workOrderService.listRefreshRequests.subscribe(
+      () => void this.load(false),
+    );
     return this.load();
+  }
+
+  ionViewWillLeave(): void {
+    this.refreshRequests?.unsubscribe();
+    this.refreshRequests = null;
   }
 
   /**
@@ -134,6 +153,16 @@ export class WorkOrderListComponent {
 
   protected retryLoad(): Promise<void> {
     return this.load();
+  }
+
+  /** Pull-to-refresh: the list is fetched again, through the work-order service's rules. */
+  protected async refresh(event: RefresherCustomEvent): Promise<void> {
+    this.workOrderService.markListForRefresh();
+    try {
+      await this.load(false);
+    } finally {
+      await event.target.complete();
+    }
   }
 
   protected openPopup(): void {
@@ -180,7 +209,8 @@ export class WorkOrderListComponent {
     this.sortingBy.set(this.listPreferencesService.selectedSortItem);
   }
 
-  private async load(): Promise<void> {
+  /** Reads the list; on entry the scroll offset kept across a detail is restored. */
+  private async load(restoreScroll = true): Promise<void> {
     const entry = ++this.entry;
     this.loadFailed.set(false);
     if (!this.networkState.isOnline()) this.toast().toastVisible('connexionReseauIndisponible');
@@ -196,7 +226,7 @@ export class WorkOrderListComponent {
     if (entry !== this.entry) return;
     this.workorders = list;
     this.regroup();
-    this.restoreScrollPosition();
+    if (restoreScroll) this.restoreScrollPosition();
   }
 
   private regroup(): void {

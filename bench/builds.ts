@@ -21,7 +21,9 @@ function ngBuild(cwd: string, outputPath: string): void {
     { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
   );
   if (result.status !== 0) {
-    throw new Error(`ng build failed in ${cwd}:\n${String(result.stdout)}\n${String(result.stderr)}`);
+    throw new Error(
+      `ng build failed in ${cwd}:\n${String(result.stdout)}\n${String(result.stderr)}`,
+    );
   }
 }
 

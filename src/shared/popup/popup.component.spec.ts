@@ -49,6 +49,57 @@ describe('PopupComponent', () => {
     expect(document.querySelector('[data-testid="popup-overlay"]')).toBeNull();
   });
 
+  it('is a dialog named by its header that takes the focus, closes on Escape and gives the focus back', async () => {
+    @Component({
+      imports: [PopupComponent],
+      template: `
+        <button type="button" data-testid="opener" (click)="open.set(true)">Ouvrir</button>
+        <corvane-popup [isOpen]="open()" (overlayClose)="open.set($event)">
+          <h2 popheader>Relancer</h2>
+          <p popcontent>Texte</p>
+        </corvane-popup>
+      `,
+    })
+    class NamedHostComponent {
+      readonly open = signal(false);
+    }
+    const fixture = TestBed.createComponent(NamedHostComponent);
+    document.body.appendChild(fixture.nativeElement as HTMLElement);
+    await fixture.whenStable();
+    const opener = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+      '[data-testid="opener"]',
+    )!;
+    opener.focus();
+    opener.click();
+    await fixture.whenStable();
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
+    const header = document.getElementById(dialog.getAttribute('aria-labelledby')!);
+    expect(header?.textContent?.trim()).toBe('Relancer');
+    expect(document.activeElement).toBe(dialog);
+
+    dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await fixture.whenStable();
+    expect(fixture.componentInstance.open()).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    fixture.destroy();
+  });
+
+  it('is named by its label when it has no header', async () => {
+    @Component({
+      imports: [PopupComponent],
+      template: `<corvane-popup [isOpen]="true" label="Trier"
+        ><p popcontent>Choix</p></corvane-popup
+      >`,
+    })
+    class LabelledHostComponent {}
+    const fixture = TestBed.createComponent(LabelledHostComponent);
+    await fixture.whenStable();
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
+    expect(dialog.getAttribute('aria-label')).toBe('Trier');
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false);
+    fixture.destroy();
+  });
+
   it('closes, and asks its host to close, when a page holding it is left', async () => {
     const fixture = TestBed.createComponent(HostComponent);
     const page = inPage(fixture.nativeElement as HTMLElement);

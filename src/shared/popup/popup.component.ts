@@ -2,12 +2,16 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  afterRenderEffect,
   input,
   linkedSignal,
   output,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { attachToAppRoot } from './app-root-overlay';
+
+let popupCount = 0;
 
 /**
  * A dimmed overlay with a centred window whose content the host supplies (element marked
@@ -15,6 +19,10 @@ import { attachToAppRoot } from './app-root-overlay';
  * `overlayClose`. When its page is left it closes and sends `overlayClose` too, so that no popup
  * stays over the next screen. The content stays in the host's view while closed, so what a user
  * typed survives reopening.
+ *
+ * It is a modal dialog named by its header, or by `label` when it has none. On opening it takes
+ * the focus, so that Escape closes it and a screen reader starts inside; on closing the focus goes
+ * back to where it was, usually the control that opened it.
  */
 @Component({
   selector: 'corvane-popup',
@@ -25,16 +33,40 @@ import { attachToAppRoot } from './app-root-overlay';
 export class PopupComponent {
   readonly isOpen = input(false);
   readonly styleClass = input('');
+  /** The dialog's name, for a popup without a header. */
+  readonly label = input('');
   readonly overlayClose = output<false>();
   /** Follows `isOpen`; set to false when the page is left, until the host opens it again. */
   protected readonly shown = linkedSignal(() => this.isOpen());
+  protected readonly headerId = `popup-header-${++popupCount}`;
   private readonly overlay = viewChild.required<ElementRef<HTMLElement>>('overlay');
+  private readonly window = viewChild.required<ElementRef<HTMLElement>>('window');
+  private focusBefore: HTMLElement | null = null;
 
   constructor() {
     attachToAppRoot(
       () => this.overlay().nativeElement,
       () => this.closeOnLeave(),
     );
+    afterRenderEffect(() => {
+      const shown = this.shown();
+      untracked(() => (shown ? this.takeFocus() : this.giveFocusBack()));
+    });
+  }
+
+  private takeFocus(): void {
+    const window = this.window().nativeElement;
+    const active = window.ownerDocument.activeElement;
+    if (!window.contains(active)) {
+      this.focusBefore = active instanceof HTMLElement ? active : null;
+      window.focus({ preventScroll: true });
+    }
+  }
+
+  private giveFocusBack(): void {
+    const before = this.focusBefore;
+    this.focusBefore = null;
+    if (before?.isConnected) before.focus({ preventScroll: true });
   }
 
   protected onOverlayTap(event: MouseEvent): void {

@@ -3,17 +3,27 @@ import {
   DefaultWebViewOptions,
   DefaultiOSWebViewOptions,
   InAppBrowser,
+  ToolbarPosition,
   WebViewOptions,
   iOSViewStyle,
 } from '@capacitor/inappbrowser';
 import { NEVER, Observable, Subject } from 'rxjs';
 import { SignInBrowser } from './sign-in-browser';
 
-/** Full screen without address bar, toolbar, navigation buttons or zoom; nothing kept. */
-const SIGN_IN_WINDOW: WebViewOptions = {
+type InAppBrowserSource = Pick<typeof InAppBrowser, 'openInWebView' | 'close' | 'addListener'>;
+
+/**
+ * Full screen without address bar, navigation buttons or zoom; nothing kept from an earlier
+ * sign-in. One control stays: "Annuler" in a bar at the top. The redirect address is served by
+ * nothing, and a platform whose web view reports no event for a page it cannot reach (iOS) would
+ * otherwise leave the user on that dead page for good; closing the window ends the sign-in.
+ */
+export const SIGN_IN_WINDOW: WebViewOptions = {
   ...DefaultWebViewOptions,
   showURL: false,
-  showToolbar: false,
+  showToolbar: true,
+  toolbarPosition: ToolbarPosition.TOP,
+  closeButtonText: 'Annuler',
   showNavigationButtons: false,
   clearCache: true,
   clearSessionCache: true,
@@ -22,14 +32,17 @@ const SIGN_IN_WINDOW: WebViewOptions = {
     ...DefaultiOSWebViewOptions,
     viewStyle: iOSViewStyle.FULL_SCREEN,
     enableViewportScale: true,
+    allowsBackForwardNavigationGestures: false,
   },
 };
 
 /**
- * The in-app web view of the InAppBrowser plugin. The plugin tells the address of each
- * completed navigation but neither page-load starts nor load failures: a navigation's
- * completion stands for its start, and no load error is ever reported. A window that cannot
- * be opened at all makes `open` reject.
+ * The in-app web view of the InAppBrowser plugin. The plugin reports the address of each
+ * completed navigation, and neither page-load starts nor load failures: a completed navigation
+ * stands for its start, and no load error is ever reported (the identity server's reachability is
+ * checked before the window opens). Android's web view completes the error page of an address
+ * it cannot reach, so the redirect is reported there. A window that cannot be opened makes
+ * `open` reject; the window's close button, or `close()`, reports `closed`.
  */
 export class NativeSignInBrowser extends SignInBrowser {
   readonly forgetsEarlierSignIn = true;
@@ -38,21 +51,26 @@ export class NativeSignInBrowser extends SignInBrowser {
   readonly pageStarts: Observable<string> = this.navigations.asObservable();
   readonly loadErrors: Observable<number> = NEVER;
   readonly closed: Observable<void> = this.closings.asObservable();
+  private readonly listening: Promise<unknown>;
 
-  constructor() {
+  constructor(private readonly plugin: InAppBrowserSource = InAppBrowser) {
     super();
-    void InAppBrowser.addListener('browserPageNavigationCompleted', ({ url }) => {
-      if (url) this.navigations.next(url);
-    });
-    void InAppBrowser.addListener('browserClosed', () => this.closings.next());
+    this.listening = Promise.all([
+      plugin.addListener('browserPageNavigationCompleted', ({ url }) => {
+        if (url) this.navigations.next(url);
+      }),
+      plugin.addListener('browserClosed', () => this.closings.next()),
+    ]);
   }
 
-  open(address: string): Promise<void> {
-    return InAppBrowser.openInWebView({ url: address, options: SIGN_IN_WINDOW });
+  /** Opens once the window's events are listened to, so that no early redirect is missed. */
+  async open(address: string): Promise<void> {
+    await this.listening;
+    await this.plugin.openInWebView({ url: address, options: SIGN_IN_WINDOW });
   }
 
   close(): Promise<void> {
-    return InAppBrowser.close();
+    return this.plugin.close();
   }
 
   /** The window reports the redirect itself; the application is never restarted by it. */

@@ -28,8 +28,8 @@ export interface SignedInOptions {
   readonly distDir: string;
   /** Generated work orders for the list; the seed's when absent. */
   readonly workOrders?: number;
-  /** Scripts run in every document before the app's own. */
-  readonly initScripts?: readonly (() => void)[];
+  /** Scripts run in every document before the app's own (see pageScript). */
+  readonly initScripts?: readonly { readonly content: string }[];
   /** Keeps the service worker out, so that reloads are served by the HTTP cache. */
   readonly blockServiceWorkers?: boolean;
 }
@@ -63,7 +63,7 @@ export async function signedInApp(options: SignedInOptions): Promise<SignedInApp
       serviceWorkers: options.blockServiceWorkers ? 'block' : 'allow',
     });
     await context.route(/^https?:\/\/(?!localhost[:/])/, (route) => route.abort());
-    for (const script of options.initScripts ?? []) await context.addInitScript(script);
+    for (const script of options.initScripts ?? []) await context.addInitScript({ ...script });
     const page = await context.newPage();
 
     if (options.workOrders !== undefined) {

@@ -60,6 +60,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
       appOrigin: appUrl,
       identityOrigin: identity.url,
       backendOrigin: new URL(backend.url).origin,
+      webPushPublicKey: backend.webPushPublicKey,
     }),
     testMode: options.testMode,
   });

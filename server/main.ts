@@ -34,6 +34,7 @@ const backend = await startBackend({
   tokenLifetimeSeconds: wholeNumber('--token-lifetime', values['token-lifetime']),
 });
 console.log(`Corvane backend listening on ${backend.url} (base address ${backend.apiUrl})`);
+console.log(`Web Push public key (settings.json "webPushPublicKey"): ${backend.webPushPublicKey}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

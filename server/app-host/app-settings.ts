@@ -14,13 +14,20 @@ export interface StackAddresses {
   readonly identityOrigin: string;
   /** Origin of the backend, e.g. http://localhost:8200: the only backend the app then trusts. */
   readonly backendOrigin?: string;
+  /** Public VAPID key of the backend's Web Push sender. */
+  readonly webPushPublicKey?: string;
 }
 
 /** Passphrase of the development stack's provisioning links. */
 export const DEMO_PROVISIONING_PASSPHRASE = 'corvane-dev-provisioning-passphrase';
 
 /** The settings.json that the development stack serves beside the app. */
-export function makeAppSettings({ appOrigin, identityOrigin, backendOrigin }: StackAddresses) {
+export function makeAppSettings({
+  appOrigin,
+  identityOrigin,
+  backendOrigin,
+  webPushPublicKey,
+}: StackAddresses) {
   return {
     keycloakConfig: {
       authServerUrl: `${identityOrigin}/auth`,
@@ -31,6 +38,7 @@ export function makeAppSettings({ appOrigin, identityOrigin, backendOrigin }: St
     // The app host stands in for the avatar service, so that nothing leaves the machine.
     avatarServiceUrl: appOrigin,
     ...(backendOrigin === undefined ? {} : { trustedBackendOrigins: [backendOrigin] }),
+    ...(webPushPublicKey === undefined ? {} : { webPushPublicKey }),
     storageKeys: {
       APIS: 'APIS',
       API_URLS: 'API_URLS',

@@ -21,6 +21,7 @@ import { registerWorkOrderImageRoutes } from './routes/work-order-images.js';
 import { registerWorkOrderRoutes } from './routes/work-orders.js';
 import { installTestMode } from './test-mode/test-mode.js';
 import { registerWorkOrderInspection } from './test-mode/work-order-inspection.js';
+import { registerPushTestRoute } from './push/push-test-route.js';
 import { reseedDatabase } from './db/database.js';
 
 export async function buildApp(
@@ -42,6 +43,7 @@ export async function buildApp(
       return reply.status(204).send();
     });
     registerWorkOrderInspection(app, context);
+    registerPushTestRoute(app, context);
   }
   await registerCors(app);
   registerFormBodyParser(app);

@@ -13,6 +13,8 @@ import { VocabularyStore } from './store/vocabulary-store.js';
 import { WorkOrderImageStore } from './store/work-order-image-store.js';
 import { WorkOrderStore } from './store/work-order-store.js';
 import { WorkTeamStore } from './store/work-team-store.js';
+import { PushSender } from './push/push-sender.js';
+import { generateVapidKeys, type VapidKeys } from './push/vapid-keys.js';
 
 /** What the routes share: the stores over the database and the server's settings. */
 export interface BackendContext {
@@ -29,6 +31,8 @@ export interface BackendContext {
   places: PlaceStore;
   requestTypes: RequestTypeStore;
   failover: FailoverGuard;
+  /** Push messages to the users' registered devices. */
+  push: PushSender;
   tokenLifetimeSeconds: number;
   /** The database itself, for the test-mode reseed only; routes go through the stores. */
   db: Db;
@@ -39,7 +43,9 @@ export interface BackendContext {
 export function createContext(
   db: Db,
   settings: Pick<BackendContext, 'tokenLifetimeSeconds' | 'publicUrl'>,
+  push: { keys?: VapidKeys; log?: (line: string) => void } = {},
 ): BackendContext {
+  const devices = new DeviceStore(db);
   return {
     db,
     clients: new ClientStore(db),
@@ -47,7 +53,8 @@ export function createContext(
     users: new UserStore(db),
     modules: new ModuleStore(db),
     vocabulary: new VocabularyStore(db),
-    devices: new DeviceStore(db),
+    devices,
+    push: new PushSender(devices, push.keys ?? generateVapidKeys(), push.log),
     workOrders: new WorkOrderStore(db),
     workOrderImages: new WorkOrderImageStore(db),
     references: new ReferenceStore(db),

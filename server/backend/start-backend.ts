@@ -1,4 +1,6 @@
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadOrCreateVapidKeys } from './push/vapid-keys.js';
 import { buildApp } from './app.js';
 import { createContext } from './context.js';
 import { openDatabase } from './db/database.js';
@@ -29,6 +31,8 @@ export interface RunningBackend {
   listenUrl: string;
   /** Base address of the backend as a provisioning link carries it. */
   apiUrl: string;
+  /** Public VAPID key of the Web Push sender, for the app's settings. */
+  webPushPublicKey: string;
   close(): Promise<void>;
 }
 
@@ -48,7 +52,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   }
   let origin = options.publicUrl?.replace(/\/+$/, '');
   const db = openDatabase(dbFile, { fresh: freshDatabase });
-  const context = createContext(db, { tokenLifetimeSeconds, publicUrl: () => origin ?? '' });
+  // Beside the database, in the git-ignored data folder: kept across restarts and resets.
+  const vapidKeys = loadOrCreateVapidKeys(join(dirname(dbFile), 'vapid-keys.json'));
+  const context = createContext(
+    db,
+    { tokenLifetimeSeconds, publicUrl: () => origin ?? '' },
+    { keys: vapidKeys },
+  );
   const app = await buildApp(context, { testMode });
   let listenUrl: string;
   try {
@@ -62,6 +72,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     url: origin,
     listenUrl,
     apiUrl: `${origin}/api/`,
+    webPushPublicKey: vapidKeys.publicKey,
     close: async () => {
       await app.close();
       db.close();

@@ -5,6 +5,7 @@ import { ApiError } from '../errors.js';
 import type { Answer } from '../failover.js';
 import type { WorkOrderRecord } from '../store/work-order-record.js';
 import { WorkOrderState } from '../work-order-state.js';
+import { noticeWorkOrderChange } from '../push/work-order-notice.js';
 import { MODULE_SUPERVISOR } from '../../demo-config.js';
 import { IDENTIFIER, idParams } from './schema-parts.js';
 
@@ -60,7 +61,11 @@ const STATE_NAMES: Readonly<Record<WorkOrderState, string>> = {
  * and closes the work order: it stays Finished, supervised by its requestor, and leaves the lists.
  */
 export function registerWorkOrderActionRoutes(api: FastifyInstance, context: BackendContext): void {
-  const reload = (id: number): Answer => ({ status: 200, body: existingOrder(context, id) });
+  const reload = (id: number, author: number): Answer => {
+    const order = existingOrder(context, id);
+    noticeWorkOrderChange(context, order, author);
+    return { status: 200, body: order };
+  };
 
   api.put<{ Params: IdParams; Body: AssignBody }>(
     '/operations/:id/operator',
@@ -90,7 +95,7 @@ export function registerWorkOrderActionRoutes(api: FastifyInstance, context: Bac
           );
         }
         context.workOrders.assign(order.id, [operatorId]);
-        return reload(order.id);
+        return reload(order.id, request.body.registeredBy);
       }),
   );
 
@@ -112,7 +117,7 @@ export function registerWorkOrderActionRoutes(api: FastifyInstance, context: Bac
           order.id,
           operators.map((operator) => operator.id),
         );
-        return reload(order.id);
+        return reload(order.id, request.body.registeredBy);
       }),
   );
 
@@ -130,7 +135,7 @@ export function registerWorkOrderActionRoutes(api: FastifyInstance, context: Bac
         const comment = motifOf(request.body.motif);
         requireState(order, [WorkOrderState.Finished], 'closed');
         context.workOrders.close(order.id, comment, new Date());
-        return reload(order.id);
+        return reload(order.id, request.body.registeredBy);
       }),
   );
 
@@ -158,7 +163,7 @@ export function registerWorkOrderActionRoutes(api: FastifyInstance, context: Bac
           );
         }
         context.workOrders.refuse(order.id, comment);
-        return reload(order.id);
+        return reload(order.id, request.body.registeredBy);
       }),
   );
 
@@ -186,7 +191,7 @@ export function registerWorkOrderActionRoutes(api: FastifyInstance, context: Bac
           );
         }
         context.workOrders.followUp(order.id, requestorId, comment, user.identifier, new Date());
-        return reload(order.id);
+        return reload(order.id, request.body.registeredBy);
       }),
   );
 

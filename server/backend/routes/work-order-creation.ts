@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { actingUser, requireModule, type ActingUser } from '../acting-user.js';
 import type { BackendContext } from '../context.js';
+import { noticeWorkOrderChange } from '../push/work-order-notice.js';
 import { ApiError } from '../errors.js';
 import { STANDARD_SERVICE_LEVEL, deadlinesFrom } from '../service-levels.js';
 import type { NewWorkOrder } from '../store/work-order-store.js';
@@ -81,7 +82,9 @@ export function registerWorkOrderCreationRoute(
     (request, reply) =>
       context.failover.answerOnce(request, reply, () => {
         const id = context.workOrders.create(newWorkOrder(context, request.body, new Date()));
-        return { status: 201, body: context.workOrders.find(id) };
+        const created = context.workOrders.find(id);
+        if (created) noticeWorkOrderChange(context, created, request.body.registeredBy);
+        return { status: 201, body: created };
       }),
   );
 }

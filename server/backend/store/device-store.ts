@@ -10,8 +10,20 @@ export interface DeviceRegistration {
 
 export class DeviceStore {
   private readonly upsert: Statement<[string, number, string | null, string]>;
+  private readonly dropOtherTokensOfDevice: Statement<[string, string]>;
+  private readonly ofUser: Statement<[number], RegistrationRow>;
+  private readonly drop: Statement<[string]>;
 
   constructor(db: Db) {
+    this.dropOtherTokensOfDevice = db.prepare(
+      'DELETE FROM devices WHERE device_id = ? AND registration_id <> ?',
+    );
+    this.ofUser = db.prepare(
+      `SELECT registration_id AS RegistrationId, registered_by AS RegisteredBy,
+              device_id AS DeviceId
+       FROM devices WHERE registered_by = ? ORDER BY registered_at, rowid`,
+    );
+    this.drop = db.prepare('DELETE FROM devices WHERE registration_id = ?');
     // A push token belongs to one device; registering it again moves it to the latest user.
     this.upsert = db.prepare(
       `INSERT INTO devices (registration_id, registered_by, device_id, registered_at)
@@ -23,7 +35,11 @@ export class DeviceStore {
     );
   }
 
+  /** A device holds one token at a time: a new one replaces the device's earlier ones. */
   register(registration: DeviceRegistration, now = new Date()): void {
+    if (registration.DeviceId !== undefined) {
+      this.dropOtherTokensOfDevice.run(registration.DeviceId, registration.RegistrationId);
+    }
     this.upsert.run(
       registration.RegistrationId,
       registration.RegisteredBy,
@@ -31,4 +47,23 @@ export class DeviceStore {
       now.toISOString(),
     );
   }
+
+  /** The user's registrations, oldest first. */
+  ofUserDevices(identifier: number): DeviceRegistration[] {
+    return this.ofUser.all(identifier).map(({ DeviceId, ...rest }) => ({
+      ...rest,
+      ...(DeviceId === null ? {} : { DeviceId }),
+    }));
+  }
+
+  /** Forgets a token the push service no longer knows. */
+  remove(registrationId: string): void {
+    this.drop.run(registrationId);
+  }
+}
+
+interface RegistrationRow {
+  RegistrationId: string;
+  RegisteredBy: number;
+  DeviceId: string | null;
 }

@@ -102,6 +102,7 @@ export class WorkOrderStore {
   private readonly ofRequester: Statement<[number], WorkOrderRow>;
   private readonly readable: Statement<[Viewer & { id: number }], { id: number }>;
   private readonly supervised: Statement<[{ identifier: number; id: number }], { id: number }>;
+  private readonly concerned: Statement<[{ id: number }], { identifier: number }>;
   private readonly history: Record<HistoryPeriod, Statement<[HistoryParameters], HistoryEntry>>;
   private readonly setOperator: Statement<[number | null, number]>;
   private readonly clearAssignees: Statement<[number]>;
@@ -126,6 +127,12 @@ export class WorkOrderStore {
     this.readable = db.prepare(`SELECT w.id FROM work_orders w WHERE w.id = @id AND ${READ_SCOPE}`);
     this.supervised = db.prepare(
       `SELECT w.id FROM work_orders w WHERE w.id = @id AND ${SUPERVISOR_SCOPE}`,
+    );
+    this.concerned = db.prepare(
+      `SELECT u.identifier FROM users u JOIN work_orders w ON w.id = @id
+       WHERE w.requester_id = u.requestor_id
+          OR ${SUPERVISOR_SCOPE.replaceAll('@identifier', 'u.identifier')}
+       ORDER BY u.identifier`,
     );
     const history = (period: HistoryPeriod) =>
       db.prepare<[HistoryParameters], HistoryEntry>(
@@ -200,6 +207,11 @@ export class WorkOrderStore {
   /** Whether the work order is in the scope of the user as a supervisor. */
   isSupervisedBy(id: number, identifier: number): boolean {
     return this.supervised.get({ id, identifier }) !== undefined;
+  }
+
+  /** The users whose lists hold the work order: its supervisors and its requester's users. */
+  concernedUsers(id: number): number[] {
+    return this.concerned.all({ id }).map((row) => row.identifier);
   }
 
   /** An equipment's work orders of a period around `day` ("YYYY-MM-DD"); all when no limit. */

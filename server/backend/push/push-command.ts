@@ -1,0 +1,38 @@
+import type { UserStore } from '../store/user-store.js';
+import type { WorkOrderStore } from '../store/work-order-store.js';
+import type { PushOutcome, PushSender } from './push-sender.js';
+import { PUSH_TYPES, type PushType } from './push-message.js';
+
+/** What the push command and its test-mode route are asked to send. */
+export interface PushRequest {
+  readonly user: string;
+  readonly type: PushType;
+  readonly id?: number;
+  readonly tap?: boolean;
+}
+
+/** A push request that cannot be sent; its message says why. */
+export class PushRequestError extends Error {}
+
+/** Sends one message to every device of the user with that e-mail address. */
+export async function sendPushRequest(
+  stores: { users: UserStore; workOrders: WorkOrderStore; push: PushSender },
+  request: PushRequest,
+): Promise<PushOutcome> {
+  if (!(request.type in PUSH_TYPES)) {
+    throw new PushRequestError(`--type must be workorder or wipe, not "${request.type}".`);
+  }
+  const [user] = stores.users.findByEmail(request.user);
+  if (!user) throw new PushRequestError(`No user with the e-mail address "${request.user}".`);
+  if (request.type === 'wipe') return stores.push.sendToUser(user.identifier, { type: 'wipe' });
+  if (request.id === undefined || !Number.isSafeInteger(request.id) || request.id < 1) {
+    throw new PushRequestError('--type workorder needs --id N, the number of a work order.');
+  }
+  const order = stores.workOrders.find(request.id);
+  return stores.push.sendToUser(user.identifier, {
+    type: 'workorder',
+    id: request.id,
+    code: order?.code,
+    tap: request.tap ?? false,
+  });
+}

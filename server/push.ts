@@ -1,0 +1,69 @@
+import { dirname, join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { openDatabase } from './backend/db/database.js';
+import { PushRequestError, sendPushRequest } from './backend/push/push-command.js';
+import type { PushType } from './backend/push/push-message.js';
+import { PushSender } from './backend/push/push-sender.js';
+import { loadOrCreateVapidKeys } from './backend/push/vapid-keys.js';
+import { DEFAULT_DATABASE_FILE } from './backend/start-backend.js';
+import { DeviceStore } from './backend/store/device-store.js';
+import { UserStore } from './backend/store/user-store.js';
+import { WorkOrderStore } from './backend/store/work-order-store.js';
+
+// Sends a push message to every device a user registered, with the development backend's data
+// and keys (the backend may be running):
+//   npm run push -- --user EMAIL --type workorder|wipe [--id N] [--tap] [--db FILE]
+const USAGE =
+  'usage: npm run push -- --user EMAIL --type workorder|wipe [--id N] [--tap] [--db FILE]';
+
+const { values } = parseArgs({
+  options: {
+    user: { type: 'string' },
+    type: { type: 'string' },
+    id: { type: 'string' },
+    tap: { type: 'boolean', default: false },
+    db: { type: 'string' },
+  },
+});
+if (!values.user || !values.type) {
+  console.error(USAGE);
+  process.exit(2);
+}
+if (values.id !== undefined && !/^\d+$/.test(values.id)) {
+  console.error(`--id must be the number of a work order, not "${values.id}".\n${USAGE}`);
+  process.exit(2);
+}
+
+const file = values.db ?? process.env['CORVANE_BACKEND_DB'] ?? DEFAULT_DATABASE_FILE;
+const db = openDatabase(file);
+try {
+  const devices = new DeviceStore(db);
+  const push = new PushSender(
+    devices,
+    loadOrCreateVapidKeys(join(dirname(file), 'vapid-keys.json')),
+  );
+  const outcome = await sendPushRequest(
+    { users: new UserStore(db), workOrders: new WorkOrderStore(db), push },
+    {
+      user: values.user,
+      type: values.type as PushType,
+      id: values.id === undefined ? undefined : Number(values.id),
+      tap: values.tap,
+    },
+  );
+  if (outcome.deliveries.length === 0) {
+    console.log(`${values.user} has no registered device: nothing sent.`);
+  }
+  for (const delivery of outcome.deliveries) {
+    console.log(
+      `${delivery.registration} ${delivery.deviceId ?? '(no device id)'}: ${delivery.outcome}` +
+        (delivery.detail ? ` (${delivery.detail})` : ''),
+    );
+  }
+} catch (error) {
+  if (!(error instanceof PushRequestError)) throw error;
+  console.error(`${error.message}\n${USAGE}`);
+  process.exitCode = 2;
+} finally {
+  db.close();
+}

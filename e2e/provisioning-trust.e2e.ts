@@ -116,6 +116,31 @@ for (const [name, link] of refusedLinks) {
   });
 }
 
+test('a backend configuration naming an untrusted token address gets no client secret', async ({
+  page,
+}) => {
+  const configuration = (await (await fetch(`${API_URL}configuration`)).json()) as Record<
+    string,
+    unknown
+  >;
+  await backend.fault({
+    method: 'GET',
+    path: '/api/configuration',
+    status: 200,
+    body: {
+      ...configuration,
+      authorizationTokenUri: `http://127.0.0.1:${E2E_BACKEND_PORT}/oauth/token`,
+    },
+  });
+  await page.goto(provisioningLink());
+  await logIn(page, SUPERVISOR);
+  expect(await errorMessage(page)).toBe(INVALID_URL);
+  const tokenRequests = requestLines(await backend.requests()).filter((line) =>
+    line.includes('/oauth/token'),
+  );
+  expect(tokenRequests).toEqual([]);
+});
+
 test('a realm the identity server lacks never leaves the user on its page', async ({ page }) => {
   await page.goto(withArgument('realm', 'corvane-test'));
   expect(await errorMessage(page)).toBe(INVALID_URL);

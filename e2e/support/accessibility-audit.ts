@@ -1,0 +1,220 @@
+/**
+ * The accessibility audit of one screen as a person meets it: axe-core's WCAG 2.2 A/AA rules
+ * (serious and critical findings), the size of every control (at least 44×44 px), and at large
+ * text, that tabs and footer buttons stay on screen and that no text runs over a control.
+ * Findings are gathered, not thrown, so that one walk through the app reports them all.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+export const SCREENS_DIR = 'test-results/screens/a11y';
+export const MIN_TARGET_PX = 44;
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** What a person can tap or focus. Shadow parts are measured through their host. */
+const CONTROLS = [
+  'button',
+  'a[href]',
+  'select',
+  'textarea',
+  'input:not([type="hidden"])',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="tab"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  'ion-button',
+  'ion-back-button',
+  'ion-tab-button',
+  'ion-item[button]',
+  'ion-item[href]',
+  'ion-chip',
+  'ion-select',
+  'ion-checkbox',
+  'ion-radio',
+  'ion-toggle',
+].join(',');
+
+/** Ionic controls whose native button or field inside is not measured on its own. */
+const WRAPPERS = [
+  'ion-button',
+  'ion-back-button',
+  'ion-tab-button',
+  'ion-chip',
+  'ion-input',
+  'ion-textarea',
+  'ion-select',
+  'ion-checkbox',
+  'ion-radio',
+  'ion-toggle',
+].join(',');
+
+export interface AuditTarget {
+  readonly page: Page;
+  /** Role, size and mode, in the names of findings and screenshots. */
+  readonly label: string;
+  readonly findings: string[];
+}
+
+/** Axe's serious and critical findings on what the page shows. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help} — ` +
+        violation.nodes
+          .slice(0, 4)
+          .map((node) => node.target.join(' '))
+          .join(' | '),
+    );
+}
+
+/** Shown controls smaller than 44×44 px, as "<tag.class "text"> w×h". */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ([selector, wrappers, min]) => {
+      const describe = (element: Element): string => {
+        const id = element.getAttribute('data-testid');
+        const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+        const name = element.getAttribute('aria-label') ?? text;
+        return `<${element.tagName.toLowerCase()}${id ? ` ${id}` : ''} "${name}">`;
+      };
+      const found: string[] = [];
+      for (const element of document.querySelectorAll(selector)) {
+        // A native control that an Ionic one wraps is measured as that Ionic control.
+        if (element.parentElement?.closest(wrappers)) continue;
+        if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        if (element.closest('[aria-hidden="true"], [hidden], .ion-page-hidden')) continue;
+        // A box or radio is tapped through the label that holds it.
+        const target = (element.tagName === 'INPUT' && element.closest('label')) || element;
+        const box = target.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        // Left pages stay in the document under the shown one: what lies under another page or
+        // under a popup cannot be tapped.
+        const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
+        const y = box.top + box.height / 2;
+        if (y >= 0 && y < window.innerHeight) {
+          const top = document.elementFromPoint(x, y);
+          const covered = (page: Element | null | undefined) =>
+            !!page && !!top && !page.contains(top) && !top.closest('.ion-page')?.contains(page);
+          if (covered(target.closest('.ion-page'))) continue;
+          const overlay = document.querySelector('[data-testid="popup-overlay"]:not([hidden])');
+          if (overlay && !overlay.contains(target)) continue;
+        }
+        if (box.width + 0.5 < min || box.height + 0.5 < min) {
+          found.push(`${describe(element)} ${Math.round(box.width)}×${Math.round(box.height)}`);
+        }
+      }
+      return found;
+    },
+    [CONTROLS, WRAPPERS, MIN_TARGET_PX] as const,
+  );
+}
+
+/**
+ * At large text: tabs and footer buttons that do not lie wholly on screen, and header or footer
+ * text that runs over a control beside it.
+ */
+function largeTextFindings(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const found: string[] = [];
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const shown = (element: Element) =>
+      element.checkVisibility({ visibilityProperty: true }) &&
+      !element.closest('.ion-page-hidden, [hidden]');
+    const offScreen = (box: DOMRect) =>
+      box.left < -0.5 || box.top < -0.5 || box.right > width + 0.5 || box.bottom > height + 0.5;
+    const name = (element: Element) =>
+      `<${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30)}">`;
+    for (const tab of document.querySelectorAll('ion-tab-button')) {
+      if (shown(tab) && offScreen(tab.getBoundingClientRect())) {
+        found.push(`tab off screen: ${name(tab)}`);
+      }
+    }
+    for (const button of document.querySelectorAll(
+      '[data-testid="footer-buttons"] button, [data-testid="footer-buttons"] ion-button, ion-footer ion-button, ion-footer button',
+    )) {
+      if (shown(button) && offScreen(button.getBoundingClientRect())) {
+        found.push(`footer button off screen: ${name(button)}`);
+      }
+    }
+    // Text of toolbars and footers against the controls in the same bar.
+    for (const bar of document.querySelectorAll(
+      'ion-toolbar, [data-testid="footer-buttons"], .window',
+    )) {
+      if (!shown(bar)) continue;
+      const controls = [...bar.querySelectorAll(selector)].filter(shown);
+      const walker = document.createTreeWalker(bar, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent?.trim()) continue;
+        const owner = node.parentElement;
+        if (!owner || !shown(owner)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) {
+          for (const control of controls) {
+            if (control.contains(node)) continue;
+            const box = control.getBoundingClientRect();
+            const overlapX = Math.min(rect.right, box.right) - Math.max(rect.left, box.left);
+            const overlapY = Math.min(rect.bottom, box.bottom) - Math.max(rect.top, box.top);
+            if (overlapX > 1 && overlapY > 1) {
+              found.push(`text "${node.textContent.trim().slice(0, 30)}" over ${name(control)}`);
+            }
+          }
+        }
+      }
+    }
+    return [...new Set(found)];
+  }, CONTROLS);
+}
+
+function record(target: AuditTarget, screen: string, kind: string, lines: string[]): void {
+  for (const line of lines) target.findings.push(`[${target.label}] ${screen} — ${kind}: ${line}`);
+}
+
+async function screenshot(page: Page, file: string): Promise<void> {
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  await page.screenshot({ path: `${SCREENS_DIR}/${file}.png` });
+}
+
+/** Lets animations and transitions end before a screen is measured. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 350))),
+  );
+}
+
+/** Audits the shown screen in light then dark mode, screenshots of both. */
+export async function auditScreen(target: AuditTarget, screen: string): Promise<void> {
+  const { page } = target;
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await settle(page);
+    record(target, `${screen} (${colorScheme})`, 'axe', await axeFindings(page));
+    if (colorScheme === 'light') {
+      record(target, screen, 'target under 44×44', await smallTargets(page));
+    }
+    await screenshot(page, `${target.label}-${screen}-${colorScheme}`.replace(/[^\w-]+/g, '_'));
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Audits the shown screen at the current (large) text size. */
+export async function auditLargeText(target: AuditTarget, screen: string): Promise<void> {
+  await settle(target.page);
+  record(target, screen, 'large text', await largeTextFindings(target.page));
+  await screenshot(target.page, `${target.label}-${screen}`.replace(/[^\w-]+/g, '_'));
+}
+
+/**
+ * Doubles the text of the web view as the phones' text-size settings do: the root font size,
+ * which Ionic's dynamic font scaling and the app's relative units follow.
+ */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+}

@@ -14,6 +14,7 @@ const VOCABULARY_FALLBACKS: Readonly<Record<string, string>> = {
   listeNonChargee: 'Impossible de charger les ordres de travail',
   reessayer: 'Réessayer',
   nonRenseigne: 'Non renseigné',
+  effacerRecherche: 'Effacer la recherche',
 };
 
 /** The application's own label for `key`, if it has one. */

@@ -7,6 +7,7 @@ import { HistoryMarkers } from '../../../core/navigation/history-markers';
 import { RouteService } from '../../../core/navigation/route.service';
 import { VocabularyPipe } from '../../../core/vocabulary/vocabulary.pipe';
 import { AccentFoldingPipe } from '../../../shared/pipes/accent-folding.pipe';
+import { SearchbarLabelsDirective } from '../../../shared/searchbar/searchbar-labels.directive';
 import { WorkOrder } from '../../../workorders/work-order';
 import { WorkOrderService } from '../../../workorders/work-order.service';
 import { searchWorkOrders } from './work-order-search';
@@ -31,6 +32,7 @@ export const SEARCH_QUIET_MS = 1000;
     VocabularyPipe,
     AccentFoldingPipe,
     UpperCasePipe,
+    SearchbarLabelsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

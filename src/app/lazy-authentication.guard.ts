@@ -2,13 +2,16 @@ import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/cor
 import { CanActivateFn } from '@angular/router';
 import { firstValueFrom, isObservable } from 'rxjs';
 
+/** The code of the sign-in sequence (identity-server client, cryptography). */
+export const loadAuthenticationGuard = () => import('../core/auth/authentication.guard');
+
 /**
- * The sign-in sequence and everything it needs (identity-server client, cryptography) load with
- * the first entry into the feature area rather than with the first screen.
+ * The sign-in sequence and everything it needs load apart from the first screen, on the first
+ * entry into the feature area (or ahead of it, see RootComponent).
  */
 export const lazyAuthenticationGuard: CanActivateFn = async (route, state) => {
   const injector = inject(EnvironmentInjector);
-  const { authenticationGuard } = await import('../core/auth/authentication.guard');
+  const { authenticationGuard } = await loadAuthenticationGuard();
   const result = runInInjectionContext(injector, () => authenticationGuard(route, state));
   return isObservable(result) ? firstValueFrom(result) : result;
 };

@@ -8,15 +8,21 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Router } from '@angular/router';
 import { Logger } from '../../core/logging/logger';
 import { RouteService } from '../../core/navigation/route.service';
 import { SETTINGS, SettingsService } from '../../core/settings/settings.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageService } from '../../core/storage/storage.service';
 import type { DeeplinkHost } from '../../core/provisioning/provisioning-link.service';
+import { loadAuthenticationGuard } from '../lazy-authentication.guard';
 import { LoaderOverlayComponent } from '../loader-overlay/loader-overlay.component';
+import { warmUpRoute } from '../route-warm-up';
 import { LottieConfig } from '../startup-animation/lottie-config';
 import { StartupAnimationComponent } from '../startup-animation/startup-animation.component';
+
+/** Where the first route after start-up leads a signed-in user: the work-order list. */
+const FIRST_SCREEN = ['corvane', 'corvane', 'orders', 'list'];
 
 @Component({
   selector: 'corvane-app',
@@ -55,6 +61,7 @@ export class RootComponent implements OnInit, DeeplinkHost {
       this.isLoaded.set(true);
       if (!this.isRootManageByDeeplink) void this.goToDefaultRoutePage();
     }, this.injector.get(SETTINGS).appConstants.LAUNCH_TIMEOUT);
+    void this.warmUpFirstScreen();
     // Registered after the flag is reset, so that a launch link is never forgotten by it. The
     // handler (and its cryptography) loads apart from the first screen; links wait for it.
     void import('../../core/provisioning/provisioning-link.service').then(
@@ -65,6 +72,22 @@ export class RootComponent implements OnInit, DeeplinkHost {
 
   goToDefaultRoutePage(): Promise<boolean> {
     return this.routeService.goToAuthenticationPage();
+  }
+
+  /**
+   * While the animation plays, the code of the sign-in sequence and of the list is fetched and
+   * run, so that the first route waits only for the backend. Offline, the route loads it again
+   * (or shows the error page) as it would without this.
+   */
+  private async warmUpFirstScreen(): Promise<void> {
+    try {
+      await Promise.all([
+        loadAuthenticationGuard(),
+        warmUpRoute(this.injector.get(Router).config, FIRST_SCREEN),
+      ]);
+    } catch (error) {
+      this.logger.debug(`Code de l'écran d'accueil non préchargé : ${String(error)}`);
+    }
   }
 
   /** Every start authenticates the application at the backend again. */

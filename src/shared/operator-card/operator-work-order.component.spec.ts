@@ -10,7 +10,7 @@ import { OperatorCardData } from './operator-card-data';
 import { OperatorWorkOrderComponent, shortName } from './operator-work-order.component';
 import { plannedWorkOrder } from './testing/planned-work-order';
 
-const LABELS: Record<string, string> = { affecter: 'Affecter', appel: 'Appel' };
+const LABELS: Record<string, string> = { affecter: 'Affecter', appel: 'Appel', termine: 'Terminé' };
 
 describe('shortName', () => {
   it.each([
@@ -105,6 +105,47 @@ describe('OperatorWorkOrderComponent', () => {
     byId(element, 'operator-head')!.click();
     await fixture.whenStable();
     expect(byId(element, 'operator-orders')).toBeNull();
+  });
+
+  it('folds through a button beside, not around, the call and assign buttons', async () => {
+    const { fixture, element } = await render(OPERATOR, false);
+    const toggle = byId(element, 'operator-toggle')!;
+    expect(toggle.tagName).toBe('BUTTON');
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    expect(toggle.querySelector('button')).toBeNull();
+    expect(byId(element, 'operator-head')!.getAttribute('role')).toBeNull();
+    expect(toggle.contains(byId(element, 'operator-call'))).toBe(false);
+
+    toggle.click();
+    await fixture.whenStable();
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+    expect(byId(element, 'operator-orders')).not.toBeNull();
+  });
+
+  it('marks the finished work orders, which the load of the day leaves out, in assignment mode only', async () => {
+    const operator: OperatorCardData = {
+      ...OPERATOR,
+      workOrdersAssignedToday: 1,
+      workorders: [
+        plannedWorkOrder(11, { criticalityOrder: null, label: 'Fuite' }),
+        plannedWorkOrder(12, {
+          criticalityOrder: null,
+          label: 'Purge',
+          state: 3,
+          stateLabel: 'termine',
+        }),
+      ],
+    };
+    const { fixture, element } = await render(operator, false);
+    byId(element, 'operator-head')!.click();
+    await fixture.whenStable();
+    expect(byId(element, 'operator-count')?.textContent?.trim()).toBe('1');
+    expect(rows(element)).toEqual(['OT-11 - Fuite', 'OT-12 - Purge Terminé']);
+    fixture.destroy();
+    TestBed.resetTestingModule();
+
+    const planning = await render({ name: 'Jean', workorders: operator.workorders });
+    expect(planning.element.querySelector('[data-testid="operator-order-finished"]')).toBeNull();
   });
 
   it('online, "affecter" emits the operator id without folding the card', async () => {

@@ -15,6 +15,8 @@ import { CommonService } from '../../core/api/common.service';
 import { NetworkState } from '../../core/auth/network-state';
 import { RouteService } from '../../core/navigation/route.service';
 import { VocabularyPipe } from '../../core/vocabulary/vocabulary.pipe';
+import { WorkOrder } from '../../workorders/work-order';
+import { WorkOrderState } from '../../workorders/work-order-state';
 import { PhoneService } from '../phone/phone.service';
 import { OperatorCardData } from './operator-card-data';
 
@@ -64,11 +66,9 @@ export class OperatorWorkOrderComponent implements OnInit {
     this.opened.update((opened) => !opened);
   }
 
-  /** Keyboard activation of the head row, but not of the buttons inside it. */
-  protected headKey(event: Event): void {
-    if (event.target !== event.currentTarget) return;
-    event.preventDefault();
-    this.operatorClick();
+  /** A finished work order is listed under its operator but not counted in the day's load. */
+  protected isFinished(workorder: WorkOrder): boolean {
+    return workorder.state === WorkOrderState.Finished;
   }
 
   /** Calls do not depend on the network. */

@@ -144,6 +144,8 @@ describe('EquipmentLocationComponent', () => {
     expect(find('equipment-label')).toBeNull();
     expect(find('remove-equipment-label')).toBeNull();
     expect(find('equipment-search')).not.toBeNull();
+    // The address loses the chosen equipment too, so the request no longer carries its id.
+    expect(route.goToPage).toHaveBeenCalledWith('orders', 'create', { replaceUrl: true });
   });
 
   it('follows the address: a label that arrives or leaves is shown or withdrawn', async () => {

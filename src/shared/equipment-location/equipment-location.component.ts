@@ -97,8 +97,16 @@ export class EquipmentLocationComponent {
     return this.routeService.goToPage('orders', 'equipment-search');
   }
 
+  /**
+   * Withdraws the chosen equipment: its label here and, by leaving its address for the bare
+   * creation address, its id from the request, so the request never names an equipment the
+   * user took away.
+   */
   removeEquipmentLabel(): void {
     this.equipmentLabel.set(undefined);
+    this.routeService.goToPage('orders', 'create', { replaceUrl: true }).catch((error: unknown) => {
+      this.logger.error(`Équipement choisi non retiré de l'adresse : ${errorText(error)}`);
+    });
   }
 
   private locationRequest(

@@ -1,0 +1,288 @@
+import { expect, test, type CDPSession, type Page, type Route } from '@playwright/test';
+import { DEMO_CLIENT_ID, DEMO_CLIENT_SECRET } from '../server/demo-config.js';
+import {
+  END_CUSTOMER,
+  SUPERVISOR,
+  expectLoginPage,
+  provisionAndSignIn,
+} from './support/sign-in.js';
+import { E2E_APP_URL, E2E_BACKEND_URL, E2E_IDENTITY_URL } from './support/stack-ports.js';
+import { backend, requestLines } from './support/test-servers.js';
+import { listItem, nextListAnswer } from './support/work-order-list-page.js';
+
+test.beforeEach(async ({ context }) => {
+  await backend.reset();
+  await backend.reseed();
+  await context.grantPermissions(['notifications'], { origin: E2E_APP_URL });
+});
+
+/** Waits until the app's service worker controls the page (it registers once the app settles). */
+async function workerControls(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 30_000,
+      message: 'the service worker never took control of the page',
+    })
+    .toBe(true);
+}
+
+/**
+ * Hands a push message to the page's service worker, as the browser does when the push service
+ * delivers one (no push service is reachable here).
+ */
+async function pushDelivery(page: Page): Promise<(data: string) => Promise<void>> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const registrations = new Map<string, string>();
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }) => {
+    for (const r of updated) {
+      if (r.isDeleted) registrations.delete(r.registrationId);
+      else registrations.set(r.registrationId, r.scopeURL);
+    }
+  });
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => registrations.size).toBeGreaterThan(0);
+  return async (data) => {
+    const [registrationId] = [...registrations.keys()];
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: E2E_APP_URL,
+      registrationId: registrationId!,
+      data,
+    });
+  };
+}
+
+/** The Web Push body the backend sends for a message (its test route answers it). */
+async function backendMessage(body: {
+  user: string;
+  type: 'workorder' | 'wipe';
+  id?: number;
+  tap?: boolean;
+}): Promise<string> {
+  const answer = await fetch(`${E2E_BACKEND_URL}/__test/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.status).toBe(200);
+  return JSON.stringify(((await answer.json()) as { webPayload: unknown }).webPayload);
+}
+
+/** A request raised on the backend by the end customer, outside the phone. */
+async function createdOnTheBackend(label: string): Promise<{ id: number; code: string }> {
+  const token = await fetch(`${E2E_BACKEND_URL}/oauth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `grant_type=client_credentials&client_id=${DEMO_CLIENT_ID}&client_secret=${DEMO_CLIENT_SECRET}`,
+  });
+  const { access_token } = (await token.json()) as { access_token: string };
+  const users = await fetch(
+    `${E2E_BACKEND_URL}/api/users/by-email/${encodeURIComponent(END_CUSTOMER.email)}?expectedOneResult=true`,
+    { headers: { authorization: `Bearer ${access_token}` } },
+  );
+  const [user] = (await users.json()) as { identifier: number; requestorId: number }[];
+  const created = await fetch(`${E2E_BACKEND_URL}/api/operations`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      taskId: 12,
+      label,
+      requestorId: user!.requestorId,
+      activityTypeId: 5,
+      domainId: 7,
+      siteId: 1,
+      buildingId: 1,
+      zoneId: 2,
+      spaceId: 2,
+      origin: 3,
+      registeredBy: user!.identifier,
+    }),
+  });
+  expect(created.status).toBe(201);
+  return (await created.json()) as { id: number; code: string };
+}
+
+/** Every entry of the app's encrypted store, decrypted with the store's own key. */
+function storeDump(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('corvane-secure-store');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const read = <T>(store: string, query: 'all-keys' | string) =>
+      new Promise<T>((resolve, reject) => {
+        const objects = db.transaction(store).objectStore(store);
+        const req = query === 'all-keys' ? objects.getAllKeys() : objects.get(query);
+        req.onsuccess = () => resolve(req.result as T);
+        req.onerror = () => reject(req.error);
+      });
+    const key = await read<CryptoKey>('keys', 'master');
+    const dump: Record<string, string> = {};
+    for (const name of await read<string[]>('entries', 'all-keys')) {
+      const entry = await read<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>('entries', name);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: entry.iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        entry.data,
+      );
+      dump[name] = new TextDecoder().decode(plain);
+    }
+    return dump;
+  });
+}
+
+test('a work-order message marks the list, which shows the backend’s change without a sign-out', async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await workerControls(page);
+  const deliver = await pushDelivery(page);
+  await expect(page.getByTestId('work-order-item').first()).toBeVisible();
+
+  const created = await createdOnTheBackend('Fuite sur colonne d’eau chaude');
+  // The list comes from the cache: the new work order is not in it.
+  await page.getByTestId('tab-search').click();
+  await page.getByTestId('tab-orders').click();
+  await expect(page.getByTestId('work-order-item').first()).toBeVisible();
+  await expect(listItem(page, created.id)).toHaveCount(0);
+
+  const refetched = nextListAnswer(page);
+  await deliver(
+    await backendMessage({ user: SUPERVISOR.email, type: 'workorder', id: created.id }),
+  );
+  expect((await refetched).map((workorder) => workorder.id)).toContain(created.id);
+  await expect(listItem(page, created.id)).toBeVisible();
+  await expect(page).toHaveURL(/\/corvane\/corvane\/orders\/list$/);
+});
+
+test('a tapped work-order message opens its detail', async ({ page }) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await workerControls(page);
+  const deliver = await pushDelivery(page);
+  const created = await createdOnTheBackend('Porte de parking bloquée');
+
+  await deliver(
+    await backendMessage({ user: SUPERVISOR.email, type: 'workorder', id: created.id, tap: true }),
+  );
+  await expect(page).toHaveURL(new RegExp(`/corvane/corvane/orders/pending/${created.id}$`));
+  await expect(page.getByText(created.code).first()).toBeVisible();
+});
+
+test('a wipe, with a list request still out, sends the user to sign-in with nothing of theirs stored', async ({
+  page,
+}) => {
+  // The list request after sign-in is held on its way until the wipe has been handled.
+  let heldList: Route | null = null;
+  await page.route(
+    (url) => url.pathname === '/api/operations',
+    (route) => {
+      if (heldList === null && route.request().method() === 'GET') heldList = route;
+      else void route.continue();
+    },
+  );
+  await provisionAndSignIn(page, SUPERVISOR);
+  await expect.poll(() => heldList !== null).toBe(true);
+  await workerControls(page);
+  const deliver = await pushDelivery(page);
+
+  // The way to the login page is held too, so that the app still runs when the list comes.
+  let heldSignIn: Route | null = null;
+  const isSignInPage = (url: URL) =>
+    url.origin === E2E_IDENTITY_URL && url.pathname.endsWith('/openid-connect/auth');
+  await page.route(isSignInPage, (route) => {
+    heldSignIn = route;
+  });
+  await deliver(await backendMessage({ user: SUPERVISOR.email, type: 'wipe' }));
+  await expect.poll(() => heldSignIn !== null, { timeout: 20_000 }).toBe(true);
+  const answer = await heldList!.fetch();
+  await heldList!.fulfill({ response: answer });
+  await page.waitForTimeout(1_000);
+  await page.unroute(isSignInPage);
+  await heldSignIn!.continue();
+  await expectLoginPage(page);
+
+  // Read from a page of the app's origin that does not start the app.
+  await page.goto(`${E2E_APP_URL}/manifest.webmanifest`);
+  const stored = await storeDump(page);
+  // The configuration stays (and the push token, when the browser got one), with the state of
+  // the sign-in now under way and the emptied saved sign-in; nothing else.
+  const kept = ['APIS', 'CURRENT_API', 'CURRENT_KC_REALM', 'KEYCLOAK_REALMS', 'credentials'];
+  kept.push('CREDENTIALS', 'pendingKcSignIn');
+  expect(stored['CREDENTIALS'] ?? 'null').toBe('null');
+  expect(Object.keys(stored)).toEqual(expect.arrayContaining(['APIS', 'CURRENT_API']));
+  expect(Object.keys(stored).filter((key) => ![...kept, 'regToken'].includes(key))).toEqual([]);
+  const everything = Object.values(stored).join('\n');
+  expect(everything).not.toContain(SUPERVISOR.email);
+  expect(everything).not.toMatch(/"code"|access_token|identifier/);
+  expect(
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return (await registration?.pushManager.getSubscription()) ?? null;
+    }),
+  ).toBeNull();
+});
+
+test('a message of an unknown type, or with a made-up id, or not JSON, changes nothing', async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await workerControls(page);
+  const deliver = await pushDelivery(page);
+  await expect(page.getByTestId('work-order-item').first()).toBeVisible();
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await backend.reset();
+
+  await deliver(JSON.stringify({ notType: '3', id: '12', tap: '1' }));
+  await deliver(JSON.stringify({ notType: '1', id: '../../error', tap: '1' }));
+  await deliver('pas du JSON');
+  await expect
+    .poll(() => logged.filter((text) => text.startsWith('Notification')).length)
+    .toBeGreaterThanOrEqual(2);
+  await page.waitForTimeout(1_000);
+
+  expect(logged).toContain('Notification ignorée : type « 3 » inconnu.');
+  expect(logged).toContain(
+    "Notification d'ordre de travail ignorée : identifiant « ../../error » invalide.",
+  );
+  await expect(page).toHaveURL(/\/corvane\/corvane\/orders\/list$/);
+  expect(requestLines(await backend.requests())).toEqual([]);
+});
+
+test.describe('at phone size', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('pull-to-refresh shows a work order created on the backend after the first fetch', async ({
+    page,
+  }) => {
+    await provisionAndSignIn(page, SUPERVISOR);
+    await expect(page.getByTestId('work-order-item').first()).toBeVisible();
+    const created = await createdOnTheBackend('Éclairage du hall en panne');
+    await page.getByTestId('tab-search').click();
+    await page.getByTestId('tab-orders').click();
+    await expect(page.getByTestId('work-order-item').first()).toBeVisible();
+    await expect(listItem(page, created.id)).toHaveCount(0);
+
+    const refetched = nextListAnswer(page);
+    const content = page.locator('corvane-list-work-orders ion-content');
+    // The search page's leaving transition ends first.
+    await expect(page.locator('corvane-search')).toBeHidden();
+    const box = (await content.boundingBox())!;
+    // A finger pulling the list down from its top, as on the phone.
+    const cdp = await page.context().newCDPSession(page);
+    const finger = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(30) });
+    for (let step = 1; step <= 20; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: finger(30 + step * 12),
+      });
+      await page.waitForTimeout(16);
+    }
+    await page.screenshot({ path: 'test-results/push/list-refresher-360x780.png' });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    expect((await refetched).map((workorder) => workorder.id)).toContain(created.id);
+    await expect(listItem(page, created.id)).toBeVisible();
+  });
+});

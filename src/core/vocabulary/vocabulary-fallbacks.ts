@@ -15,6 +15,10 @@ const VOCABULARY_FALLBACKS: Readonly<Record<string, string>> = {
   reessayer: 'Réessayer',
   nonRenseigne: 'Non renseigné',
   effacerRecherche: 'Effacer la recherche',
+  favori: 'Favori',
+  etapeFranchie: 'Étape franchie',
+  etapeEnCours: 'Étape en cours',
+  etapeAVenir: 'Étape à venir',
 };
 
 /** The application's own label for `key`, if it has one. */

@@ -38,7 +38,8 @@ describe('WoDetailHeaderComponent', () => {
   it('folds the status, shows the star, colours by to-be-treated, hides the status from history', async () => {
     const find = await render({ isFavorite: true, toBeTreated: true, stateLabel: 'demarre' });
     expect(find('detail-status')!.textContent!.trim()).toBe('Demarre');
-    expect(find('detail-favorite')).not.toBeNull();
+    expect(find('detail-favorite')!.getAttribute('role')).toBe('img');
+    expect(find('detail-favorite')!.getAttribute('aria-label')).toBe('favori');
     expect(find('detail-criticality')!.textContent!.trim()).toBe('2');
     expect(find('detail-header')!.classList.contains('to-be-treated')).toBe(true);
     TestBed.resetTestingModule();

@@ -58,6 +58,20 @@ describe('WoProgressStatusComponent', () => {
     return { looks, connectors };
   }
 
+  it("names each step's icon and marks the current step for assistive technology", async () => {
+    await render(progressStepsFor(S.Registered, false), S.Registered);
+    const spoken = [...document.querySelectorAll('[data-testid="progress-step"]')].map(
+      (step) =>
+        `${step.querySelector('ion-icon')?.getAttribute('aria-label')}:${step.getAttribute('aria-current') ?? '-'}`,
+    );
+    expect(spoken).toEqual([
+      'etapeEnCours:step',
+      'etapeAVenir:-',
+      'etapeAVenir:-',
+      'etapeAVenir:-',
+    ]);
+  });
+
   it('draws a finished work order supervised by its requester, with a connector between steps', async () => {
     const { looks, connectors } = await render(progressStepsFor(S.Finished, true), S.Finished);
     expect(looks).toEqual([

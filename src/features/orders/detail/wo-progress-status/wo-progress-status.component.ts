@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { VocabularyPipe } from '../../../../core/vocabulary/vocabulary.pipe';
-import { ProgressStep, progressStepLook } from './progress-step';
+import { ProgressStep, ProgressStepLook, progressStepLook } from './progress-step';
 
 /** The work order's life as steps drawn top to bottom, compared with the current status. */
 @Component({
@@ -31,4 +31,15 @@ export class WoProgressStatusComponent {
   setStatus(state: number): void {
     this.currentStatus.set(state);
   }
+
+  /** The vocabulary key that names a step's icon for assistive technology. */
+  protected stepStateKey(look: ProgressStepLook): string {
+    return STEP_STATE_KEYS[look];
+  }
 }
+
+const STEP_STATE_KEYS: Record<ProgressStepLook, string> = {
+  done: 'etapeFranchie',
+  current: 'etapeEnCours',
+  'not-done': 'etapeAVenir',
+};

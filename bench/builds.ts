@@ -1,28 +1,47 @@
 /**
  * Production builds made by the benchmark run itself, so that its figures are those of the
- * sources as they stand: the app, and the reference app written from reference-app.ts. Both land
- * in bench/.build/ (not committed) and are built once per run.
+ * sources as they stand: the app with its own build command (npm run build), and the reference
+ * app written from reference-app.ts with the same builder settings (the environment that
+ * command sets). Both land in bench/.build/ (not committed) and are built once per run.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { REFERENCE_FILES } from './reference-app.js';
 
 const ROOT = join(import.meta.dirname, '..');
 export const BUILD_DIR = join(import.meta.dirname, '.build');
 const NG = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+const PRODUCTION = ['--configuration', 'production'];
 
 const built = new Map<string, string>();
 
-function ngBuild(cwd: string, outputPath: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [NG, 'build', '--configuration', 'production', '--output-path', outputPath],
-    { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+/** The variables the app's build command sets before `ng build`. */
+function buildCommandEnvironment(): Record<string, string> {
+  const scripts = (
+    JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    }
+  ).scripts;
+  const assignments = /^((?:\w+=\S*\s+)*)ng build\b/.exec(scripts['build'] ?? '')?.[1] ?? '';
+  return Object.fromEntries(
+    assignments
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((pair) => pair.split('=', 2) as [string, string]),
   );
+}
+
+function run(command: string, args: string[], cwd: string): void {
+  const result = spawnSync(command, args, {
+    cwd,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...buildCommandEnvironment(), NG_CLI_ANALYTICS: 'false' },
+  });
   if (result.status !== 0) {
     throw new Error(
-      `ng build failed in ${cwd}:\n${String(result.stdout)}\n${String(result.stderr)}`,
+      `The build failed in ${cwd}:\n${String(result.stdout)}\n${String(result.stderr)}`,
     );
   }
 }
@@ -33,7 +52,7 @@ export function appBuild(): string {
   if (browser === undefined) {
     const out = join(BUILD_DIR, 'app');
     rmSync(out, { recursive: true, force: true });
-    ngBuild(ROOT, out);
+    run('npm', ['run', 'build', '--', ...PRODUCTION, '--output-path', out], ROOT);
     browser = join(out, 'browser');
     built.set('app', browser);
   }
@@ -51,7 +70,11 @@ export function referenceBuild(): string {
       writeFileSync(join(project, path), text);
     }
     symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
-    ngBuild(project, join(project, 'dist'));
+    run(
+      process.execPath,
+      [NG, 'build', ...PRODUCTION, '--output-path', join(project, 'dist')],
+      project,
+    );
     browser = join(project, 'dist', 'browser');
     built.set('reference', browser);
   }

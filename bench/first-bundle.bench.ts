@@ -19,7 +19,7 @@ export default function run(): void {
   const app = firstBundle(appBuild());
   const reference = firstBundle(referenceBuild());
   console.log(
-    'First bundle (production builds of this run; index.html scripts and style sheets and every chunk they import statically; gzip -9, brotli q11):',
+    "First bundle (production builds of this run, the reference with the app's builder settings; index.html scripts and style sheets and every chunk they import statically; gzip -9, brotli q11):",
   );
   console.log(line('app', app));
   console.log(line('reference app', reference));

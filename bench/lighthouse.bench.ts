@@ -19,7 +19,7 @@ const CATEGORIES = ['accessibility', 'best-practices'];
 
 export default async function lighthouseBench(): Promise<void> {
   if (!existsSync(join(DIST_DIR, 'ngsw.json'))) {
-    const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+    const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
     if (build.status !== 0) throw new Error('The app did not build.');
   }
   const port = await freePort();

@@ -77,8 +77,8 @@ async function main(): Promise<void> {
   }
 
   const built = spawnSync(
-    'npx',
-    ['ng', 'build', '--configuration', 'production', '--output-path', NATIVE_OUTPUT],
+    'npm',
+    ['run', 'build', '--', '--configuration', 'production', '--output-path', NATIVE_OUTPUT],
     { cwd: root, stdio: 'inherit' },
   );
   if (built.status !== 0)

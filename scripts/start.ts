@@ -12,7 +12,7 @@ import { makeProvisioningLink } from '../tools/provision/provisioning-link.js';
 
 const root = join(import.meta.dirname, '..');
 
-const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) {
   console.error('The app did not build; see the messages above.');
   process.exit(build.status ?? 1);

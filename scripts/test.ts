@@ -112,7 +112,7 @@ const steps: Step[] = [
     ],
     count: vitestCounts(join(results, 'native.json')),
   },
-  { name: 'production build', command: ['npx', 'ng', 'build'] },
+  { name: 'production build', command: ['npm', 'run', 'build'] },
   {
     name: 'end-to-end tests',
     command: ['npx', 'playwright', 'test'],

@@ -103,7 +103,7 @@ function stopStack(child: ChildProcess): Promise<void> {
  */
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   if (!existsSync(join(DIST_DIR, 'index.html')) || process.env['E2E_BUILD'] === '1') {
-    const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+    const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
     if (build.status !== 0) throw new Error('The app did not build.');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'));

@@ -1,13 +1,24 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { ToastRequest, Toaster } from './toaster';
 
+/**
+ * Ionic's toasts. Their code (the toast and Ionic's overlays) is not part of the first screen:
+ * it is fetched as soon as the toaster is first needed, ahead of the first toast, so that a
+ * toast shown later without network still finds it.
+ */
 @Injectable()
 export class IonicToaster extends Toaster {
-  private readonly controller = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private readonly controller: Promise<ToastController> =
+    import('@ionic/angular/toast-controller').then((toasts) =>
+      this.injector.get(toasts.ToastController),
+    );
 
   async show(request: ToastRequest): Promise<void> {
-    const toast = await this.controller.create({
+    const toast = await (
+      await this.controller
+    ).create({
       message: request.message,
       duration: request.durationMs,
       position: request.position,

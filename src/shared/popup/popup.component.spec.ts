@@ -100,6 +100,35 @@ describe('PopupComponent', () => {
     fixture.destroy();
   });
 
+  it('without a header is named by the first heading of its content, and offers a close button when asked', async () => {
+    @Component({
+      imports: [PopupComponent],
+      template: `
+        <corvane-popup [isOpen]="open()" closeLabel="Fermer" (overlayClose)="open.set($event)">
+          <div popcontent>
+            <h3>Refuser</h3>
+            <textarea></textarea>
+          </div>
+        </corvane-popup>
+      `,
+    })
+    class HeadingHostComponent {
+      readonly open = signal(true);
+    }
+    const fixture = TestBed.createComponent(HeadingHostComponent);
+    await fixture.whenStable();
+    await fixture.whenStable();
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
+    const name = document.getElementById(dialog.getAttribute('aria-labelledby')!);
+    expect(name?.textContent).toBe('Refuser');
+    const close = dialog.querySelector<HTMLButtonElement>('[data-testid="popup-close"]')!;
+    expect(close.getAttribute('aria-label')).toBe('Fermer');
+    close.click();
+    await fixture.whenStable();
+    expect(fixture.componentInstance.open()).toBe(false);
+    fixture.destroy();
+  });
+
   it('closes, and asks its host to close, when a page holding it is left', async () => {
     const fixture = TestBed.createComponent(HostComponent);
     const page = inPage(fixture.nativeElement as HTMLElement);

@@ -16,6 +16,7 @@ const VOCABULARY_FALLBACKS: Readonly<Record<string, string>> = {
   nonRenseigne: 'Non renseigné',
   effacerRecherche: 'Effacer la recherche',
   favori: 'Favori',
+  retour: 'Retour',
   etapeFranchie: 'Étape franchie',
   etapeEnCours: 'Étape en cours',
   etapeAVenir: 'Étape à venir',

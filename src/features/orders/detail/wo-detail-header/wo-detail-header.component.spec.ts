@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { RouteService } from '../../../../core/navigation/route.service';
 import { WorkOrder } from '../../../../workorders/work-order';
 import { detailTestProviders, detailWorkOrder } from '../testing/detail-fixtures';
 import { WoDetailHeaderComponent } from './wo-detail-header.component';
@@ -28,6 +29,16 @@ describe('WoDetailHeaderComponent', () => {
   ])('shows the label %s as %s', async (label, title) => {
     const find = await render({ label });
     expect(find('detail-title')!.textContent!.trim()).toBe(title);
+  });
+
+  it('offers a way back, named, that shows the work-order list', async () => {
+    const goToPage = vi.fn().mockResolvedValue(true);
+    TestBed.overrideProvider(RouteService, { useValue: { goToPage } });
+    const find = await render({});
+    const back = find('detail-back') as HTMLButtonElement;
+    expect(back.getAttribute('aria-label')).toBe('retour');
+    back.click();
+    expect(goToPage).toHaveBeenCalledWith();
   });
 
   it.each([0, null, undefined])('shows no criticality circle for %s', async (criticalityOrder) => {

@@ -1,13 +1,18 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { star } from 'ionicons/icons';
+import { arrowBack, star } from 'ionicons/icons';
+import { RouteService } from '../../../../core/navigation/route.service';
 import { VocabularyPipe } from '../../../../core/vocabulary/vocabulary.pipe';
 import { WorkOrder } from '../../../../workorders/work-order';
 import { AccentFoldingPipe } from '../../../../shared/pipes/accent-folding.pipe';
 import { TruncateTextPipe } from '../../../../shared/pipes/truncate-text.pipe';
 
-/** The banner on top of every detail screen: criticality, code and label, category, status. */
+/**
+ * The banner on top of every detail screen: a way back, criticality, code and label, category,
+ * status. Back leads to the work-order list, as going back from a detail always does, in one tap
+ * from any detail screen, the assignation included.
+ */
 @Component({
   selector: 'corvane-wo-detail-header',
   templateUrl: './wo-detail-header.component.html',
@@ -17,8 +22,13 @@ import { TruncateTextPipe } from '../../../../shared/pipes/truncate-text.pipe';
 })
 export class WoDetailHeaderComponent {
   readonly workorder = input.required<WorkOrder>();
+  private readonly routeService = inject(RouteService);
 
   constructor() {
-    addIcons({ star });
+    addIcons({ arrowBack, star });
+  }
+
+  protected back(): void {
+    void this.routeService.goToPage();
   }
 }

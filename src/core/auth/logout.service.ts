@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { FailOverIds } from '../http/fail-over-ids';
 import { Logger } from '../logging/logger';
 import { errorText } from '../messages/failure-text';
+import { PushNotificationService } from '../push/push-notification.service';
 import { CredentialStore } from '../storage/credential-store';
 import { LiteralStorageKeys, StorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
@@ -23,8 +24,8 @@ export class LogoutService {
   private readonly session = inject(SessionService);
   private readonly failOverIds = inject(FailOverIds);
   private readonly logger = inject(Logger);
-  // The push service is created when needed and loaded on first use: the authentication page,
-  // and with it logout, belongs to the first bundle.
+  // Created when needed, as the push service's own users do. It is not loaded lazily: logout's
+  // steps follow one another without waiting for a download.
   private readonly injector = inject(Injector);
 
   async loggedOut(): Promise<void> {
@@ -51,7 +52,6 @@ export class LogoutService {
   /** The next user of the phone registers it again; a failure here keeps nobody signed in. */
   private async turnOffPush(): Promise<void> {
     try {
-      const { PushNotificationService } = await import('../push/push-notification.service');
       await this.injector.get(PushNotificationService).turnoffNotification();
     } catch (error) {
       this.logger.error(`Notifications non coupées à la déconnexion : ${errorText(error)}`);

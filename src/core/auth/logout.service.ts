@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { FailOverIds } from '../http/fail-over-ids';
 import { Logger } from '../logging/logger';
 import { errorText } from '../messages/failure-text';
+import { PushMessaging } from '../platform/push-messaging';
 import { PushNotificationService } from '../push/push-notification.service';
 import { CredentialStore } from '../storage/credential-store';
 import { LiteralStorageKeys, StorageKeys } from '../storage/storage-keys';
@@ -51,6 +52,8 @@ export class LogoutService {
 
   /** The next user of the phone registers it again; a failure here keeps nobody signed in. */
   private async turnOffPush(): Promise<void> {
+    // Without push messaging on this set-up there is nothing to turn off.
+    if (!this.injector.get(PushMessaging, null)) return;
     try {
       await this.injector.get(PushNotificationService).turnoffNotification();
     } catch (error) {

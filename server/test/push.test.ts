@@ -69,7 +69,11 @@ describe('PushSender', () => {
         title: 'Ordre de travail mis à jour',
         body: "L'ordre de travail OT-42 a changé.",
         // A tap on the shown notification marks the message itself.
-        data: { notType: '1', id: '42' },
+        data: {
+          notType: '1',
+          id: '42',
+          onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: '/' } },
+        },
       },
     });
     expect(options?.vapidDetails).toEqual(keys);

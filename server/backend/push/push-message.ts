@@ -22,11 +22,14 @@ export function messageFields(message: PushMessage): Record<string, string> {
   };
 }
 
-/** The notification the system shows; tapping it opens the work order, never a wipe. */
+/**
+ * The notification the system shows; tapping it opens the work order, never a wipe. The app's
+ * service worker brings the app's window forward on the tap (or opens the app).
+ */
 export function notificationOf(message: PushMessage): {
   title: string;
   body: string;
-  data: Record<string, string>;
+  data: Record<string, unknown>;
 } {
   if (message.type === 'wipe') {
     return {
@@ -40,6 +43,9 @@ export function notificationOf(message: PushMessage): {
     body: message.code
       ? `L'ordre de travail ${message.code} a changé.`
       : 'Un ordre de travail a changé.',
-    data: messageFields({ ...message, tap: false }),
+    data: {
+      ...messageFields({ ...message, tap: false }),
+      onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: '/' } },
+    },
   };
 }

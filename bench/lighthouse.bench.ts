@@ -1,36 +1,72 @@
 /**
- * The installed web app as Lighthouse sees it: the production build served by the app host,
- * audited with Lighthouse's mobile defaults for accessibility and best practices, and Chromium's
- * own install criteria (Lighthouse 12 no longer audits installability: it asked Chromium the
- * same question through the DevTools protocol).
+ * The installed web app as Lighthouse sees it: the production build of this run, audited with
+ * Lighthouse's mobile defaults (simulated slow 4G and 4× CPU) for performance, accessibility and
+ * best practices, on the start page (served by the app host alone: the welcome page after the
+ * launch delay) and on a signed-in supervisor's list (the development stack; Lighthouse keeps the
+ * browser's storage, so the app restarts signed in), and Chromium's own install criteria
+ * (Lighthouse 12 no longer audits installability: it asked Chromium the same question through the
+ * DevTools protocol). Lighthouse waits past the launch delay before it ends its trace.
  */
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeAppSettings } from '../server/app-host/app-settings.js';
 import { startAppHost } from '../server/app-host/start-app-host.js';
-import { DIST_DIR } from '../server/dev-stack.js';
 import { freePort } from '../server/free-port.js';
+import { appBuild } from './builds.js';
+import { signedInApp } from './signed-in-app.js';
 
-const CATEGORIES = ['accessibility', 'best-practices'];
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+
+async function audit(
+  label: string,
+  url: string,
+  port: number,
+  launchDelay: number,
+  keepStorage: boolean,
+): Promise<void> {
+  const result = await lighthouse(
+    url,
+    {
+      port,
+      onlyCategories: CATEGORIES,
+      logLevel: 'error',
+      output: 'json',
+      disableStorageReset: keepStorage,
+    },
+    { extends: 'lighthouse:default', settings: { pauseAfterLoadMs: launchDelay + 3000 } },
+  );
+  if (!result) throw new Error('Lighthouse gave no result.');
+  const { categories, audits } = result.lhr;
+  console.log(
+    `Lighthouse (mobile), ${label}: ` +
+      CATEGORIES.map((name) => {
+        const score = categories[name]?.score;
+        return `${name} ${score === null || score === undefined ? '-' : Math.round(score * 100)}`;
+      }).join(', ') +
+      ` (trace ended on ${new URL(result.lhr.finalDisplayedUrl).pathname})`,
+  );
+  const failed = Object.values(audits).filter(
+    (check) => check.scoreDisplayMode === 'binary' && check.score === 0,
+  );
+  for (const check of failed) console.log(`  failed: ${check.id} (${check.title})`);
+}
 
 export default async function lighthouseBench(): Promise<void> {
-  if (!existsSync(join(DIST_DIR, 'ngsw.json'))) {
-    const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('The app did not build.');
-  }
+  const distDir = appBuild();
   const port = await freePort();
   const appOrigin = `http://localhost:${port}`;
+  const settings = makeAppSettings({
+    appOrigin,
+    identityOrigin: `http://localhost:${await freePort()}`,
+  });
+  const launchDelay = settings.appConstants.LAUNCH_TIMEOUT;
   const host = await startAppHost({
     port,
-    distDir: DIST_DIR,
-    settings: makeAppSettings({
-      appOrigin,
-      identityOrigin: `http://localhost:${await freePort()}`,
-    }),
+    distDir,
+    settings,
   });
   const debuggingPort = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'corvane-lighthouse-'));
@@ -39,25 +75,7 @@ export default async function lighthouseBench(): Promise<void> {
     args: [`--remote-debugging-port=${debuggingPort}`, '--disable-gpu', '--no-first-run'],
   });
   try {
-    const result = await lighthouse(`${appOrigin}/`, {
-      port: debuggingPort,
-      onlyCategories: CATEGORIES,
-      logLevel: 'error',
-      output: 'json',
-    });
-    if (!result) throw new Error('Lighthouse gave no result.');
-    const { categories, audits } = result.lhr;
-    for (const name of CATEGORIES) {
-      const score = categories[name]?.score;
-      console.log(
-        `${name.padEnd(16)} ${score === null || score === undefined ? '-' : Math.round(score * 100)}`,
-      );
-    }
-    const failed = Object.values(audits).filter(
-      (audit) => audit.scoreDisplayMode === 'binary' && audit.score === 0,
-    );
-    for (const audit of failed) console.log(`  failed: ${audit.id} (${audit.title})`);
-
+    await audit('start page', `${appOrigin}/`, debuggingPort, launchDelay, false);
     const page = await browser.newPage();
     await page.goto(`${appOrigin}/`);
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -70,5 +88,19 @@ export default async function lighthouseBench(): Promise<void> {
     await browser.close();
     await host.close();
     rmSync(profile, { recursive: true, force: true });
+  }
+
+  const listPort = await freePort();
+  const app = await signedInApp({ distDir, debuggingPort: listPort });
+  try {
+    await audit(
+      "a signed-in supervisor's list",
+      `${app.stack.appUrl}/`,
+      listPort,
+      launchDelay,
+      true,
+    );
+  } finally {
+    await app.close();
   }
 }

@@ -3,7 +3,7 @@
  * own (fresh database, test mode) serving the given build. Optionally, the supervisor's list
  * answers a number of generated work orders in place of the seed's.
  */
-import { type Browser, type BrowserContext, type Page, chromium, devices } from '@playwright/test';
+import { type BrowserContext, type Page, chromium, devices } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +18,6 @@ export const WORK_ORDER_ITEM = '[data-testid="work-order-item"]';
 
 export interface SignedInApp {
   readonly stack: DevStack;
-  readonly browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
   close(): Promise<void>;
@@ -32,6 +31,9 @@ export interface SignedInOptions {
   readonly initScripts?: readonly { readonly content: string }[];
   /** Keeps the service worker out, so that reloads are served by the HTTP cache. */
   readonly blockServiceWorkers?: boolean;
+  /** Opens the browser's DevTools port, with the signed-in state in its default context, where
+   * tools that connect to the port (Lighthouse) open their pages. */
+  readonly debuggingPort?: number;
 }
 
 export async function signedInApp(options: SignedInOptions): Promise<SignedInApp> {
@@ -46,22 +48,31 @@ export async function signedInApp(options: SignedInOptions): Promise<SignedInApp
     freshDatabase: true,
     testMode: true,
   });
-  const browser = await chromium.launch({
+  const launch = {
     executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  };
+  const contextOptions = {
+    ...devices['Pixel 7'],
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+    serviceWorkers: options.blockServiceWorkers ? ('block' as const) : ('allow' as const),
+  };
+  const context =
+    options.debuggingPort === undefined
+      ? await (await chromium.launch(launch)).newContext(contextOptions)
+      : await chromium.launchPersistentContext(join(dataDir, 'profile'), {
+          ...launch,
+          ...contextOptions,
+          args: [...launch.args, `--remote-debugging-port=${options.debuggingPort}`],
+        });
   const close = async (): Promise<void> => {
-    await browser.close();
+    await context.close();
+    await context.browser()?.close();
     await stack.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      locale: 'fr-FR',
-      timezoneId: 'Europe/Paris',
-      serviceWorkers: options.blockServiceWorkers ? 'block' : 'allow',
-    });
     await context.route(/^https?:\/\/(?!localhost[:/])/, (route) => route.abort());
     for (const script of options.initScripts ?? []) await context.addInitScript({ ...script });
     const page = await context.newPage();
@@ -93,7 +104,7 @@ export async function signedInApp(options: SignedInOptions): Promise<SignedInApp
     await page.getByLabel(/mot de passe/i).fill(supervisor!.password);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.locator(WORK_ORDER_ITEM).first().waitFor({ timeout: 60_000 });
-    return { stack, browser, context, page, close };
+    return { stack, context, page, close };
   } catch (error) {
     await close();
     throw error;

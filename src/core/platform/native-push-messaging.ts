@@ -1,16 +1,31 @@
 import type { PermissionState } from '@capacitor/core';
-import { PushNotifications } from '@capacitor/push-notifications';
+import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { Observable, share } from 'rxjs';
 import { PushMessaging, PushPermission, tappedMessage } from './push-messaging';
 
+/** The part of the push plugin used here. */
+export type PushPlugin = Pick<
+  PushNotificationsPlugin,
+  | 'addListener'
+  | 'checkPermissions'
+  | 'requestPermissions'
+  | 'register'
+  | 'unregister'
+  | 'removeAllDeliveredNotifications'
+>;
+
 /** Push messages on a device, through the system's service (Firebase on Android, APNs on iOS). */
 export class NativePushMessaging extends PushMessaging {
+  constructor(private readonly plugin: PushPlugin = PushNotifications) {
+    super();
+  }
+
   readonly messages = new Observable<unknown>((subscriber) => {
     const handles = [
-      PushNotifications.addListener('pushNotificationReceived', (notification) =>
+      this.plugin.addListener('pushNotificationReceived', (notification) =>
         subscriber.next(notification.data),
       ),
-      PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+      this.plugin.addListener('pushNotificationActionPerformed', (action) =>
         subscriber.next(tappedMessage(action.notification.data)),
       ),
     ];
@@ -18,18 +33,18 @@ export class NativePushMessaging extends PushMessaging {
   }).pipe(share());
 
   readonly errors = new Observable<string>((subscriber) => {
-    const handle = PushNotifications.addListener('registrationError', (error) =>
+    const handle = this.plugin.addListener('registrationError', (error) =>
       subscriber.next(error.error),
     );
     return () => void handle.then((h) => h.remove());
   }).pipe(share());
 
   async checkPermissions(): Promise<PushPermission> {
-    return permission((await PushNotifications.checkPermissions()).receive);
+    return permission((await this.plugin.checkPermissions()).receive);
   }
 
   async requestPermissions(): Promise<PushPermission> {
-    return permission((await PushNotifications.requestPermissions()).receive);
+    return permission((await this.plugin.requestPermissions()).receive);
   }
 
   async register(): Promise<string> {
@@ -37,12 +52,10 @@ export class NativePushMessaging extends PushMessaging {
     try {
       return await new Promise<string>((resolve, reject) => {
         handles.push(
-          PushNotifications.addListener('registration', (token) => resolve(token.value)),
-          PushNotifications.addListener('registrationError', (error) =>
-            reject(new Error(error.error)),
-          ),
+          this.plugin.addListener('registration', (token) => resolve(token.value)),
+          this.plugin.addListener('registrationError', (error) => reject(new Error(error.error))),
         );
-        PushNotifications.register().catch(reject);
+        this.plugin.register().catch(reject);
       });
     } finally {
       handles.forEach((handle) => void handle.then((h) => h.remove()));
@@ -50,11 +63,11 @@ export class NativePushMessaging extends PushMessaging {
   }
 
   removeAllDeliveredNotifications(): Promise<void> {
-    return PushNotifications.removeAllDeliveredNotifications();
+    return this.plugin.removeAllDeliveredNotifications();
   }
 
   unregister(): Promise<void> {
-    return PushNotifications.unregister();
+    return this.plugin.unregister();
   }
 }
 

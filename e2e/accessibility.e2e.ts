@@ -161,8 +161,8 @@ for (const role of ROLES) {
     test.setTimeout(180_000);
     await withCamera({ qrText: role.qrText }, async (page) => {
       await page.setViewportSize(SIZES[0]);
-      await provisionAndSignIn(page, role.user);
       await doubleTextSize(page);
+      await provisionAndSignIn(page, role.user);
       const target: AuditTarget = { page, label: `${role.name}-200pc`, findings: [] };
       await walk(page, role.user, (name) => auditLargeText(target, name));
       expectNoFindings(target.findings);

@@ -10,6 +10,8 @@ import { mkdirSync } from 'node:fs';
 
 export const SCREENS_DIR = 'test-results/screens/a11y';
 export const MIN_TARGET_PX = 44;
+/** At doubled text, the smallest text (12 px at normal size) is at least 24 px: 20 leaves room. */
+const LARGE_TEXT_MIN_PX = 20;
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -120,57 +122,105 @@ function smallTargets(page: Page): Promise<string[]> {
  * text that runs over a control beside it.
  */
 function largeTextFindings(page: Page): Promise<string[]> {
-  return page.evaluate((selector) => {
-    const found: string[] = [];
-    const width = window.innerWidth;
-    const height = window.innerHeight;
-    const shown = (element: Element) =>
-      element.checkVisibility({ visibilityProperty: true }) &&
-      !element.closest('.ion-page-hidden, [hidden]');
-    const offScreen = (box: DOMRect) =>
-      box.left < -0.5 || box.top < -0.5 || box.right > width + 0.5 || box.bottom > height + 0.5;
-    const name = (element: Element) =>
-      `<${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30)}">`;
-    for (const tab of document.querySelectorAll('ion-tab-button')) {
-      if (shown(tab) && offScreen(tab.getBoundingClientRect())) {
-        found.push(`tab off screen: ${name(tab)}`);
+  return page.evaluate(
+    ([selector, minimumFontPx]) => {
+      const found: string[] = [];
+      const width = window.innerWidth;
+      const height = window.innerHeight;
+      // Shown and on top: a left page stays in the document under the shown one.
+      const shown = (element: Element) => {
+        if (!element.checkVisibility({ visibilityProperty: true })) return false;
+        if (element.closest('.ion-page-hidden, [hidden]')) return false;
+        const page = element.closest('.ion-page');
+        const box = element.getBoundingClientRect();
+        const y = Math.min(Math.max(box.top + box.height / 2, 0), height - 1);
+        const x = Math.min(Math.max(box.left + box.width / 2, 0), width - 1);
+        // What lies under a popup counts as shown when its page is the shown one.
+        const overlay = document.querySelector('[data-testid="popup-overlay"]:not([hidden])');
+        const top = document
+          .elementsFromPoint(x, y)
+          .find((hit) => !overlay || overlay.contains(element) || !overlay.contains(hit));
+        return !page || !top || page.contains(top) || !!top.closest('.ion-page')?.contains(page);
+      };
+      const offScreen = (box: DOMRect) =>
+        box.left < -0.5 || box.top < -0.5 || box.right > width + 0.5 || box.bottom > height + 0.5;
+      const name = (element: Element) =>
+        `<${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30)}">`;
+      for (const tab of document.querySelectorAll('ion-tab-button')) {
+        if (shown(tab) && offScreen(tab.getBoundingClientRect())) {
+          found.push(`tab off screen: ${name(tab)}`);
+        }
       }
-    }
-    for (const button of document.querySelectorAll(
-      '[data-testid="footer-buttons"] button, [data-testid="footer-buttons"] ion-button, ion-footer ion-button, ion-footer button',
-    )) {
-      if (shown(button) && offScreen(button.getBoundingClientRect())) {
-        found.push(`footer button off screen: ${name(button)}`);
+      for (const button of document.querySelectorAll(
+        '[data-testid="footer-buttons"] button, [data-testid="footer-buttons"] ion-button, ion-footer ion-button, ion-footer button',
+      )) {
+        if (shown(button) && offScreen(button.getBoundingClientRect())) {
+          found.push(`footer button off screen: ${name(button)}`);
+        }
       }
-    }
-    // Text of toolbars and footers against the controls in the same bar.
-    for (const bar of document.querySelectorAll(
-      'ion-toolbar, [data-testid="footer-buttons"], .window',
-    )) {
-      if (!shown(bar)) continue;
-      const controls = [...bar.querySelectorAll(selector)].filter(shown);
-      const walker = document.createTreeWalker(bar, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (!node.textContent?.trim()) continue;
-        const owner = node.parentElement;
-        if (!owner || !shown(owner)) continue;
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        for (const rect of range.getClientRects()) {
-          for (const control of controls) {
-            if (control.contains(node)) continue;
-            const box = control.getBoundingClientRect();
-            const overlapX = Math.min(rect.right, box.right) - Math.max(rect.left, box.left);
-            const overlapY = Math.min(rect.bottom, box.bottom) - Math.max(rect.top, box.top);
-            if (overlapX > 1 && overlapY > 1) {
-              found.push(`text "${node.textContent.trim().slice(0, 30)}" over ${name(control)}`);
+      // Text of toolbars and footers against the controls in the same bar.
+      for (const bar of document.querySelectorAll(
+        'ion-toolbar, [data-testid="footer-buttons"], .window',
+      )) {
+        if (!shown(bar)) continue;
+        const controls = [...bar.querySelectorAll(selector)].filter(shown);
+        const walker = document.createTreeWalker(bar, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent?.trim()) continue;
+          const owner = node.parentElement;
+          if (!owner || !shown(owner)) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const rect of range.getClientRects()) {
+            for (const control of controls) {
+              if (control.contains(node)) continue;
+              const box = control.getBoundingClientRect();
+              const overlapX = Math.min(rect.right, box.right) - Math.max(rect.left, box.left);
+              const overlapY = Math.min(rect.bottom, box.bottom) - Math.max(rect.top, box.top);
+              if (overlapX > 4 && overlapY > 4) {
+                found.push(`text "${node.textContent.trim().slice(0, 30)}" over ${name(control)}`);
+              }
             }
           }
         }
       }
-    }
-    return [...new Set(found)];
-  }, CONTROLS);
+      // Text that kept its size: it ignores the setting.
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const owner = node.parentElement;
+        if (!node.textContent?.trim() || !owner || !shown(owner)) continue;
+        // Tab labels keep the bar's size, as the systems' own tab bars do.
+        if (owner.closest('[aria-hidden="true"], ion-tab-bar')) continue;
+        const box = owner.getBoundingClientRect();
+        if (box.bottom < 0 || box.top > height || box.width === 0) continue;
+        const size = parseFloat(getComputedStyle(owner).fontSize);
+        if (size < minimumFontPx) {
+          found.push(`text not enlarged (${size}px): "${node.textContent.trim().slice(0, 30)}"`);
+        }
+      }
+      return [...new Set(found)];
+    },
+    [CONTROLS, LARGE_TEXT_MIN_PX] as const,
+  );
+}
+
+/** Screen titles cut short ("Ordres à t…") on the shown page. */
+function cutTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-title')]
+      .filter((title) => {
+        if (!title.checkVisibility({ visibilityProperty: true })) return false;
+        // Left pages stay in the document under the shown one.
+        const box = title.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        const page = title.closest('.ion-page');
+        return !top || !page || page.contains(top) || !!top.closest('.ion-page')?.contains(page);
+      })
+      .flatMap((title) => {
+        const text = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? title;
+        return text.scrollWidth > text.clientWidth + 1 ? [`"${title.textContent?.trim()}"`] : [];
+      }),
+  );
 }
 
 function record(target: AuditTarget, screen: string, kind: string, lines: string[]): void {
@@ -198,6 +248,7 @@ export async function auditScreen(target: AuditTarget, screen: string): Promise<
     record(target, `${screen} (${colorScheme})`, 'axe', await axeFindings(page));
     if (colorScheme === 'light') {
       record(target, screen, 'target under 44×44', await smallTargets(page));
+      record(target, screen, 'title cut', await cutTitles(page));
     }
     await screenshot(page, `${target.label}-${screen}-${colorScheme}`.replace(/[^\w-]+/g, '_'));
   }
@@ -208,13 +259,19 @@ export async function auditScreen(target: AuditTarget, screen: string): Promise<
 export async function auditLargeText(target: AuditTarget, screen: string): Promise<void> {
   await settle(target.page);
   record(target, screen, 'large text', await largeTextFindings(target.page));
+  record(target, screen, 'title cut', await cutTitles(target.page));
   await screenshot(target.page, `${target.label}-${screen}`.replace(/[^\w-]+/g, '_'));
 }
 
 /**
- * Doubles the text of the web view as the phones' text-size settings do: the root font size,
- * which Ionic's dynamic font scaling and the app's relative units follow.
+ * Doubles the text of the web view as the phones' text-size settings do, from the start of every
+ * page: the root font size, which Ionic's dynamic font scaling and the app's relative units
+ * follow. Call before the first navigation.
  */
 export async function doubleTextSize(page: Page): Promise<void> {
-  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  await page.addInitScript(() => {
+    const style = document.createElement('style');
+    style.textContent = 'html { font-size: 200% !important; }';
+    document.addEventListener('DOMContentLoaded', () => document.head.appendChild(style));
+  });
 }

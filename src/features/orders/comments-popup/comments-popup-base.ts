@@ -1,5 +1,7 @@
 import { Directive, computed, input, output, signal } from '@angular/core';
 
+let commentWindows = 0;
+
 /**
  * What the three comment windows share: a title, a text area and two buttons. The text lives as
  * long as the window's host, which keeps the window in its view while it is closed; the window
@@ -16,6 +18,9 @@ export abstract class CommentsPopupBase {
 
   protected readonly comments = signal('');
   protected abstract readonly placeholder: string;
+  /** Vocabulary key of the note saying a comment is needed before sending; none when optional. */
+  protected readonly requiredNote: string | null = null;
+  protected readonly noteId = `comments-note-${++commentWindows}`;
   /** The send button is drawn in the primary colour. */
   protected abstract readonly sendPrimary: () => boolean;
   protected abstract readonly sendDisabled: () => boolean;

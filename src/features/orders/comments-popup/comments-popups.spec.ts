@@ -12,6 +12,7 @@ const LABELS: Record<string, string> = {
   annuler: 'Annuler',
   envoyer: 'Envoyer',
   refuser: 'Refuser',
+  motifRefusObligatoire: 'Indiquez le motif du refus pour pouvoir l’envoyer',
 };
 
 @Component({
@@ -100,6 +101,11 @@ describe('comment popups', () => {
     expect(sendButton(refuse).disabled).toBe(true);
     sendButton(refuse).dispatchEvent(new MouseEvent('click'));
     expect(host.sent).toEqual([]);
+    // The reason is said to be required, and read with the field.
+    const note = document.querySelector<HTMLElement>(`${refuse} [data-testid="comments-note"]`)!;
+    expect(note.textContent?.trim()).toBe('Indiquez le motif du refus pour pouvoir l’envoyer');
+    expect(textArea(refuse).getAttribute('aria-describedby')).toBe(note.id);
+    expect(textArea(refuse).getAttribute('aria-required')).toBe('true');
 
     await type(refuse, ' ');
     expect(sendButton(refuse).disabled).toBe(false);
@@ -120,6 +126,7 @@ describe('comment popups', () => {
     host.open.set(name);
     await fixture.whenStable();
     expect(textArea(selector).placeholder).toBe('Écrire un commentaire (facultatif)');
+    expect(document.querySelector(`${selector} [data-testid="comments-note"]`)).toBeNull();
     expect(sendButton(selector).classList.contains('primary')).toBe(primary);
     sendButton(selector).click();
     expect(host.sent).toEqual([[name, '']]);

@@ -13,6 +13,7 @@ import { CommentsPopupBase } from '../comments-popup-base';
 export class RefuserCommentsPopupComponent extends CommentsPopupBase {
   readonly refuseSendClick = output<string>();
   protected readonly placeholder = 'ecrireUnCommentaire';
+  protected override readonly requiredNote = 'motifRefusObligatoire';
   protected readonly sendPrimary = () => this.comments().length > 0;
   protected readonly sendDisabled = () => this.comments().length === 0;
 

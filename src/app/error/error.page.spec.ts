@@ -25,6 +25,15 @@ describe('ErrorPage', () => {
     expect(message.textContent).toContain('QR Code d\u2019activation');
   });
 
+  it.each([
+    [Messages.REALM_NOT_SELECTED, 'welcome-icon', 'error-icon'],
+    [Messages.INVALID_URL, 'error-icon', 'welcome-icon'],
+  ])('for "%s" shows the %s and not the %s', (msg, shown, absent) => {
+    const page = render(msg);
+    expect(page.querySelector(`[data-testid="${shown}"]`)).not.toBeNull();
+    expect(page.querySelector(`[data-testid="${absent}"]`)).toBeNull();
+  });
+
   it('shows markup in a message as text', () => {
     const page = render('<b>gras</b>');
     expect(page.querySelector('b')).toBeNull();

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { Messages } from '../../core/messages/messages';
 
 /** Messages longer than this are shown as a compact, left-aligned block near the top. */
 const SHORT_MESSAGE_MAX = 150;
@@ -15,4 +16,6 @@ const SHORT_MESSAGE_MAX = 150;
 export class ErrorPage {
   readonly msg = input<string>('');
   protected readonly long = computed(() => this.msg().length > SHORT_MESSAGE_MAX);
+  /** A first start before provisioning is a welcome, not a fault: no alert icon. */
+  protected readonly welcome = computed(() => this.msg() === Messages.REALM_NOT_SELECTED);
 }

@@ -36,8 +36,9 @@ const listItem = (page: Page, label: string) =>
 
 type Visit = (name: string) => Promise<void>;
 
-async function backToList(page: Page): Promise<void> {
-  await page.goBack();
+/** Back from a detail screen with its own back control, as on a phone without a back key. */
+async function backToList(page: Page, screen: string): Promise<void> {
+  await page.locator(screen).getByTestId('detail-back').click();
   await expect(page).toHaveURL(/\/orders\/list$/, { timeout: 10_000 });
   await expect(overlay(page)).toHaveCount(0);
 }
@@ -69,7 +70,7 @@ async function walk(page: Page, user: DemoUser, visit: Visit): Promise<void> {
     await visit('finished-refusal-popup');
     await closePopup(page);
   }
-  await backToList(page);
+  await backToList(page, 'corvane-work-order-finished');
 
   if (supervisor) {
     await listItem(page, ASSIGNED).first().click();
@@ -83,8 +84,9 @@ async function walk(page: Page, user: DemoUser, visit: Visit): Promise<void> {
     await assigned.getByTestId('assigned-operator').click();
     await expect(overlay(page).getByTestId('stakeholder-name')).toBeVisible();
     await visit('stakeholder-card');
-    await closePopup(page);
-    await backToList(page);
+    await overlay(page).getByTestId('popup-close').click();
+    await expect(overlay(page)).toHaveCount(0);
+    await backToList(page, 'corvane-work-order-assigned');
 
     await listItem(page, PENDING).first().click();
     const pending = page.locator('corvane-work-order-pending');
@@ -95,10 +97,8 @@ async function walk(page: Page, user: DemoUser, visit: Visit): Promise<void> {
     await expect(assignation.getByTestId('assignation-grid')).toBeVisible({ timeout: 10_000 });
     await assignation.getByTestId('operator-head').last().click();
     await visit('assignation');
-    await page.goBack();
-    await expect(assignation).toBeHidden();
-    if (/\/orders\/pending\/\d+$/.test(page.url())) await page.goBack();
-    await expect(page).toHaveURL(/\/orders\/list$/, { timeout: 10_000 });
+    // One tap, not one per screen passed through.
+    await backToList(page, 'corvane-assignment-work-order');
 
     await page.getByTestId('tab-planning').click();
     await expect(page.getByTestId('planning-day').first()).toBeVisible({ timeout: 10_000 });
@@ -117,7 +117,8 @@ async function walk(page: Page, user: DemoUser, visit: Visit): Promise<void> {
   await page.getByTestId('profile-version').last().click();
   await expect(page.getByTestId('version-popup')).toBeVisible();
   await visit('version-popup');
-  await closePopup(page);
+  await overlay(page).getByTestId('popup-close').click();
+  await expect(overlay(page)).toHaveCount(0);
 
   await page.getByTestId('tab-scan').click();
   const details = page.locator('corvane-equipment-details');

@@ -7,7 +7,18 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { NetworkState } from '../../../core/auth/network-state';
 import { Logger } from '../../../core/logging/logger';
@@ -66,6 +77,9 @@ export function validAssetTypeByRole(
   imports: [
     IonHeader,
     IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
     IonTitle,
     IonContent,
     IonSpinner,
@@ -115,7 +129,13 @@ export class WorkOrderCreateComponent {
   private pendingUpload: (() => void) | undefined;
 
   constructor() {
+    addIcons({ arrowBack });
     inject(DestroyRef).onDestroy(() => this.leave());
+  }
+
+  /** The screen's own way back, for phones without a back key: to the work-order list. */
+  protected back(): void {
+    void this.routeService.goToPage();
   }
 
   /** Ionic keeps the page: every entry starts afresh, from the hand-over or the scanner. */

@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import { add, arrowBack } from 'ionicons/icons';
 import { Logger } from '../../../core/logging/logger';
 import { errorText } from '../../../core/messages/failure-text';
 import { HistoryMarkers } from '../../../core/navigation/history-markers';
@@ -97,7 +97,7 @@ export class EquipmentDetailsComponent {
   private latest: unknown = null;
 
   constructor() {
-    addIcons({ add });
+    addIcons({ add, arrowBack });
     this.routeService.pushState(HistoryMarkers.SCAN);
     this.sharedData.currentData.pipe(takeUntilDestroyed()).subscribe((value) => {
       this.latest = value;
@@ -168,6 +168,11 @@ export class EquipmentDetailsComponent {
     if (date === null) return null;
     const time = this.dateService.getTimeByNavigatorVendor(date);
     return Number.isNaN(time) ? null : time;
+  }
+
+  /** The screen's own way back, for phones without a back key: to the work-order list. */
+  protected back(): void {
+    void this.routeService.goToPage();
   }
 
   createWorkOrder(): void {

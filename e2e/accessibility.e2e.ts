@@ -95,7 +95,8 @@ async function walk(page: Page, user: DemoUser, visit: Visit): Promise<void> {
     await pending.getByTestId('footer-right').click();
     const assignation = page.locator('corvane-assignment-work-order');
     await expect(assignation.getByTestId('assignation-grid')).toBeVisible({ timeout: 10_000 });
-    await assignation.getByTestId('operator-head').last().click();
+    await assignation.getByTestId('operator-toggle').last().click();
+    await expect(assignation.getByTestId('operator-order-finished')).toHaveCount(1);
     await visit('assignation');
     // One tap, not one per screen passed through.
     await backToList(page, 'corvane-assignment-work-order');
@@ -125,7 +126,7 @@ async function walk(page: Page, user: DemoUser, visit: Visit): Promise<void> {
   await expect(details.getByTestId('equipment-title')).toBeVisible({ timeout: 20_000 });
   await visit('equipment-details');
 
-  await page.getByTestId('tab-orders').click();
+  await details.getByTestId('screen-back').click();
   await expect(page).toHaveURL(/\/orders\/list$/, { timeout: 10_000 });
   await page.getByTestId('new-work-order').click();
   const form = page.locator('corvane-workorder-create form').first();
@@ -134,6 +135,8 @@ async function walk(page: Page, user: DemoUser, visit: Visit): Promise<void> {
   await visit('create-form');
   await form.getByTestId('submit').click();
   await visit('create-form-errors');
+  await page.locator('corvane-workorder-create').getByTestId('screen-back').click();
+  await expect(page).toHaveURL(/\/orders\/list$/, { timeout: 10_000 });
 }
 
 function expectNoFindings(findings: readonly string[]): void {

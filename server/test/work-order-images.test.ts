@@ -100,8 +100,8 @@ describe("uploading a work order's pictures", () => {
 
   const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
   it.each([
-    ['a PNG sent as a JPEG', [{ name: 'images', bytes: png, type: 'image/jpeg' }], 'Part 1'],
-    ['a JPEG cut short', [jpeg(), { ...jpeg(), bytes: jpegFile().subarray(0, 30) }], 'Part 2'],
+    ['a PNG sent as a JPEG', [{ name: 'images', bytes: png, type: 'image/jpeg' }], 'position 1'],
+    ['a JPEG cut short', [jpeg(), { ...jpeg(), bytes: jpegFile().subarray(0, 30) }], 'position 2'],
     ['a picture of another type', [{ ...jpeg(), type: 'image/png' }], 'image/png'],
     ['a part of another name', [{ ...jpeg(), name: 'photo' }], '"photo"'],
     ['a text field', [{ name: 'images', text: 'file:///photo.jpg' }], 'file part'],

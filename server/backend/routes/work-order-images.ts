@@ -76,7 +76,7 @@ async function readImages(request: FastifyRequest): Promise<ReadImage[]> {
       if (part.type !== 'file' || part.fieldname !== IMAGE_FIELD) {
         if (part.type === 'file') part.file.resume();
         throw invalid(
-          `Part ${position} ("${part.fieldname}") is not a file part named "${IMAGE_FIELD}".`,
+          `The part at position ${position} ("${part.fieldname}") is not a file part named "${IMAGE_FIELD}".`,
         );
       }
       if (position > MAX_IMAGES_PER_UPLOAD) {
@@ -85,12 +85,16 @@ async function readImages(request: FastifyRequest): Promise<ReadImage[]> {
       }
       if (part.mimetype !== JPEG) {
         part.file.resume();
-        throw invalid(`Part ${position} is of type ${part.mimetype}; send ${JPEG} pictures.`);
+        throw invalid(
+          `The part at position ${position} is of type ${part.mimetype}; send ${JPEG} pictures.`,
+        );
       }
       const bytes = await part.toBuffer();
       const info = readJpegInfo(bytes);
       if (info === undefined) {
-        throw invalid(`Part ${position} is not a JPEG picture: its bytes are no JPEG file.`);
+        throw invalid(
+          `The part at position ${position} is not a JPEG picture: its bytes are no JPEG file.`,
+        );
       }
       images.push({ contentType: JPEG, bytes, ...info });
     }

@@ -17,6 +17,7 @@ const VOCABULARY_FALLBACKS: Readonly<Record<string, string>> = {
   effacerRecherche: 'Effacer la recherche',
   favori: 'Favori',
   retour: 'Retour',
+  apercuPhoto: 'Aperçu de la photo',
   motifRefusObligatoire: 'Indiquez le motif du refus pour pouvoir l’envoyer',
   etapeFranchie: 'Étape franchie',
   etapeEnCours: 'Étape en cours',

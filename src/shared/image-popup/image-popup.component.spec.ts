@@ -9,6 +9,7 @@ import { ImagePopupComponent } from './image-popup.component';
     <corvane-image-popup
       [isOpen]="open()"
       imageSrc="data:image/png;base64,iVBORw0KGgo="
+      label="Aperçu de la photo"
       (overlayClose)="open.set($event)"
     />
   `,
@@ -36,6 +37,26 @@ describe('ImagePopupComponent', () => {
     await fixture.whenStable();
     expect(fixture.componentInstance.open()).toBe(false);
     expect(document.querySelector('[data-testid="image-popup-overlay"]')).toBeNull();
+  });
+
+  it('is a named dialog that takes the focus, closes on Escape and gives the focus back', async () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    await fixture.whenStable();
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    fixture.componentInstance.open.set(true);
+    await fixture.whenStable();
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
+    expect(dialog.getAttribute('aria-label')).toBe('Aperçu de la photo');
+    expect(document.activeElement).toBe(dialog);
+
+    dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await fixture.whenStable();
+    expect(fixture.componentInstance.open()).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+    fixture.destroy();
   });
 
   it('covers the whole window from outside its page, and closes when the page is left', async () => {

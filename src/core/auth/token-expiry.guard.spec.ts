@@ -14,7 +14,9 @@ import { TokenExpiryGuard } from './token-expiry.guard';
 describe('TokenExpiryGuard', () => {
   let goToAuthenticationPage: ReturnType<typeof vi.fn>;
 
+  // The clock stands still: "valid for one more second" must not run out while the suite loads.
   beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T08:00:00Z') });
     goToAuthenticationPage = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [
@@ -28,11 +30,15 @@ describe('TokenExpiryGuard', () => {
     });
   });
 
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     ['no identity token is stored', null, true],
-    ['the identity token is valid for one more second', identityToken(nowInSeconds() - 299), true],
-    ['the identity token expired a minute ago', identityToken(nowInSeconds() - 360), false],
-  ])('when %s, opens the page: %s', async (_, token, opens) => {
+    ['the identity token is valid for one more second', 299, true],
+    ['the identity token expired a minute ago', 360, false],
+  ])('when %s, opens the page', async (_, issuedSecondsAgo, opens) => {
+    const token =
+      issuedSecondsAgo === null ? null : identityToken(nowInSeconds() - issuedSecondsAgo);
     if (token) {
       await TestBed.inject(StorageService).simplePut(
         TEST_SETTINGS.storageKeys.CURRENT_KC_TOKEN,

@@ -9,13 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  AbstractControl,
-  FormControl,
-  FormGroup,
-  ReactiveFormsModule,
-  Validators,
-} from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { CommonService } from '../../../core/api/common.service';
 import { Logger } from '../../../core/logging/logger';
@@ -26,14 +20,14 @@ import { VocabularyPipe } from '../../../core/vocabulary/vocabulary.pipe';
 import { AssetDetails, AssetReference } from '../../../shared/asset/asset';
 import { NewWorkOrderRequest } from '../../../workorders/new-work-order-request';
 import { AddPictureComponent } from '../photos/add-picture.component';
+import { ChoiceControl } from './choice';
+import { ChoiceFieldComponent } from './choice-field.component';
 import { RequestType } from './request-type';
 import { RequestTypeService } from './request-type.service';
 import { endCustomerLocation } from './request-location';
 import { idValue, recordsWithId, sameId } from './selection';
 import { Task, TaskEntry } from './task';
 import { TaskService } from './task.service';
-
-type ChoiceControl = FormControl<number | string | null>;
 
 /** The request's text: the task's prepared text without blanks around it, then what was typed. */
 export function requestDetail(taskDetail: unknown, description: string): string {
@@ -49,8 +43,8 @@ export function requestDetail(taskDetail: unknown, description: string): string 
 @Component({
   selector: 'corvane-work-order-fields-ec',
   templateUrl: './end-customer-form.component.html',
-  styleUrl: './request-form.scss',
-  imports: [ReactiveFormsModule, VocabularyPipe, AddPictureComponent],
+  styleUrls: ['./request-field.scss', './request-form.scss'],
+  imports: [ReactiveFormsModule, VocabularyPipe, AddPictureComponent, ChoiceFieldComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EndCustomerFormComponent implements OnInit {
@@ -79,7 +73,6 @@ export class EndCustomerFormComponent implements OnInit {
   readonly addImageOption = signal(false);
   /** The equipment chosen in the equipment search for a zone or a space; null when none. */
   readonly equipmentId = signal<number | null>(null);
-  protected readonly sameId = sameId;
   /** The full record of the chosen task, and the id it was fetched for. */
   private task: Task | null = null;
   private taskFetchedFor: number | string | null = null;
@@ -141,10 +134,6 @@ export class EndCustomerFormComponent implements OnInit {
   /** The photo block's list of file locations. */
   picturesCallback(pictures: readonly string[]): void {
     this.picturesList = [...pictures];
-  }
-
-  protected showsError(control: AbstractControl): boolean {
-    return control.invalid && control.touched;
   }
 
   /** The request of the form, or null when no offered task is chosen or the asset is unknown. */

@@ -32,16 +32,17 @@ import { ReferenceItem, WorkTeam } from '../../../shared/reference-data/referenc
 import { WorkTeamService } from '../../../shared/reference-data/work-team.service';
 import { NewWorkOrderRequest } from '../../../workorders/new-work-order-request';
 import { AddPictureComponent } from '../photos/add-picture.component';
+import { ChoiceControl } from './choice';
+import { ChoiceFieldComponent } from './choice-field.component';
 import {
   RememberedChoices,
   readRememberedChoices,
   rememberedChoicesOf,
 } from './remembered-choices';
 import { serviceProviderLocation } from './request-location';
+import { showsRequiredMessage } from './required-message';
 import { idValue, recordsWithId, sameId } from './selection';
 import { TITLE_MAX_LENGTH, fitTitle } from './title-limit';
-
-type ChoiceControl = FormControl<number | string | null>;
 
 /** A title of blanks is no title. */
 function requiredText(control: AbstractControl<string>): ValidationErrors | null {
@@ -56,8 +57,8 @@ function requiredText(control: AbstractControl<string>): ValidationErrors | null
 @Component({
   selector: 'corvane-work-order-fields-sp',
   templateUrl: './service-provider-form.component.html',
-  styleUrl: './request-form.scss',
-  imports: [ReactiveFormsModule, VocabularyPipe, AddPictureComponent],
+  styleUrls: ['./request-field.scss', './request-form.scss'],
+  imports: [ReactiveFormsModule, VocabularyPipe, AddPictureComponent, ChoiceFieldComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ServiceProviderFormComponent implements OnInit {
@@ -94,7 +95,6 @@ export class ServiceProviderFormComponent implements OnInit {
   readonly criticites = signal<readonly ReferenceItem[]>([]);
   readonly workteams = signal<readonly WorkTeam[]>([]);
   readonly addImageOption = signal(false);
-  protected readonly sameId = sameId;
   protected readonly titleMaxLength = TITLE_MAX_LENGTH;
   private picturesList: readonly string[] = [];
   private user: BackendUser | null = null;
@@ -184,10 +184,7 @@ export class ServiceProviderFormComponent implements OnInit {
     this.serviceProviderForm.controls.title.setValue(fitted.text);
   }
 
-  /** Whether a control shows its required message: it breaks its rule and was touched. */
-  protected showsError(control: AbstractControl): boolean {
-    return control.invalid && control.touched;
-  }
+  protected readonly showsError = showsRequiredMessage;
 
   /** The request of the form, or null when a choice it needs is not among the offered ones. */
   setDataForSaveOperation(): NewWorkOrderRequest | null {

@@ -161,7 +161,7 @@ for (const role of ROLES) {
     });
   }
 
-  test(`every screen of the ${role.name} at 200 % text: tabs and footer buttons on screen, no text over a control`, async () => {
+  test(`every screen of the ${role.name} at 200 % text: tabs and footer buttons on screen, no text over a control or other text, no word cut`, async () => {
     test.setTimeout(180_000);
     await withCamera({ qrText: role.qrText }, async (page) => {
       await page.setViewportSize(SIZES[0]);

@@ -1,7 +1,8 @@
 /**
  * The accessibility audit of one screen as a person meets it: axe-core's WCAG 2.2 A/AA rules
  * (serious and critical findings), the size of every control (at least 44×44 px), and at large
- * text, that tabs and footer buttons stay on screen and that no text runs over a control.
+ * text, that tabs and footer buttons stay on screen, that no text runs over a control or other
+ * text and that no word is cut in the middle.
  * Findings are gathered, not thrown, so that one walk through the app reports them all.
  */
 import AxeBuilder from '@axe-core/playwright';
@@ -204,6 +205,123 @@ function largeTextFindings(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * At large text, on the shown page and its popup: words whose letters lie on two lines although
+ * the word would fit on one line of the screen ("Remplace" / "ment"), text running over other
+ * text (cells of a row that keep a fixed width), and text running off the screen's sides.
+ */
+function brokenText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const overlay = document.querySelector('[data-testid="popup-overlay"]:not([hidden])');
+    const shownPage = (element: Element) => {
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        return false;
+      }
+      if (element.closest('.ion-page-hidden, [hidden], [aria-hidden="true"]')) return false;
+      // Left pages stay in the document under the shown one: the shown page is the innermost
+      // page at the middle of the screen, under any popup.
+      const top = document
+        .elementsFromPoint(width / 2, height / 2)
+        .find((hit) => !overlay?.contains(hit) && hit.closest('.ion-page'));
+      const page = element.closest('.ion-page');
+      const shown = top?.closest('.ion-page');
+      return !page || !shown || page.contains(shown) || shown.contains(page);
+    };
+    // A word: letters, digits and apostrophes; a line may break after a hyphen, slash or space.
+    const WORD = /[\p{L}\p{N}\p{M}'’]+/gu;
+    const texts: { node: Text; rects: DOMRect[]; layer: boolean }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (
+      let node = walker.nextNode() as Text | null;
+      node;
+      node = walker.nextNode() as Text | null
+    ) {
+      const text = node.textContent ?? '';
+      const owner = node.parentElement;
+      if (!text.trim() || !owner || !shownPage(owner)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      // Text cut short with an ellipsis ends at the box that clips it.
+      const clips: DOMRect[] = [];
+      for (let box: Element | null = owner; box && !box.matches('ion-content, .ion-page');) {
+        const style = getComputedStyle(box);
+        if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+          clips.push(box.getBoundingClientRect());
+        }
+        box = box.parentElement;
+      }
+      const rects = [...range.getClientRects()]
+        .map((rect) =>
+          clips.reduce((cut, clip) => {
+            const left = Math.max(cut.left, clip.left);
+            const top = Math.max(cut.top, clip.top);
+            return new DOMRect(
+              left,
+              top,
+              Math.min(cut.right, clip.right) - left,
+              Math.min(cut.bottom, clip.bottom) - top,
+            );
+          }, rect),
+        )
+        .filter((rect) => rect.width > 1 && rect.height > 1);
+      if (rects.length === 0) continue;
+      // What scrolled out of a content area lies under the bars: only the part in view counts.
+      const area = owner.closest('ion-content')?.getBoundingClientRect();
+      const inView = rects.flatMap((rect) => {
+        const clip = new DOMRect(
+          rect.left,
+          Math.max(rect.top, area?.top ?? 0),
+          rect.width,
+          Math.min(rect.bottom, area?.bottom ?? height) - Math.max(rect.top, area?.top ?? 0),
+        );
+        return clip.height > 1 ? [clip] : [];
+      });
+      texts.push({ node, rects: inView, layer: !!overlay?.contains(owner) });
+      for (const rect of rects) {
+        if (rect.left < -1 || rect.right > width + 1) {
+          found.push(`text off the screen's side: "${text.trim().slice(0, 30)}"`);
+          break;
+        }
+      }
+      if (rects.length < 2) continue;
+      for (const match of text.matchAll(WORD)) {
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const pieces = [...range.getClientRects()].filter((rect) => rect.width > 0.5);
+        const lines = new Set(pieces.map((rect) => Math.round(rect.top)));
+        const wordWidth = pieces.reduce((sum, rect) => sum + rect.width, 0);
+        // A word wider than the screen less its margins may only be broken.
+        if (lines.size > 1 && wordWidth <= width - 32) {
+          found.push(`word cut: "${match[0]}" in "${text.trim().slice(0, 40)}"`);
+        }
+      }
+    }
+    // Text over text of another element, in the same layer (page or popup).
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i];
+        const b = texts[j];
+        if (a.layer !== b.layer || a.node.parentElement === b.node.parentElement) continue;
+        const over = a.rects.some((ra) =>
+          b.rects.some(
+            (rb) =>
+              Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left) > 2 &&
+              Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top) > 2,
+          ),
+        );
+        if (over) {
+          const quote = (t: Text) => `"${(t.textContent ?? '').trim().slice(0, 30)}"`;
+          found.push(`text over text: ${quote(a.node)} and ${quote(b.node)}`);
+        }
+      }
+    }
+    return [...new Set(found)];
+  });
+}
+
 /** Screen titles cut short ("Ordres à t…") on the shown page. */
 function cutTitles(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -260,6 +378,7 @@ export async function auditLargeText(target: AuditTarget, screen: string): Promi
   await settle(target.page);
   record(target, screen, 'large text', await largeTextFindings(target.page));
   record(target, screen, 'title cut', await cutTitles(target.page));
+  record(target, screen, 'broken text', await brokenText(target.page));
   await screenshot(target.page, `${target.label}-${screen}`.replace(/[^\w-]+/g, '_'));
 }
 

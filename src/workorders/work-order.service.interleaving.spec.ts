@@ -18,7 +18,9 @@ import { WorkOrderTransformation } from './work-order-transformation';
 /*
  * Random sequences of cache operations, of backend answers (or failures) arriving at random
  * moments between them, of network changes and of changes on the backend, run against the
- * service and against a sequential model of it, in lockstep. After every step the requests
+ * service and against a model of it, in lockstep. The model writes the service's rules plainly:
+ * one queue of steps that never wait for the network, fetches outside it that reads share, and
+ * answers applied against the cache as it is when they arrive. After every step the requests
  * under way, the notification count and the cached list must be the model's; at the end each
  * operation must have completed with the model's result.
  */
@@ -43,9 +45,6 @@ type Step =
 
 type Answer = { readonly ok: true; readonly body: unknown } | { readonly ok: false };
 type Outcome = { readonly ok: true; readonly value: unknown } | { readonly ok: false };
-type Sequence<Result = unknown> = Generator<string, Result, Answer>;
-
-class RequestFailed extends Error {}
 
 /** What the backend holds: a revision per work order, and whether its list includes it. */
 class FakeBackend {
@@ -75,118 +74,228 @@ class FakeBackend {
   }
 }
 
-/** The service's cache rules, one operation after another, each written as a plain sequence. */
-class SequentialModel {
+/** A request of the model under way, with the reads that wait for it in the order they joined. */
+class ModelFetch {
+  readonly waiters: ((result: Outcome) => void)[] = [];
+
+  constructor(
+    readonly url: string,
+    /** Applies the answer to the cache, as one queued step; its result goes to the waiters. */
+    readonly apply: (body: unknown) => unknown,
+    /** Forgets the request, once answered. */
+    readonly forget: () => void,
+  ) {}
+}
+
+interface ModelJoined {
+  readonly fetch: ModelFetch;
+  readonly started: boolean;
+}
+
+/**
+ * The service's cache rules, as steps on one queue that run whole, one after another. A read
+ * that needs an answer joins the request under way or sends one, and its next step is queued
+ * when the answer has been applied. Each write of a record stamps it; an answer leaves alone
+ * the records stamped after its request left.
+ */
+class ConcurrentModel {
   cache: WorkOrder[] | null = null;
-  counter = 0;
   online = true;
+  received = 0;
+  answered = 0;
+  readonly outcomes = new Map<number, Outcome>();
+  private revision = 0;
+  private readonly stamps = new Map<number, number>();
+  private listFetch: ModelFetch | null = null;
+  private readonly detailFetches = new Map<number, ModelFetch>();
+  private readonly steps: (() => void)[] = [];
+  private running = false;
 
   constructor(
     private readonly derive: WorkOrderTransformation,
     private readonly deriveList: WorkOrderListTransformation,
   ) {}
 
-  *list(): Sequence<WorkOrder[] | null> {
-    if (this.online && (this.counter > 0 || this.cache === null)) {
-      const counted = this.counter;
-      const answer = yield LIST_URL;
-      if (!answer.ok) throw new RequestFailed();
-      this.cache = this.deriveList.transformResult(structuredClone(answer.body));
-      this.counter -= counted;
-    }
+  get counter(): number {
+    return this.received - this.answered;
+  }
+
+  /** Addresses of the requests under way. */
+  get underWay(): string[] {
+    const urls = [...this.detailFetches.values()].map((fetch) => fetch.url);
+    return this.listFetch ? [this.listFetch.url, ...urls] : urls;
+  }
+
+  answer(url: string, answer: Answer): void {
+    const fetch =
+      this.listFetch?.url === url
+        ? this.listFetch
+        : [...this.detailFetches.values()].find((candidate) => candidate.url === url);
+    if (!fetch) throw new Error(`no model request to ${url}`);
+    this.queue(() => {
+      const result: Outcome = answer.ok ? { ok: true, value: fetch.apply(answer.body) } : answer;
+      fetch.forget();
+      for (const waiter of fetch.waiters) waiter(result);
+    });
+  }
+
+  list(slot: number): void {
+    this.queue(() => {
+      if (!this.refreshDue()) return this.finish(slot, { ok: true, value: this.copy() });
+      const joined = this.shareList();
+      joined.fetch.waiters.push((result) => {
+        if (result.ok) this.queue(() => this.finish(slot, { ok: true, value: this.copy() }));
+        else if (joined.started) this.finish(slot, result);
+        else this.list(slot);
+      });
+    });
+  }
+
+  detail(slot: number, id: number): void {
+    this.withList(slot, (list) => {
+      const record = list?.find((entry) => entry.id === id);
+      if (record && !record.isDirty) return this.finish(slot, { ok: true, value: record });
+      const joined = this.shareDetail(id);
+      joined.fetch.waiters.push((result) => {
+        if (result.ok || joined.started) this.finish(slot, result);
+        else this.detail(slot, id);
+      });
+    });
+  }
+
+  dirty(slot: number, id: number): void {
+    this.withList(slot, (list) => {
+      const record = list?.find((entry) => entry.id === id);
+      if (list && record) {
+        record.isDirty = true;
+        this.write(list, [id]);
+      }
+      this.finish(slot, { ok: true, value: undefined });
+    });
+  }
+
+  update(slot: number, id: number, started: boolean): void {
+    this.withList(slot, (list) => {
+      const record = list?.find((entry) => entry.id === id);
+      if (list && record) {
+        if (started) record.state = WorkOrderState.Started;
+        else record.isAssigned = true;
+        this.derive.transformResult(record);
+        record.isDirty = true;
+      }
+      if (list) this.write(list, record ? [id] : []);
+      this.finish(slot, { ok: true, value: undefined });
+    });
+  }
+
+  remove(slot: number, id: number): void {
+    this.queue(() => {
+      if (this.cache) {
+        this.write(
+          this.cache.filter((record) => record.id !== id),
+          [id],
+        );
+      }
+      this.finish(slot, { ok: true, value: undefined });
+    });
+  }
+
+  /** Runs `task` on a copy of the cached list, fetched first when due and no list is cached. */
+  private withList(
+    slot: number,
+    task: (list: WorkOrder[] | null) => void,
+    fetchedOwn = false,
+  ): void {
+    this.queue(() => {
+      const due = this.refreshDue() && !(this.cache && this.listFetch);
+      if (fetchedOwn || !due) return task(this.copy());
+      const joined = this.shareList();
+      joined.fetch.waiters.push((result) => {
+        if (result.ok) this.withList(slot, task, joined.started);
+        else if (joined.started) this.finish(slot, result);
+        else this.withList(slot, task);
+      });
+    });
+  }
+
+  private shareList(): ModelJoined {
+    if (this.listFetch) return { fetch: this.listFetch, started: false };
+    const since = this.revision;
+    const receivedBefore = this.received;
+    const fetch = new ModelFetch(
+      LIST_URL,
+      (body) => {
+        const fetched = this.deriveList.transformResult(structuredClone(body));
+        const list = fetched.flatMap((record) => {
+          if (!this.stampedAfter(record.id, since)) return [record];
+          return (this.cache ?? []).filter((cached) => cached.id === record.id);
+        });
+        this.write(
+          list,
+          list.map((record) => record.id),
+        );
+        this.answered = Math.max(this.answered, receivedBefore);
+      },
+      () => (this.listFetch = null),
+    );
+    this.listFetch = fetch;
+    return { fetch, started: true };
+  }
+
+  private shareDetail(id: number): ModelJoined {
+    const underWay = this.detailFetches.get(id);
+    if (underWay) return { fetch: underWay, started: false };
+    const since = this.revision;
+    const receivedBefore = this.received;
+    const pendingBefore = this.counter;
+    const fetch = new ModelFetch(
+      detailUrl(id),
+      (body) => {
+        const record = this.derive.transformResult(structuredClone(body) as WorkOrder);
+        if (pendingBefore === 1) this.answered = Math.max(this.answered, receivedBefore);
+        const list = this.copy();
+        if (list && !this.stampedAfter(id, since)) {
+          const index = list.findIndex((entry) => entry.id === id);
+          if (index >= 0) list[index] = record;
+          else list.push(record);
+          this.write(list, [id]);
+        }
+        return record;
+      },
+      () => this.detailFetches.delete(id),
+    );
+    this.detailFetches.set(id, fetch);
+    return { fetch, started: true };
+  }
+
+  private refreshDue(): boolean {
+    return this.online && (this.counter > 0 || this.cache === null);
+  }
+
+  private stampedAfter(id: number, revision: number): boolean {
+    return (this.stamps.get(id) ?? 0) > revision;
+  }
+
+  private write(list: WorkOrder[], written: readonly number[]): void {
+    for (const id of written) this.stamps.set(id, ++this.revision);
+    this.cache = structuredClone(list);
+  }
+
+  private copy(): WorkOrder[] | null {
     return structuredClone(this.cache);
   }
 
-  *detail(id: number): Sequence {
-    const list = yield* this.list();
-    const index = list ? list.findIndex((record) => record.id === id) : -1;
-    if (list && index >= 0 && !list[index].isDirty) return list[index];
-    const counted = this.counter;
-    const answer = yield detailUrl(id);
-    if (!answer.ok) throw new RequestFailed();
-    const record = this.derive.transformResult(structuredClone(answer.body) as WorkOrder);
-    if (counted === 1) this.counter -= 1;
-    if (list) {
-      if (index >= 0) list[index] = record;
-      else list.push(record);
-      this.cache = list;
-    }
-    return record;
-  }
-
-  *dirty(id: number): Sequence<void> {
-    const list = yield* this.list();
-    const record = list?.find((entry) => entry.id === id);
-    if (!list || !record) return;
-    record.isDirty = true;
-    this.cache = list;
-  }
-
-  *update(id: number, started: boolean): Sequence<void> {
-    const list = yield* this.list();
-    if (!list) return;
-    const record = list.find((entry) => entry.id === id);
-    if (record) {
-      if (started) record.state = WorkOrderState.Started;
-      else record.isAssigned = true;
-      this.derive.transformResult(record);
-      record.isDirty = true;
-    }
-    this.cache = list;
-  }
-
-  // Written as a sequence so that it queues like the others, though it never asks the backend.
-  // eslint-disable-next-line require-yield
-  *remove(id: number): Sequence<void> {
-    if (this.cache) this.cache = this.cache.filter((record) => record.id !== id);
-  }
-}
-
-/** Runs the model's sequences one after another, each up to the request it waits for. */
-class ModelQueue {
-  readonly outcomes = new Map<number, Outcome>();
-  private readonly queue: { readonly sequence: Sequence; readonly slot: number }[] = [];
-  private waiting: string | null = null;
-
-  /** The address of the request the running sequence waits for. */
-  get awaited(): string | null {
-    return this.waiting;
-  }
-
-  enqueue(sequence: Sequence, slot: number): void {
-    this.queue.push({ sequence, slot });
-    if (this.queue.length === 1) this.resume(undefined);
-  }
-
-  answer(answer: Answer): void {
-    this.resume(answer);
-  }
-
-  private resume(input: Answer | undefined): void {
-    while (this.queue.length > 0) {
-      const { sequence, slot } = this.queue[0];
-      let step: IteratorResult<string, unknown>;
-      try {
-        step = sequence.next(input as Answer);
-      } catch (error) {
-        if (!(error instanceof RequestFailed)) throw error;
-        this.finish(slot, { ok: false });
-        input = undefined;
-        continue;
-      }
-      if (!step.done) {
-        this.waiting = step.value;
-        return;
-      }
-      this.finish(slot, { ok: true, value: step.value });
-      input = undefined;
-    }
-    this.waiting = null;
-  }
-
   private finish(slot: number, outcome: Outcome): void {
-    this.queue.shift();
     if (slot >= 0) this.outcomes.set(slot, outcome);
+  }
+
+  /** Queues a step; the steps run one after another, each whole. */
+  private queue(step: () => void): void {
+    this.steps.push(step);
+    if (this.running) return;
+    this.running = true;
+    for (let next = this.steps.shift(); next; next = this.steps.shift()) next();
+    this.running = false;
   }
 }
 
@@ -227,11 +336,10 @@ async function runScenario(initial: number[] | null, steps: readonly Step[]): Pr
   const bed: WorkOrderTestBed = await setUpWorkOrderTestBed();
   const { service, http, network, storage } = bed;
   const backend = new FakeBackend();
-  const model = new SequentialModel(
+  const model = new ConcurrentModel(
     TestBed.inject(WorkOrderTransformation),
     TestBed.inject(WorkOrderListTransformation),
   );
-  const modelQueue = new ModelQueue();
   const serviceOutcomes = new Map<number, Outcome>();
   const pending: TestRequest[] = [];
 
@@ -241,12 +349,12 @@ async function runScenario(initial: number[] | null, steps: readonly Step[]): Pr
     await cacheWorkOrders(storage, model.cache);
   }
 
-  const start = (slot: number, operation: Promise<unknown>, sequence: Sequence): void => {
+  const start = (slot: number, operation: Promise<unknown>, modelled: () => void): void => {
     operation.then(
       (value) => serviceOutcomes.set(slot, { ok: true, value }),
       () => serviceOutcomes.set(slot, { ok: false }),
     );
-    modelQueue.enqueue(sequence, slot);
+    modelled();
   };
 
   const perform = (current: Step, slot: number): void => {
@@ -255,45 +363,44 @@ async function runScenario(initial: number[] | null, steps: readonly Step[]): Pr
         const c = current.call;
         switch (c.kind) {
           case 'list':
-            return start(slot, service.getWorkOrdersList(), model.list());
+            return start(slot, service.getWorkOrdersList(), () => model.list(slot));
           case 'detail':
-            return start(
-              slot,
-              service.getDetail(c.asText ? String(c.id) : c.id),
-              model.detail(c.id),
+            return start(slot, service.getDetail(c.asText ? String(c.id) : c.id), () =>
+              model.detail(slot, c.id),
             );
           case 'dirty':
-            return start(slot, service.setWorkOrderDirty(c.id), model.dirty(c.id));
+            return start(slot, service.setWorkOrderDirty(c.id), () => model.dirty(slot, c.id));
           case 'update': {
             const state = c.started ? WorkOrderState.Started : undefined;
-            return start(
-              slot,
-              service.updateWorkOrderInStorage(c.id, state),
-              model.update(c.id, c.started),
+            return start(slot, service.updateWorkOrderInStorage(c.id, state), () =>
+              model.update(slot, c.id, c.started),
             );
           }
           case 'remove':
-            return start(slot, service.removeWorkOrderFromStorageWoList(c.id), model.remove(c.id));
+            return start(slot, service.removeWorkOrderFromStorageWoList(c.id), () =>
+              model.remove(slot, c.id),
+            );
           case 'notify':
             service.receiveWoNotif({ id: String(c.id) });
-            model.counter += 1;
-            return modelQueue.enqueue(model.dirty(c.id), -1);
+            model.received += 1;
+            return model.dirty(-1, c.id);
         }
         return;
       }
       case 'answer': {
         if (pending.length === 0) return;
         const [request] = pending.splice(current.pick % pending.length, 1);
+        const url = request.request.urlWithParams;
         if (current.fail) {
           request.flush(
             { error: 'indisponible' },
             { status: 503, statusText: 'Service Unavailable' },
           );
-          return modelQueue.answer({ ok: false });
+          return model.answer(url, { ok: false });
         }
-        const body = backend.answerTo(request.request.urlWithParams);
+        const body = backend.answerTo(url);
         request.flush(structuredClone(body) as object);
-        return modelQueue.answer({ ok: true, body });
+        return model.answer(url, { ok: true, body });
       }
       case 'network':
         network.set(current.online);
@@ -307,9 +414,8 @@ async function runScenario(initial: number[] | null, steps: readonly Step[]): Pr
   const checkLockstep = async (): Promise<void> => {
     await settle();
     pending.push(...http.match(() => true));
-    const awaited = modelQueue.awaited;
-    expect(pending.map((request) => request.request.urlWithParams)).toEqual(
-      awaited ? [awaited] : [],
+    expect(pending.map((request) => request.request.urlWithParams).sort()).toEqual(
+      model.underWay.sort(),
     );
     expect(service.NbWoToRefresh).toBe(model.counter);
     expect(await cachedWorkOrders(storage)).toEqual(asJson(model.cache));
@@ -327,8 +433,8 @@ async function runScenario(initial: number[] | null, steps: readonly Step[]): Pr
     await checkLockstep();
   }
 
-  expect(serviceOutcomes.size).toBe(modelQueue.outcomes.size);
-  for (const [slot, expected] of modelQueue.outcomes) {
+  expect(serviceOutcomes.size).toBe(model.outcomes.size);
+  for (const [slot, expected] of model.outcomes) {
     const outcome = serviceOutcomes.get(slot);
     expect({ slot, ok: outcome?.ok }).toEqual({ slot, ok: expected.ok });
     if (outcome?.ok && expected.ok) expect(asJson(outcome.value)).toEqual(asJson(expected.value));
@@ -338,7 +444,7 @@ async function runScenario(initial: number[] | null, steps: readonly Step[]): Pr
 describe('WorkOrderService under interleaved operations', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it('keeps every operation’s effect, as if the operations had run one after another', async () => {
+  it('keeps every operation’s effect, with fetches answered in any order outside the queue', async () => {
     await fc.assert(
       fc.asyncProperty(initialCache, fc.array(step, { minLength: 30, maxLength: 90 }), runScenario),
       { numRuns: 40 },

@@ -37,7 +37,17 @@ const LIST_LIMITS = { maxRows: 100, maxCorrective: 50, maxPreventive: 50, maxLat
  * single records, fetched again when missing or stale; the actions and their local effects.
  *
  * Every sequence that reads the cached list and writes it back runs through one queue, so two
- * of them never interleave and each one's change survives the others.
+ * of them never interleave and each one's change survives the others. No request is awaited
+ * inside the queue: a fetch leaves from a queued step, its answer is applied by another queued
+ * step against the cache as it is then, and the queue serves other work meanwhile. Reads that
+ * need the same answer (the list, or one record) share one request.
+ *
+ * Merge rule. Every write of a record to the cache (a stale mark, an action's effect, a removal,
+ * a fetched answer) stamps that record with a revision that increases at each write. An answer
+ * replaces only the records that were not stamped after its request left: a record marked stale,
+ * changed by an action or removed meanwhile keeps its cached state (stale, so that its next
+ * opening fetches it again) or stays removed. A fetched list otherwise replaces the cache whole;
+ * a fetched record replaces its cached copy, or is appended to a cached list that lacks it.
  */
 @Injectable({ providedIn: 'root' })
 export class WorkOrderService {
@@ -55,7 +65,14 @@ export class WorkOrderService {
   private readonly appConstants = inject(SETTINGS).appConstants;
   private readonly session = inject(SessionService);
   private readonly cacheQueue = new SerialQueue();
-  private notificationsToRefresh = 0;
+  /** Work-order notifications and refresh requests counted since start, and those answered. */
+  private notificationsReceived = 0;
+  private notificationsAnswered = 0;
+  private listFetch: SharedFetch<void> | null = null;
+  private readonly detailFetches = new Map<number, SharedFetch<WorkOrder>>();
+  /** Increases at each write of a record to the cache; `stamps` holds each record's last one. */
+  private revision = 0;
+  private readonly stamps = new Map<number, number>();
   private readonly refreshRequests = new Subject<void>();
 
   /**
@@ -67,7 +84,7 @@ export class WorkOrderService {
 
   /** Work-order notifications received since the list was last fetched from the backend. */
   get NbWoToRefresh(): number {
-    return this.notificationsToRefresh;
+    return this.notificationsReceived - this.notificationsAnswered;
   }
 
   async getWorkOrdersListFromBackend(
@@ -91,8 +108,15 @@ export class WorkOrderService {
   }
 
   /** The cached list, fetched first when it is missing or notifications are pending online. */
-  getWorkOrdersList(): Promise<WorkOrder[] | null> {
-    return this.cacheQueue.run(() => this.readList());
+  async getWorkOrdersList(): Promise<WorkOrder[] | null> {
+    for (;;) {
+      const step = await this.cacheQueue.run(async () => {
+        const list = this.decodeList(await this.getWorkOrdersListFromStorage());
+        return this.isRefreshDue(list) ? { fetch: this.shareListFetch() } : { list };
+      });
+      if (!step.fetch) return step.list;
+      if (await awaitShared(step.fetch)) return this.cacheQueue.run(() => this.readCache());
+    }
   }
 
   /** The cached JSON text of the list, or null. */
@@ -117,45 +141,33 @@ export class WorkOrderService {
   }
 
   /** The cached record, or the backend's when it is missing or stale (then cached in its place). */
-  getDetail(id: WorkOrderId): Promise<WorkOrder> {
-    return this.cacheQueue.run(async () => {
+  async getDetail(id: WorkOrderId): Promise<WorkOrder> {
+    for (;;) {
       const woId = requireWorkOrderId(id);
-      const list = await this.readList();
-      const index = list ? list.findIndex((record) => record.id === woId) : -1;
-      if (list && index >= 0 && !list[index].isDirty) return list[index];
-
-      const countedBefore = this.notificationsToRefresh;
-      const session = this.session.current;
-      const answer = await this.getDetailFromBackend(woId);
-      this.requireSameSession(session);
-      const record = this.transformWo.transformResult(asWorkOrder(answer, woId));
-      // A single pending notification is taken to be about the record just fetched; one that
-      // arrived while the request was under way may be about a later change and stays counted.
-      if (countedBefore === 1) this.notificationsToRefresh -= 1;
-      // Without a list, one record is not cached: it would stand for the whole list afterwards.
-      if (!list) return record;
-      if (index >= 0) list[index] = record;
-      else list.push(record);
-      this.putListToStorage(JSON.stringify(list));
-      return record;
-    });
+      const found = await this.withList((list) => {
+        const record = list?.find((entry) => entry.id === woId);
+        return record && !record.isDirty ? { record } : { fetch: this.shareDetailFetch(woId) };
+      });
+      if (found.record) return found.record;
+      const fetched = await awaitShared(found.fetch);
+      if (fetched) return fetched.value;
+    }
   }
 
   /** Marks the cached record stale so that opening it fetches it again. */
   setWorkOrderDirty(id: unknown): Promise<void> {
-    return this.cacheQueue.run(async () => {
+    return this.withList((list) => {
       const woId = workOrderIdValue(id);
-      const list = await this.readList();
       const record = list?.find((entry) => entry.id === woId);
       if (!list || !record) return;
       record.isDirty = true;
-      this.putListToStorage(JSON.stringify(list));
+      this.writeList(list, [woId]);
     });
   }
 
   /** Counts a work-order notification at once, then marks its record stale in the background. */
   receiveWoNotif(message: { readonly id?: unknown }): void {
-    this.notificationsToRefresh += 1;
+    this.notificationsReceived += 1;
     this.setWorkOrderDirty(message.id).catch((error: unknown) =>
       this.logger.error(
         `Ordre de travail notifié (${String(message.id)}) non marqué à rafraîchir : ${errorText(error)}`,
@@ -170,7 +182,10 @@ export class WorkOrderService {
       const woId = workOrderIdValue(id);
       const list = this.decodeList(await this.getWorkOrdersListFromStorage());
       if (!list) return;
-      this.putListToStorage(JSON.stringify(list.filter((record) => record.id !== woId)));
+      this.writeList(
+        list.filter((record) => record.id !== woId),
+        [woId],
+      );
     });
   }
 
@@ -179,9 +194,8 @@ export class WorkOrderService {
    * is given. The record is derived again and left stale, to be fetched on its next opening.
    */
   updateWorkOrderInStorage(id: WorkOrderId, state?: WorkOrderState.Started): Promise<void> {
-    return this.cacheQueue.run(async () => {
+    return this.withList((list) => {
       const woId = workOrderIdValue(id);
-      const list = await this.readList();
       if (!list) return;
       const record = list.find((entry) => entry.id === woId);
       if (record) {
@@ -190,7 +204,7 @@ export class WorkOrderService {
         this.transformWo.transformResult(record);
         record.isDirty = true;
       }
-      this.putListToStorage(JSON.stringify(list));
+      this.writeList(list, record ? [woId] : []);
     });
   }
 
@@ -296,7 +310,7 @@ export class WorkOrderService {
    * knows whether and where the new work order stands in the user's list.
    */
   markListForRefresh(): void {
-    this.notificationsToRefresh += 1;
+    this.notificationsReceived += 1;
   }
 
   /** Marks the list for refresh and has a list on screen read it again. */
@@ -339,19 +353,47 @@ export class WorkOrderService {
     return this.slaCalculator.getSla(workOrder, cap);
   }
 
-  private async readList(): Promise<WorkOrder[] | null> {
-    const cached = this.decodeList(await this.getWorkOrdersListFromStorage());
-    if (this.networkState.isOnline() && (this.notificationsToRefresh > 0 || cached === null)) {
-      return this.refreshList();
+  /**
+   * Runs `task` as one queued step on the cached list. When a refresh is due it is fetched first,
+   * outside the queue; but a cached list is not held back for a list fetch already under way,
+   * whose answer will keep what `task` changes (see the merge rule above).
+   */
+  private async withList<T>(task: (list: WorkOrder[] | null) => T): Promise<T> {
+    let fetchedOwnList = false;
+    for (;;) {
+      const step = await this.cacheQueue.run(async () => {
+        const list = this.decodeList(await this.getWorkOrdersListFromStorage());
+        const due = this.isRefreshDue(list) && !(list && this.listFetch);
+        return fetchedOwnList || !due ? { value: task(list) } : { fetch: this.shareListFetch() };
+      });
+      if (!step.fetch) return step.value as T;
+      fetchedOwnList = (await awaitShared(step.fetch)) !== null && step.fetch.started;
     }
-    return cached;
   }
 
-  private async refreshList(): Promise<WorkOrder[]> {
+  private isRefreshDue(list: WorkOrder[] | null): boolean {
+    return this.networkState.isOnline() && (this.NbWoToRefresh > 0 || list === null);
+  }
+
+  /** Joins the list fetch of this session under way, or starts one. Called from a queued step. */
+  private shareListFetch(): Joined<void> {
+    const session = this.session.current;
+    if (this.listFetch?.session === session) return { shared: this.listFetch, started: false };
+    const shared: SharedFetch<void> = {
+      session,
+      done: this.fetchList(session).finally(() => {
+        if (this.listFetch === shared) this.listFetch = null;
+      }),
+    };
+    this.listFetch = shared;
+    return { shared, started: true };
+  }
+
+  private async fetchList(session: number): Promise<void> {
     const user = await this.currentUser();
     // Notifications that arrive while the request is under way may not be in its answer.
-    const countedBefore = this.notificationsToRefresh;
-    const session = this.session.current;
+    const receivedBefore = this.notificationsReceived;
+    const since = this.revision;
     const answer = await this.getWorkOrdersListFromBackend(
       LIST_LIMITS.maxRows,
       LIST_LIMITS.maxCorrective,
@@ -360,10 +402,82 @@ export class WorkOrderService {
       user.identifier,
     );
     this.requireSameSession(session);
-    const list = this.transformWoList.transformResult(answer);
+    const fetched = this.transformWoList.transformResult(answer);
+    await this.cacheQueue.run(async () => {
+      this.requireSameSession(session);
+      const cached = await this.readCacheQuietly();
+      const kept = new Map((cached ?? []).map((record) => [record.id, record]));
+      const list = fetched.flatMap((record) => {
+        if (!this.stampedAfter(record.id, since)) return [record];
+        const local = kept.get(record.id);
+        return local ? [local] : [];
+      });
+      this.writeList(
+        list,
+        list.map((record) => record.id),
+      );
+      this.notificationsAnswered = Math.max(this.notificationsAnswered, receivedBefore);
+    });
+  }
+
+  /** Joins the fetch of this record under way in this session, or starts one. */
+  private shareDetailFetch(woId: number): Joined<WorkOrder> {
+    const session = this.session.current;
+    const underWay = this.detailFetches.get(woId);
+    if (underWay?.session === session) return { shared: underWay, started: false };
+    const shared: SharedFetch<WorkOrder> = {
+      session,
+      done: this.fetchDetail(woId, session).finally(() => {
+        if (this.detailFetches.get(woId) === shared) this.detailFetches.delete(woId);
+      }),
+    };
+    this.detailFetches.set(woId, shared);
+    return { shared, started: true };
+  }
+
+  private async fetchDetail(woId: number, session: number): Promise<WorkOrder> {
+    const pendingBefore = this.NbWoToRefresh;
+    const receivedBefore = this.notificationsReceived;
+    const since = this.revision;
+    const answer = await this.getDetailFromBackend(woId);
+    this.requireSameSession(session);
+    const record = this.transformWo.transformResult(asWorkOrder(answer, woId));
+    return this.cacheQueue.run(async () => {
+      this.requireSameSession(session);
+      // A single pending notification is taken to be about the record just fetched; one that
+      // arrived while the request was under way may be about a later change and stays counted.
+      if (pendingBefore === 1) {
+        this.notificationsAnswered = Math.max(this.notificationsAnswered, receivedBefore);
+      }
+      const list = await this.readCacheQuietly();
+      // Without a list, one record is not cached: it would stand for the whole list afterwards.
+      if (!list || this.stampedAfter(woId, since)) return record;
+      const index = list.findIndex((entry) => entry.id === woId);
+      if (index >= 0) list[index] = record;
+      else list.push(record);
+      this.writeList(list, [woId]);
+      return record;
+    });
+  }
+
+  private stampedAfter(woId: number, revision: number): boolean {
+    return (this.stamps.get(woId) ?? 0) > revision;
+  }
+
+  /** Writes the list to the cache, stamping the records written anew. */
+  private writeList(list: WorkOrder[], written: readonly number[]): void {
+    for (const woId of written) this.stamps.set(woId, ++this.revision);
     this.putListToStorage(JSON.stringify(list));
-    this.notificationsToRefresh -= countedBefore;
-    return list;
+  }
+
+  private async readCache(): Promise<WorkOrder[] | null> {
+    return this.decodeList(await this.getWorkOrdersListFromStorage());
+  }
+
+  /** The cached list, where an unreadable one was already logged by the read that fetched. */
+  private async readCacheQuietly(): Promise<WorkOrder[] | null> {
+    const text = await this.storageService.simpleGet<unknown>(LiteralStorageKeys.WORK_ORDERS);
+    return typeof text === 'string' ? decodeCachedList(text) : null;
   }
 
   /** An answer to a request of a session that has ended since belongs to the previous user. */
@@ -381,7 +495,7 @@ export class WorkOrderService {
       const record = list?.find((entry) => entry.id === woId);
       if (!list || !record) return;
       record.isDirty = true;
-      this.putListToStorage(JSON.stringify(list));
+      this.writeList(list, [woId]);
     });
   }
 
@@ -415,4 +529,29 @@ function asWorkOrder(answer: unknown, id: number): BackendWorkOrder {
     throw new Error(`La réponse du serveur Velkar pour l'ordre de travail ${id} est illisible.`);
   }
   return answer as BackendWorkOrder;
+}
+
+/** A request under way that several reads may wait for, tied to the session that sent it. */
+interface SharedFetch<T> {
+  readonly session: number;
+  readonly done: Promise<T>;
+}
+
+interface Joined<T> {
+  readonly shared: SharedFetch<T>;
+  /** Whether the read that joined started the request itself. */
+  readonly started: boolean;
+}
+
+/**
+ * The answer of a shared fetch, or null when it failed for a read that only joined it: that read
+ * tries again on its own. A read that started the fetch fails with it.
+ */
+async function awaitShared<T>(joined: Joined<T>): Promise<{ value: T } | null> {
+  try {
+    return { value: await joined.shared.done };
+  } catch (error) {
+    if (joined.started) throw error;
+    return null;
+  }
 }

@@ -1,31 +1,15 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { makeAppSettings } from '../app-host/app-settings.js';
-import { startAppHost, type AppHost } from '../app-host/start-app-host.js';
-import { freePort } from '../free-port.js';
+import { startTestAppHost, type TestAppHost } from './test-app-host.js';
 
-let host: AppHost;
-let distDir: string;
+let host: TestAppHost;
 let privacyUrl: string;
 
 beforeAll(async () => {
-  distDir = mkdtempSync(join(tmpdir(), 'corvane-app-host-'));
-  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
-  const port = await freePort();
-  const settings = makeAppSettings({
-    appOrigin: `http://localhost:${port}`,
-    identityOrigin: 'http://localhost:1',
-  });
-  privacyUrl = settings.appConstants.PRIVACY_POLICY_URL;
-  host = await startAppHost({ port, distDir, settings });
+  host = await startTestAppHost();
+  privacyUrl = host.settings.appConstants.PRIVACY_POLICY_URL;
 });
 
-afterAll(async () => {
-  await host.close();
-  rmSync(distDir, { recursive: true, force: true });
-});
+afterAll(() => host.close());
 
 it('serves the French privacy rules at the address the settings give', async () => {
   const answer = await fetch(privacyUrl);

@@ -1,33 +1,19 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeAppSettings } from '../app-host/app-settings.js';
 import { QR_CODES_PATH, qrCodePage } from '../app-host/qr-code-page.js';
-import { startAppHost, type AppHost } from '../app-host/start-app-host.js';
 import { qrCodeKey } from '../backend/qr-code-key.js';
-import { freePort } from '../free-port.js';
+import { startTestAppHost, type TestAppHost } from './test-app-host.js';
 import { WorkOrderApi } from './work-order-api.js';
 
-let host: AppHost;
-let distDir: string;
+let host: TestAppHost;
 let api: WorkOrderApi;
 
 beforeAll(async () => {
-  distDir = mkdtempSync(join(tmpdir(), 'corvane-app-host-'));
-  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
-  const port = await freePort();
-  const settings = makeAppSettings({
-    appOrigin: `http://localhost:${port}`,
-    identityOrigin: 'http://localhost:1',
-  });
-  host = await startAppHost({ port, distDir, settings });
+  host = await startTestAppHost();
   api = await WorkOrderApi.start();
 });
 
 afterAll(async () => {
   await Promise.all([host.close(), api.close()]);
-  rmSync(distDir, { recursive: true, force: true });
 });
 
 const TYPE_VALUES: Readonly<Record<string, string>> = {

@@ -11,20 +11,33 @@ import { UserStore } from './backend/store/user-store.js';
 import { WorkOrderStore } from './backend/store/work-order-store.js';
 
 // Sends a push message to every device a user registered, with the development backend's data
-// and keys (the backend may be running):
-//   npm run push -- --user EMAIL --type workorder|wipe [--id N] [--tap] [--db FILE]
+// and keys (the backend may be running).
 const USAGE =
   'usage: npm run push -- --user EMAIL --type workorder|wipe [--id N] [--tap] [--db FILE]';
 
-const { values } = parseArgs({
-  options: {
-    user: { type: 'string' },
-    type: { type: 'string' },
-    id: { type: 'string' },
-    tap: { type: 'boolean', default: false },
-    db: { type: 'string' },
-  },
-});
+function parse() {
+  try {
+    return parseArgs({
+      options: {
+        user: { type: 'string' },
+        type: { type: 'string' },
+        id: { type: 'string' },
+        tap: { type: 'boolean', default: false },
+        db: { type: 'string' },
+        help: { type: 'boolean', default: false },
+      },
+    }).values;
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+    process.exit(2);
+  }
+}
+
+const values = parse();
+if (values.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
 if (!values.user || !values.type) {
   console.error(USAGE);
   process.exit(2);

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { CommonService } from '../../../core/api/common.service';
 import { BackendClient } from '../../../core/http/backend-client';
 import { Logger } from '../../../core/logging/logger';
+import { errorText } from '../../../core/messages/failure-text';
 import { DeviceFiles, FileEntry } from '../../../core/platform/device-files';
 import { PictureCamera, PictureSource } from '../../../core/platform/picture-camera';
 
@@ -50,7 +51,7 @@ export class ImageService {
     try {
       return await this.files.readAsDataUri(folder, this.checkQueryParam(name));
     } catch (error) {
-      this.logger.error(`Aperçu de la photo ${location} illisible : ${describe(error)}`);
+      this.logger.error(`Aperçu de la photo ${location} illisible : ${errorText(error)}`);
       return null;
     }
   }
@@ -97,7 +98,7 @@ export class ImageService {
       return [...copies.map((copy) => this.files.remove(copy)), this.camera.discard(location)].map(
         (removal) =>
           removal.catch((error: unknown) =>
-            this.logger.error(`Photo ${location} non supprimée : ${describe(error)}`),
+            this.logger.error(`Photo ${location} non supprimée : ${errorText(error)}`),
           ),
       );
     });
@@ -109,8 +110,4 @@ export class ImageService {
 function splitLocation(location: string): { folder: string; name: string } {
   const slash = location.lastIndexOf('/');
   return { folder: location.slice(0, slash + 1), name: location.slice(slash + 1) };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -4,6 +4,7 @@ import {
   BarcodeScanner,
   type BarcodeScannerPlugin,
 } from '@capacitor-mlkit/barcode-scanning';
+import { failureText } from '../messages/failure-text';
 import { QrScanCancelled, QrScanner } from './qr-scanner';
 
 export type MlKitBarcodeScanner = Pick<
@@ -51,7 +52,7 @@ export class NativeQrScanner extends QrScanner {
       const { barcodes } = await this.plugin.scan({ formats: [BarcodeFormat.QrCode] });
       return barcodes.find((barcode) => barcode.rawValue)?.rawValue ?? '';
     } catch (error) {
-      const message = messageOf(error);
+      const message = failureText(error, '');
       if (message === CANCELLED) throw new QrScanCancelled();
       if (message === PERMISSION_REFUSED) throw new Error(NATIVE_SCANNER_TEXTS.permissionDenied);
       throw error;
@@ -73,7 +74,7 @@ export class NativeQrScanner extends QrScanner {
       await this.plugin.installGoogleBarcodeScannerModule();
     } catch (error) {
       // Installed between the two calls: the scanner can open.
-      if (messageOf(error) === ALREADY_INSTALLED) return;
+      if (failureText(error, '') === ALREADY_INSTALLED) return;
       throw error;
     }
     throw new Error(NATIVE_SCANNER_TEXTS.installing);
@@ -88,10 +89,4 @@ export class NativeQrScanner extends QrScanner {
       throw new Error(NATIVE_SCANNER_TEXTS.permissionDenied);
     }
   }
-}
-
-function messageOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null
-    ? (error as { message?: unknown }).message
-    : error;
 }

@@ -1,51 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { equipmentQrCode } from '../server/seed/equipments.js';
-import { qrCodePng, withCamera } from './support/fake-camera.js';
+import {
+  cameraTrackStates,
+  qrCodePng,
+  scannerOpenings,
+  watchCameraTracks,
+  withCamera,
+} from './support/fake-camera.js';
 import { SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
 import { E2E_APP_URL, E2E_BACKEND_URL, E2E_IDENTITY_URL } from './support/stack-ports.js';
 import { backend } from './support/test-servers.js';
 
 const EQUIPMENT_CODE = equipmentQrCode('EQ-CTA-01');
 const SCREENS = 'test-results/screens';
-
-/**
- * Records in the page every camera track it gets, so that the test can see whether the app
- * stopped it (a track stopped by the page reads "ended"), and where the scanner view stood
- * each time it opened, however briefly.
- */
-async function watchCameraTracks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const tracks: MediaStreamTrack[] = [];
-    const openings: { x: number; y: number; width: number; height: number }[] = [];
-    Object.assign(window, {
-      cameraTrackStates: () => tracks.map((track) => track.readyState),
-      scannerOpenings: () => openings,
-    });
-    new MutationObserver((mutations) => {
-      for (const node of mutations.flatMap((mutation) => [...mutation.addedNodes])) {
-        if (node instanceof HTMLElement && node.dataset['testid'] === 'qr-scanner') {
-          const { x, y, width, height } = node.getBoundingClientRect();
-          openings.push({ x, y, width, height });
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-    const devices = navigator.mediaDevices;
-    if (!devices) return;
-    const getUserMedia = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      const stream = await getUserMedia(constraints);
-      tracks.push(...stream.getTracks());
-      return stream;
-    };
-  });
-}
-
-const cameraTrackStates = (page: Page) =>
-  page.evaluate(() => (window as unknown as { cameraTrackStates(): string[] }).cameraTrackStates());
-
-const scannerOpenings = (page: Page) =>
-  page.evaluate(() => (window as unknown as { scannerOpenings(): object[] }).scannerOpenings());
 
 const scanner = (page: Page) => page.getByTestId('qr-scanner');
 

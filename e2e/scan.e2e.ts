@@ -2,7 +2,12 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { equipmentQrCode } from '../server/seed/equipments.js';
 import { zoneQrCode } from '../server/seed/zones.js';
-import { withCamera, type FakeCamera } from './support/fake-camera.js';
+import {
+  cameraTrackStates,
+  watchCameraTracks,
+  withCamera,
+  type FakeCamera,
+} from './support/fake-camera.js';
 import { END_CUSTOMER, SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
 import { backend, requestLines } from './support/test-servers.js';
 import type { DemoUser } from '../server/identity/demo-users.js';
@@ -13,28 +18,6 @@ test.beforeEach(async () => {
   await backend.reset();
   await backend.reseed();
 });
-
-/**
- * Records every camera track the page gets, so that the test sees whether the app stopped it:
- * a track the page stopped reads "ended".
- */
-async function watchCameraTracks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const tracks: MediaStreamTrack[] = [];
-    Object.assign(window, { cameraTrackStates: () => tracks.map((track) => track.readyState) });
-    const devices = navigator.mediaDevices;
-    if (!devices) return;
-    const getUserMedia = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      const stream = await getUserMedia(constraints);
-      tracks.push(...stream.getTracks());
-      return stream;
-    };
-  });
-}
-
-const cameraTrackStates = (page: Page) =>
-  page.evaluate(() => (window as unknown as { cameraTrackStates(): string[] }).cameraTrackStates());
 
 /** Signs in with the given camera and taps the scan tab; the page is closed afterwards. */
 async function scanAs(

@@ -157,3 +157,43 @@ export async function withCamera<T>(
     await session.close();
   }
 }
+
+/**
+ * Records in the page every camera track it gets, so that the test can see whether the app
+ * stopped it (a track stopped by the page reads "ended"), and where the scanner view stood
+ * each time it opened, however briefly.
+ */
+export async function watchCameraTracks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    const openings: { x: number; y: number; width: number; height: number }[] = [];
+    Object.assign(window, {
+      cameraTrackStates: () => tracks.map((track) => track.readyState),
+      scannerOpenings: () => openings,
+    });
+    new MutationObserver((mutations) => {
+      for (const node of mutations.flatMap((mutation) => [...mutation.addedNodes])) {
+        if (node instanceof HTMLElement && node.dataset['testid'] === 'qr-scanner') {
+          const { x, y, width, height } = node.getBoundingClientRect();
+          openings.push({ x, y, width, height });
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+    const devices = navigator.mediaDevices;
+    if (!devices) return;
+    const getUserMedia = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      tracks.push(...stream.getTracks());
+      return stream;
+    };
+  });
+}
+
+/** What became of each camera track that watchCameraTracks recorded: "live" or "ended". */
+export const cameraTrackStates = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cameraTrackStates(): string[] }).cameraTrackStates());
+
+/** Where the scanner view stood each time it opened, in the order it opened. */
+export const scannerOpenings = (page: Page) =>
+  page.evaluate(() => (window as unknown as { scannerOpenings(): object[] }).scannerOpenings());

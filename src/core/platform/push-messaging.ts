@@ -1,4 +1,5 @@
 import { Observable } from 'rxjs';
+import { isJsonRecord } from '../http/json-record';
 
 /** Whether the application may show notifications; "prompt" until the user has been asked. */
 export type PushPermission = 'granted' | 'denied' | 'prompt';
@@ -23,7 +24,5 @@ export abstract class PushMessaging {
 
 /** The message of a tapped notification: its fields, marked as opened by a tap. */
 export function tappedMessage(data: unknown): unknown {
-  return typeof data === 'object' && data !== null && !Array.isArray(data)
-    ? { ...data, tap: '1' }
-    : data;
+  return isJsonRecord(data) ? { ...data, tap: '1' } : data;
 }

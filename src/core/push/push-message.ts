@@ -1,3 +1,5 @@
+import { isJsonRecord } from '../http/json-record';
+
 /** Types of push message, compared with the message's `notType` in their decimal text form. */
 export const PushMessageType = { WORKORDER: 1, WIPE: 2 } as const;
 
@@ -20,9 +22,7 @@ export function readPushMessage(raw: unknown): PushMessage | null {
       return null;
     }
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as PushMessage)
-    : null;
+  return isJsonRecord(value) ? value : null;
 }
 
 /** The work order a message names: its `id` as digits only (a number or a text), or null. */

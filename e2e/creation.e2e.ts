@@ -1,5 +1,4 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { BUILDING } from '../server/seed/buildings.js';
 import { EQUIPMENT, equipmentQrCode } from '../server/seed/equipments.js';
 import { SITE } from '../server/seed/sites.js';
@@ -15,8 +14,8 @@ import { withCamera, type FakeCamera } from './support/fake-camera.js';
 import { END_CUSTOMER, SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
 import { backend, requestLines, type LoggedRequest } from './support/test-servers.js';
 import type { DemoUser } from '../server/identity/demo-users.js';
+import { phoneScreenshots } from './support/phone-screenshots.js';
 
-const SCREENS = 'test-results/screens';
 const CREATE = 'corvane-workorder-create';
 const SAVE = 'POST /api/operations';
 /** Long enough to photograph the success toast at both sizes before the list opens. */
@@ -42,14 +41,7 @@ async function signedInWithCamera(
 }
 
 async function screenshots(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true });
-  for (const size of [
-    { width: 360, height: 780 },
-    { width: 320, height: 640 },
-  ]) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: `${SCREENS}/creation-${name}-${size.width}x${size.height}.png` });
-  }
+  await phoneScreenshots(page, `creation-${name}`);
   await page.setViewportSize({ width: 360, height: 780 });
 }
 

@@ -1,11 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
 import { backend } from './support/test-servers.js';
-
-const SIZES = [
-  { name: '360x780', size: { width: 360, height: 780 } },
-  { name: '320x640', size: { width: 320, height: 640 } },
-] as const;
+import { phoneScreenshots } from './support/phone-screenshots.js';
 
 test.beforeEach(async ({ page }) => {
   await backend.reset();
@@ -16,10 +12,7 @@ test.beforeEach(async ({ page }) => {
 
 async function screens(page: Page, name: string): Promise<void> {
   const original = page.viewportSize();
-  for (const { name: suffix, size } of SIZES) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: `test-results/screens/${name}-${suffix}.png` });
-  }
+  await phoneScreenshots(page, name);
   if (original) await page.setViewportSize(original);
 }
 

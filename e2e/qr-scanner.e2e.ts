@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { equipmentQrCode } from '../server/seed/equipments.js';
 import {
   cameraTrackStates,
@@ -11,9 +10,9 @@ import {
 import { SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
 import { E2E_APP_URL, E2E_BACKEND_URL, E2E_IDENTITY_URL } from './support/stack-ports.js';
 import { backend } from './support/test-servers.js';
+import { phoneScreenshots } from './support/phone-screenshots.js';
 
 const EQUIPMENT_CODE = equipmentQrCode('EQ-CTA-01');
-const SCREENS = 'test-results/screens';
 
 const scanner = (page: Page) => page.getByTestId('qr-scanner');
 
@@ -30,18 +29,7 @@ async function openScanTab(page: Page): Promise<void> {
   await expect(scanner(page)).toBeVisible();
 }
 
-async function screenshots(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true });
-  for (const size of [
-    { width: 360, height: 780 },
-    { width: 320, height: 640 },
-  ]) {
-    await page.setViewportSize(size);
-    await page.screenshot({
-      path: `${SCREENS}/qr-scanner-${name}-${size.width}x${size.height}.png`,
-    });
-  }
-}
+const screenshots = (page: Page, name: string) => phoneScreenshots(page, `qr-scanner-${name}`);
 
 test.beforeEach(async () => {
   await backend.reset();

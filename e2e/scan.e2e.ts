@@ -1,5 +1,4 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { equipmentQrCode } from '../server/seed/equipments.js';
 import { zoneQrCode } from '../server/seed/zones.js';
 import {
@@ -11,8 +10,7 @@ import {
 import { END_CUSTOMER, SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
 import { backend, requestLines } from './support/test-servers.js';
 import type { DemoUser } from '../server/identity/demo-users.js';
-
-const SCREENS = 'test-results/screens';
+import { phoneScreenshots } from './support/phone-screenshots.js';
 
 test.beforeEach(async () => {
   await backend.reset();
@@ -54,15 +52,8 @@ const rowTexts = (rows: Locator) =>
   );
 
 async function screenshots(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true });
   const original = page.viewportSize();
-  for (const size of [
-    { width: 360, height: 780 },
-    { width: 320, height: 640 },
-  ]) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: `${SCREENS}/scan-${name}-${size.width}x${size.height}.png` });
-  }
+  await phoneScreenshots(page, `scan-${name}`);
   if (original) await page.setViewportSize(original);
 }
 

@@ -1,0 +1,20 @@
+import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+const SCREENS = 'test-results/screens';
+const PHONE_SIZES = [
+  { width: 360, height: 780 },
+  { width: 320, height: 640 },
+] as const;
+
+/**
+ * Screenshots of the page at the two small phone sizes, as test-results/screens/<name>-WxH.png.
+ * The page is left at the last size: the caller sets the size its next steps want.
+ */
+export async function phoneScreenshots(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  for (const size of PHONE_SIZES) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `${SCREENS}/${name}-${size.width}x${size.height}.png` });
+  }
+}

@@ -111,7 +111,7 @@ export class WorkOrderService {
   async getWorkOrdersList(): Promise<WorkOrder[] | null> {
     for (;;) {
       const step = await this.cacheQueue.run(async () => {
-        const list = this.decodeList(await this.getWorkOrdersListFromStorage());
+        const list = await this.readCache();
         return this.isRefreshDue(list) ? { fetch: this.shareListFetch() } : { list };
       });
       if (!step.fetch) return step.list;
@@ -180,7 +180,7 @@ export class WorkOrderService {
   removeWorkOrderFromStorageWoList(id: WorkOrderId): Promise<void> {
     return this.cacheQueue.run(async () => {
       const woId = workOrderIdValue(id);
-      const list = this.decodeList(await this.getWorkOrdersListFromStorage());
+      const list = await this.readCache();
       if (!list) return;
       this.writeList(
         list.filter((record) => record.id !== woId),
@@ -362,7 +362,7 @@ export class WorkOrderService {
     let fetchedOwnList = false;
     for (;;) {
       const step = await this.cacheQueue.run(async () => {
-        const list = this.decodeList(await this.getWorkOrdersListFromStorage());
+        const list = await this.readCache();
         const due = this.isRefreshDue(list) && !(list && this.listFetch);
         return fetchedOwnList || !due ? { value: task(list) } : { fetch: this.shareListFetch() };
       });
@@ -470,6 +470,7 @@ export class WorkOrderService {
     this.putListToStorage(JSON.stringify(list));
   }
 
+  /** The cached list, decoded; an unreadable one is logged and read as none. */
   private async readCache(): Promise<WorkOrder[] | null> {
     return this.decodeList(await this.getWorkOrdersListFromStorage());
   }
@@ -491,7 +492,7 @@ export class WorkOrderService {
   private markCachedRecordStale(id: WorkOrderId): Promise<void> {
     return this.cacheQueue.run(async () => {
       const woId = workOrderIdValue(id);
-      const list = this.decodeList(await this.getWorkOrdersListFromStorage());
+      const list = await this.readCache();
       const record = list?.find((entry) => entry.id === woId);
       if (!list || !record) return;
       record.isDirty = true;

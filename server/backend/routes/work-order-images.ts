@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context.js';
-import { ApiError } from '../errors.js';
+import { ApiError, found } from '../errors.js';
 import { readJpegInfo, type JpegInfo } from '../jpeg-info.js';
 import type { NewImage } from '../store/work-order-image-store.js';
 import { idParams } from './schema-parts.js';
@@ -44,9 +44,7 @@ export function registerWorkOrderImageRoutes(api: FastifyInstance, context: Back
             `Send the pictures as multipart/form-data, each a part named "${IMAGE_FIELD}".`,
           );
         }
-        if (context.workOrders.find(id) === undefined) {
-          throw new ApiError(404, 'not_found', `No work order ${id}.`);
-        }
+        found(context.workOrders.find(id), 'work order', id);
         const images = await readImages(request);
         return context.failover.answerOnce(request, reply, () => {
           const ids = context.workOrderImages.add(id, images, new Date());

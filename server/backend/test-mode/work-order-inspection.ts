@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context.js';
-import { ApiError, found } from '../errors.js';
+import { found } from '../errors.js';
 import { readJpegInfo } from '../jpeg-info.js';
 
 const ID_PARAMS = {
@@ -64,9 +64,7 @@ export function registerWorkOrderInspection(app: FastifyInstance, context: Backe
 }
 
 function imagesOf(context: BackendContext, id: number) {
-  if (context.workOrders.find(id) === undefined) {
-    throw new ApiError(404, 'not_found', `No work order ${id}.`);
-  }
+  found(context.workOrders.find(id), 'work order', id);
   return context.workOrderImages.of(id);
 }
 

@@ -45,7 +45,7 @@ export const EQUIPMENT_SEARCH_QUIET_MS = 1000;
 @Component({
   selector: 'corvane-equipment-search',
   templateUrl: './equipment-search.component.html',
-  styleUrl: './equipment-search.component.scss',
+  styleUrls: ['../../../shared/searchbar/search-results.scss', './equipment-search.component.scss'],
   imports: [
     IonHeader,
     IonToolbar,

@@ -22,7 +22,7 @@ export const SEARCH_QUIET_MS = 1000;
 @Component({
   selector: 'corvane-search',
   templateUrl: './search.component.html',
-  styleUrl: './search.component.scss',
+  styleUrls: ['../../../shared/searchbar/search-results.scss', './search.component.scss'],
   imports: [
     IonHeader,
     IonToolbar,

@@ -21,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { NetworkState } from '../../../core/auth/network-state';
+import { isJsonRecord } from '../../../core/http/json-record';
 import { Logger } from '../../../core/logging/logger';
 import { errorText } from '../../../core/messages/failure-text';
 import { RouteService } from '../../../core/navigation/route.service';
@@ -344,11 +345,11 @@ export function refusalText(status: number, statusText: string): string {
 }
 
 function isFailure(result: unknown): result is { status: number; statusText: string } {
-  return typeof result === 'object' && result !== null && 'status' in result;
+  return isJsonRecord(result) && 'status' in result;
 }
 
 function isCreatedWorkOrder(result: unknown): result is CreatedWorkOrder {
-  if (typeof result !== 'object' || result === null) return false;
+  if (!isJsonRecord(result)) return false;
   const { id, code } = result as Partial<CreatedWorkOrder>;
   return Number.isSafeInteger(id) && typeof code === 'string' && code !== '';
 }

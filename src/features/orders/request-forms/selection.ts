@@ -1,3 +1,5 @@
+import { isJsonRecord } from '../../../core/http/json-record';
+
 /**
  * Whether a list entry's value and a control's value name the same record. A choice made by the
  * user is the record's id as decimal text; a value the form places itself (a remembered choice,
@@ -20,7 +22,6 @@ export function idValue(value: unknown): number | undefined {
 export function recordsWithId<T extends { readonly id: number }>(answer: unknown): T[] {
   if (!Array.isArray(answer)) return [];
   return answer.filter(
-    (entry): entry is T =>
-      typeof entry === 'object' && entry !== null && Number.isSafeInteger((entry as T).id),
+    (entry): entry is T => isJsonRecord(entry) && Number.isSafeInteger(entry['id']),
   );
 }

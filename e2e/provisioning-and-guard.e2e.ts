@@ -3,6 +3,7 @@ import { DEMO_PROVISIONING_PASSPHRASE } from '../server/app-host/app-settings.js
 import { encryptOpenSslText } from '../tools/provision/provisioning-payload.js';
 import { backend, identity } from './support/test-servers.js';
 import {
+  INVALID_URL,
   SUPERVISOR,
   UNKNOWN_USER,
   errorMessage,
@@ -13,7 +14,6 @@ import {
 } from './support/sign-in.js';
 import { E2E_APP_URL } from './support/stack-ports.js';
 
-const INVALID_URL = 'URL incorrecte, veuillez contacter votre administrateur';
 const USER_INFO = '/auth/realms/corvane-demo/protocol/openid-connect/userinfo';
 
 test.beforeEach(async () => {

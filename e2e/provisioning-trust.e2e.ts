@@ -8,6 +8,7 @@ import {
 } from '../tools/provision/provision-command.js';
 import {
   API_URL,
+  INVALID_URL,
   SUPERVISOR,
   errorMessage,
   expectFeatureShell,
@@ -17,8 +18,6 @@ import {
 } from './support/sign-in.js';
 import { E2E_APP_URL, E2E_BACKEND_PORT, E2E_IDENTITY_URL } from './support/stack-ports.js';
 import { backend, identity, requestLines } from './support/test-servers.js';
-
-const INVALID_URL = 'URL incorrecte, veuillez contacter votre administrateur';
 
 test.beforeEach(async () => {
   await backend.reset();

@@ -18,6 +18,9 @@ export const [SUPERVISOR, END_CUSTOMER, UNKNOWN_USER] = DEMO_USERS as [
 
 export const API_URL = `${E2E_BACKEND_URL}/api/`;
 
+/** What the app says of a provisioning link or settings it cannot use. */
+export const INVALID_URL = 'URL incorrecte, veuillez contacter votre administrateur';
+
 /** A provisioning link as the administrator's tool makes it, for the test stack by default. */
 export function provisioningLink(
   overrides: Partial<{ s: string; realm: string; api: string; passphrase: string }> = {},

@@ -58,6 +58,21 @@ const unit = (zone: string, report: string): Step => ({
   count: vitestCounts(report),
 });
 
+const vitest = (name: string, config: string, report: string): Step => ({
+  name,
+  command: [
+    'npx',
+    'vitest',
+    'run',
+    '--config',
+    config,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${report}`,
+  ],
+  count: vitestCounts(report),
+});
+
 const steps: Step[] = [
   { name: 'lint', command: ['npx', 'eslint', '.'] },
   { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
@@ -69,49 +84,10 @@ const steps: Step[] = [
   { name: 'type check (e2e and scripts)', command: ['npx', 'tsc', '-p', 'e2e/tsconfig.json'] },
   unit('Europe/Paris', join(results, 'unit-europe-paris.json')),
   unit('America/New_York', join(results, 'unit-america-new-york.json')),
-  {
-    name: 'backend tests',
-    command: [
-      'npx',
-      'vitest',
-      'run',
-      '--config',
-      'server/vitest.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile=${join(results, 'server.json')}`,
-    ],
-    count: vitestCounts(join(results, 'server.json')),
-  },
-  {
-    name: 'tools tests',
-    command: [
-      'npx',
-      'vitest',
-      'run',
-      '--config',
-      'tools/vitest.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile=${join(results, 'tools.json')}`,
-    ],
-    count: vitestCounts(join(results, 'tools.json')),
-  },
-  {
-    // Runs npm run native:sync with the development settings, then reads the native projects.
-    name: 'native shells',
-    command: [
-      'npx',
-      'vitest',
-      'run',
-      '--config',
-      'scripts/vitest.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile=${join(results, 'native.json')}`,
-    ],
-    count: vitestCounts(join(results, 'native.json')),
-  },
+  vitest('backend tests', 'server/vitest.config.ts', join(results, 'server.json')),
+  vitest('tools tests', 'tools/vitest.config.ts', join(results, 'tools.json')),
+  // Runs npm run native:sync with the development settings, then reads the native projects.
+  vitest('native shells', 'scripts/vitest.config.ts', join(results, 'native.json')),
   { name: 'production build', command: ['npm', 'run', 'build'] },
   {
     name: 'end-to-end tests',

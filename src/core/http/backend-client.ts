@@ -5,7 +5,7 @@ import { BackendFailure } from './backend-failure';
 import { SKIP_TOASTER } from './skip-toaster';
 
 /** Options of a GET or a POST. */
-export interface BackendGetOptions {
+export interface BackendRequestOptions {
   /** Failures of this request show no toast (the error page for an unreachable server still does). */
   readonly skipToaster?: true;
 }
@@ -20,12 +20,12 @@ const JSON_CONTENT = new HttpHeaders({ 'Content-Type': 'application/json' });
 export class BackendClient {
   private readonly http = inject(HttpClient);
 
-  get<T = unknown>(url: string, options?: BackendGetOptions): Promise<T> {
+  get<T = unknown>(url: string, options?: BackendRequestOptions): Promise<T> {
     return settle(this.http.get<T>(url, { params: toasterParams(options) }));
   }
 
   /** Records go as JSON, form data as multipart with its own boundary. */
-  post<T = unknown>(url: string, body: unknown = {}, options?: BackendGetOptions): Promise<T> {
+  post<T = unknown>(url: string, body: unknown = {}, options?: BackendRequestOptions): Promise<T> {
     return settle(this.http.post<T>(url, body, { params: toasterParams(options) }));
   }
 
@@ -35,7 +35,7 @@ export class BackendClient {
   }
 }
 
-function toasterParams(options: BackendGetOptions | undefined): HttpParams | undefined {
+function toasterParams(options: BackendRequestOptions | undefined): HttpParams | undefined {
   return options?.skipToaster ? new HttpParams().set(SKIP_TOASTER, 'true') : undefined;
 }
 

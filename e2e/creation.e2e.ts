@@ -302,6 +302,8 @@ test('a refused creation shows the error toast and sends nothing more', async ()
       timeout: 20_000,
     });
     await expect(toast).toHaveClass(/error/);
+    // The screen's own text is the only one: no generic failure toast over it.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(form.getByTestId('submit')).toBeDisabled();
     await screenshots(page, 'refused-toast');
     await form.getByTestId('submit').click({ force: true });

@@ -495,12 +495,14 @@ describe('WorkOrderService', () => {
 
   describe('createWorkOrder', () => {
     const request = (): NewWorkOrderRequest => ({ label: 'Porte bloquée', domainId: 4, siteId: 1 });
+    // The creation screen shows a refusal itself: the request asks for no generic failure toast.
+    const CREATION_URL = `${WORK_ORDER_API}operations?ownFailureToast=true`;
 
     it('adds the origin and the author to the caller’s request and completes with the work order', async () => {
       const payload = request();
       const created = service.createWorkOrder(payload);
       await vi.waitFor(() => {
-        const sent = http.expectOne(`${WORK_ORDER_API}operations`);
+        const sent = http.expectOne(CREATION_URL);
         expect(sent.request.method).toBe('POST');
         expect(JSON.stringify(sent.request.body)).toBe(
           '{"label":"Porte bloquée","domainId":4,"siteId":1,"origin":3,"registeredBy":7}',
@@ -515,7 +517,7 @@ describe('WorkOrderService', () => {
       const created = service.createWorkOrder(request());
       await answer(
         http,
-        `${WORK_ORDER_API}operations`,
+        CREATION_URL,
         { error: 'label' },
         {
           status: 400,
@@ -528,13 +530,13 @@ describe('WorkOrderService', () => {
     it('has the next list read fetch the list that holds the created work order; a refusal does not', async () => {
       await cacheDerived(bed, [backendWorkOrder(1)]);
       const refused = service.createWorkOrder(request());
-      await answer(http, `${WORK_ORDER_API}operations`, {}, { status: 400, statusText: 'Bad' });
+      await answer(http, CREATION_URL, {}, { status: 400, statusText: 'Bad' });
       await refused;
       expect(ids(await service.getWorkOrdersList())).toEqual([1]);
       await expectNoRequest(http);
 
       const created = service.createWorkOrder(request());
-      await answer(http, `${WORK_ORDER_API}operations`, { id: 900, code: 'OT-900' });
+      await answer(http, CREATION_URL, { id: 900, code: 'OT-900' });
       await created;
       const list = service.getWorkOrdersList();
       await answer(http, LIST_URL, [backendWorkOrder(1), backendWorkOrder(900)]);

@@ -294,7 +294,10 @@ export class WorkOrderService {
       payload.origin = this.appConstants.CORVANE_ORIGIN;
       payload.registeredBy = user.identifier;
       const url = await this.commonService.getCredentialsWithUrls('saveOperation', false);
-      const created = await this.corvaneClient.post<CreatedWorkOrder>(url, payload);
+      // The creation screen shows the refusal's status and text itself.
+      const created = await this.corvaneClient.post<CreatedWorkOrder>(url, payload, {
+        ownFailureToast: true,
+      });
       this.markListForRefresh();
       return created;
     } catch (error) {

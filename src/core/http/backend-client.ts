@@ -2,12 +2,14 @@ import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { BackendFailure } from './backend-failure';
-import { SKIP_TOASTER } from './skip-toaster';
+import { OWN_FAILURE_TOAST, SKIP_TOASTER } from './skip-toaster';
 
 /** Options of a GET or a POST. */
 export interface BackendRequestOptions {
   /** Failures of this request show no toast (the error page for an unreachable server still does). */
   readonly skipToaster?: true;
+  /** The caller shows its own text for a refusal; sign-in and the error page still follow. */
+  readonly ownFailureToast?: true;
 }
 
 const JSON_CONTENT = new HttpHeaders({ 'Content-Type': 'application/json' });
@@ -36,7 +38,12 @@ export class BackendClient {
 }
 
 function toasterParams(options: BackendRequestOptions | undefined): HttpParams | undefined {
-  return options?.skipToaster ? new HttpParams().set(SKIP_TOASTER, 'true') : undefined;
+  let params: HttpParams | undefined;
+  if (options?.skipToaster) params = new HttpParams().set(SKIP_TOASTER, 'true');
+  if (options?.ownFailureToast) {
+    params = (params ?? new HttpParams()).set(OWN_FAILURE_TOAST, 'true');
+  }
+  return params;
 }
 
 async function settle<T>(request: Observable<T>): Promise<T> {

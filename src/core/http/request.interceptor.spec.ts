@@ -223,6 +223,23 @@ describe('requestInterceptor', () => {
       },
     );
 
+    it.each([
+      [400, [], false],
+      [403, [], false],
+      [401, ['Session expirée'], true],
+    ])(
+      'a request whose caller shows its own refusal text: status %i toasts %j, signs in again: %s',
+      async (status, toasts, signInAgain) => {
+        const outcome = send('POST', BACKEND, new HttpParams().set('ownFailureToast', 'true'));
+
+        await failFinally(status);
+
+        expect(outcome.failure?.status).toBe(status);
+        expect(outcome.toastsWhenFailed).toEqual(toasts);
+        expect(routes.goToAuthenticationPage).toHaveBeenCalledTimes(signInAgain ? 1 : 0);
+      },
+    );
+
     it('toasts the vocabulary label for an unknown error when there is one', async () => {
       labels['erreurInconnue'] = 'Une erreur est survenue';
       send('POST');

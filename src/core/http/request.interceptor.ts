@@ -16,7 +16,7 @@ import { StorageKeys } from '../storage/storage-keys';
 import { VocabularyService } from '../vocabulary/vocabulary.service';
 import { ErrorToastService } from './error-toast.service';
 import { FailOverIds } from './fail-over-ids';
-import { SKIP_TOASTER } from './skip-toaster';
+import { OWN_FAILURE_TOAST, SKIP_TOASTER } from './skip-toaster';
 
 /** Waits before the retries of a request answered with status 500. */
 const RETRY_DELAYS_MS = [1000, 2000, 3000];
@@ -117,7 +117,7 @@ function failureReactions(): (req: HttpRequest<unknown>, error: HttpErrorRespons
       signInAgain(Messages.EXPIRED_SESSION);
     } else if (withToasts && status === 500) {
       signInAgain(Messages.UNKNOWN_ERROR);
-    } else if (withToasts) {
+    } else if (withToasts && !req.urlWithParams.includes(OWN_FAILURE_TOAST)) {
       toasts.show(vocabulary.getItem('erreurInconnue') ?? Messages.UNKNOWN_ERROR);
     }
 

@@ -83,6 +83,9 @@ test('cancelling empties the field and the results at once, and a waiting search
   await field(page).fill('cta');
   await expect(titles(page).first()).toBeVisible();
   const shown = await titles(page).count();
+  // The clear button stays while the field holds a text, also once it has lost the focus.
+  await field(page).blur();
+  await expect(clearButton(page)).toBeVisible();
 
   await field(page).fill('ot-');
   await clearButton(page).click();

@@ -1,6 +1,14 @@
 import { UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { BackendFailure } from '../../../core/http/backend-failure';
 import { Logger } from '../../../core/logging/logger';
 import { HistoryMarkers } from '../../../core/navigation/history-markers';
@@ -27,13 +35,16 @@ export const SEARCH_QUIET_MS = 1000;
     IonHeader,
     IonToolbar,
     IonTitle,
-    IonSearchbar,
     IonContent,
     VocabularyPipe,
     AccentFoldingPipe,
     UpperCasePipe,
     SearchbarLabelsDirective,
   ],
+  // The field is Ionic's searchbar element itself, not its Angular wrapper: the wrapper is a
+  // forms control accessor, and through Ionic's shared entry it would pull the whole forms
+  // package into the first bundle. The screen only listens to the field's events.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchComponent {
@@ -50,6 +61,7 @@ export class SearchComponent {
   private loads = 0;
 
   constructor() {
+    defineSearchbar();
     this.routeService.pushState(HistoryMarkers.SEARCH);
     inject(DestroyRef).onDestroy(() => this.stopWaiting());
   }
@@ -77,6 +89,11 @@ export class SearchComponent {
       this.pendingSearch = null;
       this.filter(term);
     }, SEARCH_QUIET_MS);
+  }
+
+  /** The searchbar's `ionInput` event, whose detail holds the field's text. */
+  protected onFieldInput(event: Event): void {
+    this.onSearchInput((event as CustomEvent<{ value?: string | null } | null>).detail?.value);
   }
 
   filter(term: string | null | undefined): void {

@@ -127,7 +127,7 @@ describe('FeatureShellComponent', () => {
     await vi.waitFor(() => expect(route.goToPage).toHaveBeenCalledWith());
   });
 
-  it('starts push handling before its other reactions, and registers again on each entry', async () => {
+  it('starts push handling before its other reactions, once on the first entry and again on each later one', async () => {
     vi.spyOn(lifecycle.paused, 'pipe');
     const fixture = await open(MODULE_SUPERVISOR);
     expect(push.registration).toHaveBeenCalled();
@@ -135,9 +135,15 @@ describe('FeatureShellComponent', () => {
     expect(push.onMessageReceived.mock.invocationCallOrder[0]).toBeLessThan(
       vi.mocked(lifecycle.paused.pipe).mock.invocationCallOrder[0],
     );
-    push.registration.mockClear();
+    // Ionic reports the first entry too: the constructor has already opened the shell.
     fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
     expect(push.registration).toHaveBeenCalledTimes(1);
+    expect(route.goToPage).not.toHaveBeenCalled();
+    fixture.componentInstance.ionViewWillLeave();
+    fixture.componentInstance.ionViewWillEnter();
+    expect(push.registration).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(route.goToPage).toHaveBeenCalledTimes(1));
   });
 
   it('opens the scan screen above the list from the scan tab', async () => {

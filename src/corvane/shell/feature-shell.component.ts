@@ -82,6 +82,7 @@ export class FeatureShellComponent {
   /** Page changes of the shell's outlet under way, and who waits for them to end. */
   private pageChanges = 0;
   private readonly pageChangesEnded: (() => void)[] = [];
+  private entered = false;
 
   readonly role = signal('');
   protected readonly tabs = computed(() =>
@@ -127,10 +128,18 @@ export class FeatureShellComponent {
     void this.open();
   }
 
-  /** Ionic keeps the shell alive between visits: every entry reads the role and shows the list. */
+  /**
+   * Ionic keeps the shell alive between visits: every later entry starts push handling again,
+   * reads the role and shows the list. The first entry, which Ionic reports too, was opened by
+   * the constructor.
+   */
   ionViewWillEnter(): void {
-    this.startPushNotifications();
     this.listenToBackKey();
+    if (!this.entered) {
+      this.entered = true;
+      return;
+    }
+    this.startPushNotifications();
     void this.open();
   }
 

@@ -12,7 +12,8 @@ import { REFERENCE_FILES } from './reference-app.js';
 const ROOT = join(import.meta.dirname, '..');
 export const BUILD_DIR = join(import.meta.dirname, '.build');
 const NG = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
-const PRODUCTION = ['--configuration', 'production'];
+// With the build's metafile (stats.json beside browser/), which tells what each file holds.
+const PRODUCTION = ['--configuration', 'production', '--stats-json'];
 
 const built = new Map<string, string>();
 

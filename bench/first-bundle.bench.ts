@@ -3,6 +3,7 @@
  * versions, built in this run), and the chunks of it that index.html does not preload: those
  * are requested only once the script that imports them has been fetched and parsed.
  */
+import { bundleSources, sourceDifferences } from './bundle-sources.js';
 import { appBuild, referenceBuild } from './builds.js';
 import { type FirstBundle, firstBundle } from './first-bundle.js';
 
@@ -15,9 +16,33 @@ function line(label: string, bundle: FirstBundle): string {
   );
 }
 
+/** Where the app's first bundle grows beyond the reference's, by package or source folder. */
+function printSources(
+  appDir: string,
+  app: FirstBundle,
+  referenceDir: string,
+  reference: FirstBundle,
+): void {
+  const names = (bundle: FirstBundle) => bundle.files.map((file) => file.name);
+  const differences = sourceDifferences(
+    bundleSources(appDir, names(app)),
+    bundleSources(referenceDir, names(reference)),
+  );
+  console.log(
+    "  what the app's first bundle holds beyond the reference's (raw bytes each source put in it, from the builds' metafiles; app, reference, difference):",
+  );
+  for (const { group, app: mine, reference: theirs } of differences.slice(0, 14)) {
+    console.log(
+      `    ${group.padEnd(36)}${kB(mine).padStart(9)}${kB(theirs).padStart(9)}${`${mine >= theirs ? '+' : ''}${kB(mine - theirs)}`.padStart(10)}`,
+    );
+  }
+}
+
 export default function run(): void {
-  const app = firstBundle(appBuild());
-  const reference = firstBundle(referenceBuild());
+  const appDir = appBuild();
+  const referenceDir = referenceBuild();
+  const app = firstBundle(appDir);
+  const reference = firstBundle(referenceDir);
   console.log(
     "First bundle (production builds of this run, the reference with the app's builder settings; index.html scripts and style sheets and every chunk they import statically; gzip -9, brotli q11):",
   );
@@ -31,6 +56,7 @@ export default function run(): void {
   for (const file of app.files.slice(0, 8)) {
     console.log(`    ${file.name.padEnd(24)}${kB(file.gzip).padStart(9)}`);
   }
+  printSources(appDir, app, referenceDir, reference);
   const late = app.files.filter((file) => !file.preloaded);
   console.log(
     `Request chain at start: ${late.length} of the app's ${app.files.length} first-bundle files are not preloaded by index.html` +

@@ -8,15 +8,15 @@ import { DeviceFiles } from './device-files';
 import { Dialer } from './dialer';
 import { FilesystemDeviceFiles } from './filesystem-device-files';
 import { IonicToaster } from './ionic-toaster';
+import { LazyPictureCamera } from './lazy-picture-camera';
+import { LazyQrScanner } from './lazy-qr-scanner';
 import { NativeAppInfo } from './native-app-info';
 import { NativeAppLifecycle } from './native-app-lifecycle';
 import { NativeDeepLinks } from './native-deep-links';
 import { NativeDialer } from './native-dialer';
 import { NativeNetworkStatus } from './native-network-status';
 import { NativeOutsideBrowser } from './native-outside-browser';
-import { NativePictureCamera } from './native-picture-camera';
 import { NativePushMessaging } from './native-push-messaging';
-import { NativeQrScanner } from './native-qr-scanner';
 import { NativeSecureStore } from './native-secure-store';
 import { NativeSignInBrowser } from './native-sign-in-browser';
 import { NetworkStatus } from './network-status';
@@ -34,9 +34,7 @@ import { WebDeepLinks } from './web-deep-links';
 import { WebDialer } from './web-dialer';
 import { WebNetworkStatus } from './web-network-status';
 import { WebOutsideBrowser } from './web-outside-browser';
-import { WebPictureCamera } from './web-picture-camera';
 import { WebPushMessaging } from './web-push-messaging';
-import { WebQrScanner } from './web-qr-scanner';
 import { WebSecureStore } from './web-secure-store';
 import { WebSignInBrowser } from './web-sign-in-browser';
 
@@ -67,10 +65,24 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       useFactory: () => (native ? new NativeSignInBrowser() : new WebSignInBrowser()),
     },
     { provide: Toaster, useClass: IonicToaster },
-    { provide: QrScanner, useFactory: () => (native ? new NativeQrScanner() : new WebQrScanner()) },
+    // The scanner and the camera are loaded on their first use: the first screen needs neither.
+    {
+      provide: QrScanner,
+      useFactory: () =>
+        new LazyQrScanner(() =>
+          native
+            ? import('./native-qr-scanner').then((m) => new m.NativeQrScanner())
+            : import('./web-qr-scanner').then((m) => new m.WebQrScanner()),
+        ),
+    },
     {
       provide: PictureCamera,
-      useFactory: () => (native ? new NativePictureCamera() : new WebPictureCamera()),
+      useFactory: () =>
+        new LazyPictureCamera(() =>
+          native
+            ? import('./native-picture-camera').then((m) => new m.NativePictureCamera())
+            : import('./web-picture-camera').then((m) => new m.WebPictureCamera()),
+        ),
     },
     { provide: DeviceFiles, useClass: FilesystemDeviceFiles },
     {

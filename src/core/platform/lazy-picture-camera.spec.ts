@@ -22,7 +22,13 @@ describe('LazyPictureCamera', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('loads the camera to discard a picture when nothing loaded it yet', async () => {
+  it('starts loading when created, before the first picture is asked for', () => {
+    const load = vi.fn(() => new Promise<PictureCamera>(() => undefined));
+    new LazyPictureCamera(load);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the camera to discard a picture when its first load is still under way', async () => {
     const real = new FakePictureCamera();
     const camera = new LazyPictureCamera(() => Promise.resolve(real));
     await camera.discard('/CACHE/photo-1.jpg');

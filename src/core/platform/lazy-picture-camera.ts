@@ -4,13 +4,20 @@ import { PictureCamera, type PictureSource } from './picture-camera';
 export const PICTURE_CAMERA_UNAVAILABLE =
   "L'appareil photo n'a pas pu être chargé : vérifiez la connexion, puis réessayez.";
 
-/** The device's camera and photo library, loaded on the first picture. */
+/**
+ * The device's camera and photo library, loaded once something first asks for the camera (the
+ * screens that offer pictures), not at start. The load begins at once rather than on the first
+ * tap: a browser opens its file chooser only within the tap's user activation, which a download
+ * in between could outlast.
+ */
 export class LazyPictureCamera extends PictureCamera {
   private readonly camera: LazyImplementation<PictureCamera>;
 
   constructor(load: () => Promise<PictureCamera>) {
     super();
     this.camera = new LazyImplementation(load, PICTURE_CAMERA_UNAVAILABLE);
+    // A failed load is tried again by the first picture, which reports it.
+    this.camera.get().catch(() => undefined);
   }
 
   async acquire(source: PictureSource): Promise<string | null> {

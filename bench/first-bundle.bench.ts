@@ -23,13 +23,16 @@ function printSources(
   referenceDir: string,
   reference: FirstBundle,
 ): void {
-  const names = (bundle: FirstBundle) => bundle.files.map((file) => file.name);
+  // Scripts only: a style sheet's sources are the app's one Sass file against the reference's
+  // imported Ionic files, which says nothing of what either holds.
+  const names = (bundle: FirstBundle) =>
+    bundle.files.map((file) => file.name).filter((name) => name.endsWith('.js'));
   const differences = sourceDifferences(
     bundleSources(appDir, names(app)),
     bundleSources(referenceDir, names(reference)),
   );
   console.log(
-    "  what the app's first bundle holds beyond the reference's (raw bytes each source put in it, from the builds' metafiles; app, reference, difference):",
+    "  what the app's first-bundle scripts hold beyond the reference's (raw bytes each source put in them, from the builds' metafiles; app, reference, difference):",
   );
   for (const { group, app: mine, reference: theirs } of differences.slice(0, 14)) {
     console.log(

@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { SETTINGS } from '../settings/settings.service';
 import { StorageService } from '../storage/storage.service';
 import { StorageKeys } from '../storage/storage-keys';
 import { ApiService } from './api.service';
+import { md5Hex } from './md5-hex';
 import { OperationTable } from './operation-table';
 
 /**
@@ -60,7 +59,7 @@ export class CommonService {
   /** The avatar picture of an e-mail address, keyed by the MD5 of the address as written. */
   getProfileImage(email: string): string {
     const service = this.avatarServiceUrl.replace(/\/+$/, '');
-    return `${service}/avatar/${bytesToHex(md5(utf8ToBytes(email)))}?d=mm`;
+    return `${service}/avatar/${md5Hex(email)}?d=mm`;
   }
 
   /** Whether the backend granted photo upload. */

@@ -3,7 +3,7 @@ import { FailOverIds } from '../http/fail-over-ids';
 import { Logger } from '../logging/logger';
 import { errorText } from '../messages/failure-text';
 import { PushMessaging } from '../platform/push-messaging';
-import { PushNotificationService } from '../push/push-notification.service';
+import type { PushNotificationService } from '../push/push-notification.service';
 import { CredentialStore } from '../storage/credential-store';
 import { LiteralStorageKeys, StorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
@@ -25,13 +25,16 @@ export class LogoutService {
   private readonly session = inject(SessionService);
   private readonly failOverIds = inject(FailOverIds);
   private readonly logger = inject(Logger);
-  // Created when needed, as the push service's own users do. It is not loaded lazily: logout's
-  // steps follow one another without waiting for a download.
   private readonly injector = inject(Injector);
 
   async loggedOut(): Promise<void> {
     this.session.end();
     this.failOverIds.clear();
+    // The push service's code stays out of the start-up bundle: it loads while the store is read.
+    const push = this.pushService().catch((error: unknown) => {
+      this.logger.error(`Notifications non coupées à la déconnexion : ${errorText(error)}`);
+      return null;
+    });
     const keptKeys = [
       LiteralStorageKeys.REG_TOKEN,
       LiteralStorageKeys.CREDENTIALS,
@@ -45,17 +48,23 @@ export class LogoutService {
     kept[credentialsAt] = withoutPassword(kept[credentialsAt]);
 
     await this.storage.clearAll();
-    await this.turnOffPush();
+    await this.turnOffPush(await push);
     for (const [i, key] of keptKeys.entries()) await this.storage.simplePut(key, kept[i]);
     await this.credentialStore.setCredentials(null);
   }
 
+  /** Without push messaging on this set-up there is nothing to turn off. */
+  private async pushService(): Promise<PushNotificationService | null> {
+    if (!this.injector.get(PushMessaging, null)) return null;
+    const { PushNotificationService } = await import('../push/push-notification.service');
+    return this.injector.get(PushNotificationService);
+  }
+
   /** The next user of the phone registers it again; a failure here keeps nobody signed in. */
-  private async turnOffPush(): Promise<void> {
-    // Without push messaging on this set-up there is nothing to turn off.
-    if (!this.injector.get(PushMessaging, null)) return;
+  private async turnOffPush(push: PushNotificationService | null): Promise<void> {
+    if (!push) return;
     try {
-      await this.injector.get(PushNotificationService).turnoffNotification();
+      await push.turnoffNotification();
     } catch (error) {
       this.logger.error(`Notifications non coupées à la déconnexion : ${errorText(error)}`);
     }

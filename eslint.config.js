@@ -17,6 +17,43 @@ const featureAreas = {
 };
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
+// Ionic's Angular wrappers of its form controls are forms control accessors: through
+// '@ionic/angular/common', which the first screen imports, any use of one puts the whole
+// '@angular/forms' package into the first bundle. Screens use the controls' elements instead.
+const formControlWrappers = [
+  'checkbox',
+  'datetime',
+  'input',
+  'input-otp',
+  'radio-group',
+  'range',
+  'searchbar',
+  'segment',
+  'select',
+  'textarea',
+  'toggle',
+];
+const FORM_CONTROL_WRAPPER_MESSAGE =
+  "Ionic's form control wrappers bring @angular/forms into the first bundle: use the control's element (defineCustomElement from '@ionic/core/components/ion-…js') with CUSTOM_ELEMENTS_SCHEMA.";
+const formControlWrapperImports = {
+  paths: [
+    {
+      name: '@ionic/angular',
+      importNames: formControlWrappers.map(
+        (name) => `Ion${name.replace(/(^|-)(\w)/g, (_, __, letter) => letter.toUpperCase())}`,
+      ),
+      message: FORM_CONTROL_WRAPPER_MESSAGE,
+      allowTypeImports: true,
+    },
+  ],
+  patterns: [
+    {
+      group: formControlWrappers.map((name) => `@ionic/angular/ion-${name}`),
+      message: FORM_CONTROL_WRAPPER_MESSAGE,
+    },
+  ],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -65,6 +102,11 @@ export default tseslint.config(
   { files: ['src/core/platform/**/*.ts'], rules: restrict(devStack, featureAreas) },
   { files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'], rules: restrict(devStack) },
   {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', formControlWrapperImports] },
+  },
+  {
     // The first screen's code takes Ionic piece by piece: through the barrel, every Ionic
     // component any lazy screen uses would land in the first bundle.
     files: ['src/app/**/*.ts', 'src/core/**/*.ts', 'src/main.ts'],
@@ -80,6 +122,7 @@ export default tseslint.config(
               allowTypeImports: true,
             },
           ],
+          patterns: formControlWrapperImports.patterns,
         },
       ],
     },

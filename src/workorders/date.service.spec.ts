@@ -292,6 +292,15 @@ describe('DateService', () => {
       expect(dates.getFormattedTime('2019-05-10T08:05:00.123')).toBe('08:05:00.123');
     });
 
+    it.each([
+      ['2019-05-10T14:00:00', '10/05/2019'],
+      ['2026-01-01T00:00:00', '01/01/2026'],
+      ['2026-12-31T23:59:59', '31/12/2026'],
+      ['0987-03-04T12:00:00', '04/03/0987'],
+    ])('shows the local date of the instant of %s as %s', (timestamp, shown) => {
+      expect(dates.formatLocalDate(dates.getTimeByNavigatorVendor(timestamp))).toBe(shown);
+    });
+
     it.each([[undefined], [null], ['']])('shows nothing for the absent date %j', (timestamp) => {
       expect(dates.getFormattedDate(timestamp)).toBeUndefined();
       expect(dates.getFormattedTime(timestamp)).toBeUndefined();

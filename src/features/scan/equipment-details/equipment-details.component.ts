@@ -1,4 +1,4 @@
-import { DatePipe, UpperCasePipe } from '@angular/common';
+import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
@@ -55,7 +55,6 @@ import { HistoryRow, historyRows } from './history-rows';
     VocabularyPipe,
     TruncateTextPipe,
     UpperCasePipe,
-    DatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -163,11 +162,11 @@ export class EquipmentDetailsComponent {
     return date !== null && this.dateService.isDatePriorToToday(date);
   }
 
-  /** The instant of a backend date, for display; null when it cannot be read. */
-  protected instant(date: string | null): number | null {
-    if (date === null) return null;
+  /** A backend date as "dd/MM/yyyy" of its local date; nothing when it cannot be read. */
+  protected shownDate(date: string | null): string {
+    if (date === null) return '';
     const time = this.dateService.getTimeByNavigatorVendor(date);
-    return Number.isNaN(time) ? null : time;
+    return Number.isNaN(time) ? '' : this.dateService.formatLocalDate(time);
   }
 
   /** The screen's own way back, for phones without a back key: to the work-order list. */

@@ -13,7 +13,6 @@ import {
   withDisabledInitialNavigation,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { requestInterceptor } from '../core/http/request.interceptor';
 import { provideAppUpdates } from '../core/platform/app-updates.providers';
 import { providePlatform } from '../core/platform/platform.providers';
@@ -21,11 +20,12 @@ import { SettingsService } from '../core/settings/settings.service';
 import { StorageService } from '../core/storage/storage.service';
 import { UpdateOfferService } from '../core/updates/update-offer.service';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The root view takes the first route once the launch delay has run out.
     provideRouter(routes, withDisabledInitialNavigation(), withComponentInputBinding()),

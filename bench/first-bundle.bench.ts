@@ -32,9 +32,14 @@ function printSources(
     bundleSources(referenceDir, names(reference)),
   );
   console.log(
-    "  what the app's first-bundle scripts hold beyond the reference's (raw bytes each source put in them, from the builds' metafiles; app, reference, difference):",
+    "  what the app's first-bundle scripts hold against the reference's (raw bytes each source put in them, from the builds' metafiles; app, reference, difference; the largest additions, then the largest savings):",
   );
-  for (const { group, app: mine, reference: theirs } of differences.slice(0, 14)) {
+  // The largest additions, then the sources of which the app holds less than the reference.
+  const shown = [
+    ...differences.slice(0, 14),
+    ...differences.filter(({ app: mine, reference: theirs }) => mine < theirs).slice(-3),
+  ];
+  for (const { group, app: mine, reference: theirs } of shown) {
     console.log(
       `    ${group.padEnd(36)}${kB(mine).padStart(9)}${kB(theirs).padStart(9)}${`${mine >= theirs ? '+' : ''}${kB(mine - theirs)}`.padStart(10)}`,
     );

@@ -51,7 +51,18 @@ async function audit(
   const failed = Object.values(audits).filter(
     (check) => check.scoreDisplayMode === 'binary' && check.score === 0,
   );
-  for (const check of failed) console.log(`  failed: ${check.id} (${check.title})`);
+  for (const check of failed) {
+    console.log(`  failed: ${check.id} (${check.title})`);
+    // What the console said, so that a logged error can be found without running Lighthouse.
+    const items = (
+      check.details as { items?: { description?: unknown; url?: unknown }[] } | undefined
+    )?.items;
+    for (const item of check.id === 'errors-in-console' ? (items ?? []).slice(0, 3) : []) {
+      console.log(
+        `    ${String(item.description ?? '').slice(0, 160)} (${String(item.url ?? '')})`,
+      );
+    }
+  }
 }
 
 export default async function lighthouseBench(): Promise<void> {

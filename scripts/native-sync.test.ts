@@ -93,6 +93,35 @@ describe('npm run native:sync', () => {
   });
 });
 
+describe('the sign-in window of both shells', () => {
+  // Cordova's in-app browser, which reports each page start and load error of its window.
+  it.each([
+    [
+      'Android',
+      ['android', 'app', 'src', 'main', 'res', 'xml', 'config.xml'],
+      'android',
+      'org.apache.cordova.inappbrowser.InAppBrowser',
+      ANDROID_WEB,
+    ],
+    ['iOS', ['ios', 'App', 'App', 'config.xml'], 'ios', 'CDVWKInAppBrowser', IOS_WEB],
+  ])('is registered in the %s shell, with its script', (_, config, platform, nativeClass, web) => {
+    expect(read(...config)).toMatch(
+      new RegExp(
+        `<feature name="InAppBrowser">\\s*<param name="${platform}-package" value="${nativeClass}"/>`,
+      ),
+    );
+    expect(readFileSync(join(web, 'cordova_plugins.js'), 'utf8')).toMatch(
+      /"clobbers": \[\s*"cordova\.InAppBrowser\.open"\s*\]/,
+    );
+  });
+
+  it('leaves no other in-app browser in them', () => {
+    expect(read('ios', 'App', 'Podfile')).toContain("pod 'CordovaPlugins'");
+    expect(read('ios', 'App', 'Podfile')).not.toMatch(/Inappbrowser/i);
+    expect(read('android', 'capacitor.settings.gradle')).not.toMatch(/inappbrowser/i);
+  });
+});
+
 describe('the Android shell', () => {
   const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
 

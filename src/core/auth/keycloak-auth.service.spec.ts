@@ -379,22 +379,32 @@ describe('KeycloakAuthService', () => {
     });
 
     it.each([DEVICE_ONLY_ERROR_CODE, DUPLICATE_EVENT_ERROR_CODE])(
-      'closes the window on load error %i without failing; a later redirect still completes',
+      'closes the window on load error %i before the redirect, and fails once it is gone',
+      async (code) => {
+        await configure();
+        const { outcome, done } = await startSignIn();
+        browser.failLoad(code);
+        await done;
+        expect(browser.closeCount).toBe(1);
+        expect(outcome.failure).toEqual(new Error(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK));
+        expect(store.entries.has(PENDING_SIGN_IN_KEY)).toBe(false);
+        wire.verify();
+      },
+    );
+
+    it.each([DEVICE_ONLY_ERROR_CODE, DUPLICATE_EVENT_ERROR_CODE])(
+      'ignores load error %i of the redirect address itself, which follows its start',
       async (code) => {
         await configure();
         const { outcome, done, state, nonce } = await startSignIn();
         vi.useFakeTimers();
-        browser.failLoad(code);
-        await settle(5000);
-        expect(browser.closeCount).toBe(1);
-        expect(outcome.settled).toBe(false);
-
-        browser.failLoad(-2);
         browser.startPage(`${REDIRECT}?state=${state}&code=c`);
+        browser.failLoad(code);
         await settle(1000);
         wire.expectOne(`${REALM_BASE}/token`).flush(tokenAnswer(nonce));
         await done;
         expect(outcome.token?.access_token).toBeTruthy();
+        expect(browser.closeCount).toBe(1);
       },
     );
   });

@@ -247,8 +247,11 @@ export class KeycloakAuthService {
 
   /**
    * Opens the sign-in address and completes with the first redirect address loaded. Fails when
-   * the window cannot be opened, a page fails to load (except the codes of an unreachable host,
-   * which the redirect address itself gives), or the user closes the window.
+   * the window cannot be opened, a page fails to load, or the user closes the window. The codes
+   * of an unreachable host are those the redirect address itself gives, once its start has been
+   * reported: before it they mean the identity server is out of reach, and the window is closed;
+   * a redirect it still reports before it is gone completes the sign-in, else the sign-in fails
+   * then rather than waiting for a window that no longer exists.
    */
   private waitForRedirect(address: string): Promise<string> {
     return new Promise<string>((resolve, reject) => {
@@ -264,9 +267,13 @@ export class KeycloakAuthService {
       );
       const loadErrors = this.browser.loadErrors.subscribe((code) => {
         if (UNREACHABLE_HOST_CODES.has(code)) {
-          // Not a failure of the sign-in: the redirect address may still be reported.
           loadErrors.unsubscribe();
           closings.unsubscribe();
+          watching.add(
+            this.browser.closed.subscribe(() =>
+              fail(`serveur d'identité injoignable (${code})`, false),
+            ),
+          );
           void this.closeBrowser();
         } else {
           fail(`échec du chargement d'une page (${code})`);

@@ -2,120 +2,154 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { iOSViewStyle } from '@capacitor/inappbrowser';
 import { KeycloakAuthService } from '../auth/keycloak-auth.service';
 import { Messages } from '../messages/messages';
 import { FakeSecureStore } from '../../testing/fake-secure-store';
 import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import {
+  type InAppBrowserEvent,
+  type InAppBrowserPlugin,
+  type InAppBrowserWindow,
+  NativeSignInBrowser,
+  SIGN_IN_WINDOW_OPTIONS,
+  cordovaInAppBrowser,
+} from './native-sign-in-browser';
 import { SecureStore } from './secure-store';
 import { SignInBrowser } from './sign-in-browser';
-import { NativeSignInBrowser, SIGN_IN_WINDOW } from './native-sign-in-browser';
 
-type Plugin = ConstructorParameters<typeof NativeSignInBrowser>[0];
-type Listener = (data?: { url?: string }) => void;
+type Listener = (event: InAppBrowserEvent) => void;
 
-/** The InAppBrowser plugin at its boundary: listeners kept by event name, calls recorded. */
+/** cordova-plugin-inappbrowser at its boundary: each window keeps its listeners by event type. */
 function fakePlugin() {
-  const listeners = new Map<string, Listener>();
-  let registered: () => void = () => undefined;
-  const ready = new Promise<void>((resolve) => (registered = resolve));
-  const plugin = {
-    openInWebView: vi.fn().mockResolvedValue(undefined),
-    close: vi.fn().mockResolvedValue(undefined),
-    addListener: vi.fn((event: string, listener: Listener) => {
-      listeners.set(event, listener);
-      // The bridge registers listeners asynchronously.
-      return ready.then(() => ({ remove: vi.fn() }));
+  const windows: {
+    url: string;
+    target: string;
+    options: string;
+    listeners: Map<string, Set<Listener>>;
+  }[] = [];
+  const close = vi.fn();
+  const plugin: InAppBrowserPlugin = {
+    open: vi.fn((url: string, target: string, options: string): InAppBrowserWindow => {
+      const listeners = new Map<string, Set<Listener>>();
+      windows.push({ url, target, options, listeners });
+      return {
+        addEventListener: (type, listener) =>
+          listeners.set(type, (listeners.get(type) ?? new Set()).add(listener)),
+        removeEventListener: (type, listener) => listeners.get(type)?.delete(listener),
+        close,
+      };
     }),
   };
-  return {
-    plugin,
-    registered,
-    emit: (event: string, data?: { url?: string }) => listeners.get(event)?.(data),
+  const emit = (event: InAppBrowserEvent, window = windows.at(-1)) => {
+    for (const listener of [...(window?.listeners.get(event.type) ?? [])]) listener(event);
   };
+  return { plugin, windows, close, emit };
 }
 
 describe('NativeSignInBrowser', () => {
-  it('opens the address in a full-screen web view that keeps nothing and can be cancelled', async () => {
-    const { plugin, registered } = fakePlugin();
-    const browser = new NativeSignInBrowser(plugin as unknown as Plugin);
-    const opening = browser.open('https://id.example.test/auth/realms/acme/auth?x=1');
-    await Promise.resolve();
-    expect(plugin.openInWebView).not.toHaveBeenCalled();
+  it('opens the address in a full-screen window without bars or zoom that keeps nothing', async () => {
+    const { plugin, windows } = fakePlugin();
+    const browser = new NativeSignInBrowser(() => Promise.resolve(plugin));
+    await browser.open('https://id.example.test/auth/realms/acme/auth?x=1');
 
-    registered();
-    await opening;
-    expect(plugin.openInWebView).toHaveBeenCalledWith({
-      url: 'https://id.example.test/auth/realms/acme/auth?x=1',
-      options: SIGN_IN_WINDOW,
-    });
-    expect(SIGN_IN_WINDOW).toMatchObject({
-      showURL: false,
-      showNavigationButtons: false,
-      showToolbar: true,
-      closeButtonText: 'Annuler',
-      clearCache: true,
-      clearSessionCache: true,
-      android: { allowZoom: false },
-      iOS: { viewStyle: iOSViewStyle.FULL_SCREEN, enableViewportScale: true },
-    });
+    expect(windows.map(({ url, target }) => [url, target])).toEqual([
+      ['https://id.example.test/auth/realms/acme/auth?x=1', '_blank'],
+    ]);
+    expect(windows[0]!.options).toBe(SIGN_IN_WINDOW_OPTIONS);
+    expect(SIGN_IN_WINDOW_OPTIONS.split(',').sort()).toEqual([
+      'clearcache=yes',
+      'clearsessioncache=yes',
+      'enableViewportScale=yes',
+      'hidenavigationbuttons=yes',
+      'hideurlbar=yes',
+      'location=no',
+      'presentationstyle=fullscreen',
+      'toolbar=no',
+      'zoom=no',
+    ]);
     expect(browser.forgetsEarlierSignIn).toBe(true);
+    expect(browser.takeReturnedAddress()).toBeNull();
   });
 
-  it('reports each completed navigation as a page start, ignoring empty addresses', () => {
-    const { plugin, emit } = fakePlugin();
-    const browser = new NativeSignInBrowser(plugin as unknown as Plugin);
+  it('reports page starts with their address and load errors with their code, of the open window only', async () => {
+    const { plugin, windows, emit } = fakePlugin();
+    const browser = new NativeSignInBrowser(() => Promise.resolve(plugin));
     const pages: string[] = [];
+    const errors: number[] = [];
     browser.pageStarts.subscribe((url) => pages.push(url));
+    browser.loadErrors.subscribe((code) => errors.push(code));
 
-    emit('browserPageNavigationCompleted', { url: 'https://id.example.test/login' });
-    emit('browserPageNavigationCompleted', { url: '' });
-    emit('browserPageNavigationCompleted', {});
-    emit('browserPageLoaded');
-    emit('browserPageNavigationCompleted', { url: 'http://localhost/corvane/?state=s&code=c' });
+    await browser.open('https://id.example.test/first');
+    emit({ type: 'loadstart', url: 'https://id.example.test/login' });
+    await browser.open('https://id.example.test/second');
+    emit({ type: 'loadstart', url: 'https://id.example.test/stale' }, windows[0]);
+    emit({ type: 'loadstart', url: '' });
+    emit({ type: 'loadstart', url: 'http://localhost/corvane/?state=s&code=c' });
+    // iOS reports the code of its own refusals as a text.
+    emit({ type: 'loaderror', url: 'x', code: -1004, message: 'Could not connect' });
+    emit({ type: 'loaderror', url: 'x', code: '-1', message: 'beforeload' });
+    emit({ type: 'loaderror', url: 'x', message: 'no code' });
 
     expect(pages).toEqual([
       'https://id.example.test/login',
       'http://localhost/corvane/?state=s&code=c',
     ]);
+    expect(errors).toEqual([-1004, -1]);
   });
 
-  it('reports the window closed by its button, and closes it on request', async () => {
-    const { plugin, emit } = fakePlugin();
-    const browser = new NativeSignInBrowser(plugin as unknown as Plugin);
+  it('closes the window on request and reports its exit once, as when the user closes it', async () => {
+    const { plugin, close, emit } = fakePlugin();
+    const browser = new NativeSignInBrowser(() => Promise.resolve(plugin));
     let closings = 0;
     browser.closed.subscribe(() => closings++);
+    await browser.close();
+    expect(close).not.toHaveBeenCalled();
 
-    emit('browserClosed');
+    await browser.open('https://id.example.test/');
+    await browser.close();
+    emit({ type: 'exit', url: '' });
+    emit({ type: 'exit', url: '' });
     await browser.close();
 
+    expect(close).toHaveBeenCalledTimes(1);
     expect(closings).toBe(1);
-    expect(plugin.close).toHaveBeenCalledTimes(1);
   });
 
-  it('rejects when the web view cannot be opened, and reports no load error of its own', async () => {
-    const { plugin, registered } = fakePlugin();
-    plugin.openInWebView.mockRejectedValue(new Error('OS-PLUG-IABP-0007'));
-    const browser = new NativeSignInBrowser(plugin as unknown as Plugin);
-    registered();
-    const errors: number[] = [];
-    browser.loadErrors.subscribe((code) => errors.push(code));
+  it('rejects when the plugin is missing or cannot open a window', async () => {
+    await expect(cordovaInAppBrowser()).rejects.toThrow("n'est pas disponible");
+    const browser = new NativeSignInBrowser(() =>
+      Promise.resolve({
+        open: () => {
+          throw new Error('no web view');
+        },
+      }),
+    );
+    await expect(browser.open('https://id.example.test/')).rejects.toThrow('no web view');
+  });
 
-    await expect(browser.open('https://id.example.test/')).rejects.toThrow('OS-PLUG-IABP-0007');
-    expect(errors).toEqual([]);
-    expect(browser.takeReturnedAddress()).toBeNull();
+  it('takes the plugin once Cordova reports the device ready', async () => {
+    const plugin = fakePlugin().plugin;
+    const host = window as unknown as { cordova?: { InAppBrowser?: InAppBrowserPlugin } };
+    host.cordova = { InAppBrowser: plugin };
+    try {
+      const taken = cordovaInAppBrowser();
+      document.dispatchEvent(new Event('deviceready'));
+      await expect(taken).resolves.toBe(plugin);
+    } finally {
+      delete host.cordova;
+    }
   });
 });
 
-describe('Keycloak sign-in through the in-app web view', () => {
+describe('Keycloak sign-in through the in-app browser', () => {
   const REALM = 'https://id.example.test/auth/realms/acme/protocol/openid-connect';
+  const REDIRECT = TEST_SETTINGS.keycloakConfig.redirectUri;
   let fake: ReturnType<typeof fakePlugin>;
   let wire: HttpTestingController;
   let kc: KeycloakAuthService;
 
   beforeEach(async () => {
     fake = fakePlugin();
-    fake.registered();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -125,7 +159,7 @@ describe('Keycloak sign-in through the in-app web view', () => {
         { provide: SecureStore, useValue: new FakeSecureStore() },
         {
           provide: SignInBrowser,
-          useValue: new NativeSignInBrowser(fake.plugin as unknown as Plugin),
+          useValue: new NativeSignInBrowser(() => Promise.resolve(fake.plugin)),
         },
       ],
     });
@@ -142,30 +176,56 @@ describe('Keycloak sign-in through the in-app web view', () => {
     await vi.waitFor(() =>
       wire.expectOne((r) => r.url.endsWith('/.well-known/openid-configuration')).flush({}),
     );
-    await vi.waitFor(() => expect(fake.plugin.openInWebView).toHaveBeenCalled());
-    const opened = (fake.plugin.openInWebView.mock.calls[0] as [{ url: string }])[0].url;
-    return { login, state: new URL(opened).searchParams.get('state') ?? '' };
+    await vi.waitFor(() => expect(fake.windows).toHaveLength(1));
+    return { login, state: new URL(fake.windows[0]!.url).searchParams.get('state') ?? '' };
   }
 
-  it('ends with the token where the platform reports the redirect address', async () => {
+  // What each platform's web view reports once the login form is sent: the redirect starts,
+  // then fails to load, as nothing serves it (Android -6, iOS -1004).
+  it.each([
+    ['Android', -6],
+    ['iOS', -1004],
+  ])('ends with the token on %s, whose window reports the redirect start', async (_, code) => {
     const { login, state } = await signIn();
-    fake.emit('browserPageNavigationCompleted', { url: `${REALM}/auth?state=${state}` });
-    fake.emit('browserPageNavigationCompleted', {
-      url: `${TEST_SETTINGS.keycloakConfig.redirectUri}?state=${state}&code=c0de`,
-    });
-    await vi.waitFor(() => expect(fake.plugin.close).toHaveBeenCalled());
+    fake.emit({ type: 'loadstart', url: `${REALM}/auth?state=${state}` });
+    fake.emit({ type: 'loadstart', url: `${REDIRECT}?state=${state}&code=c0de` });
+    fake.emit({ type: 'loaderror', url: `${REDIRECT}?state=${state}&code=c0de`, code });
+    await vi.waitFor(() => expect(fake.close).toHaveBeenCalled());
+    fake.emit({ type: 'exit' });
     const exchange = await vi.waitFor(() => wire.expectOne(`${REALM}/token`), { timeout: 3000 });
     exchange.flush({ access_token: 'a.b.c', expires_in: 300 });
 
     await expect(login).resolves.toMatchObject({ access_token: 'a.b.c' });
   });
 
-  it('ends with IMPOSSIBLE_LOGIN_KEYCLOAK when the user cancels a window left on a dead page', async () => {
+  it('ends with IMPOSSIBLE_LOGIN_KEYCLOAK when the user closes the window', async () => {
     const { login } = await signIn();
-    // The redirect address cannot be reached and the platform reports nothing of it.
-    fake.emit('browserClosed');
+    fake.emit({ type: 'exit' });
 
     await expect(login).rejects.toThrow(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK);
     wire.verify();
+  });
+
+  it('ends with IMPOSSIBLE_LOGIN_KEYCLOAK when a page of the identity server fails to load', async () => {
+    const { login } = await signIn();
+    fake.emit({ type: 'loaderror', url: `${REALM}/auth`, code: -1009 });
+
+    await expect(login).rejects.toThrow(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK);
+    expect(fake.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the window when the identity server cannot be reached, and ends once it is gone', async () => {
+    const { login } = await signIn();
+    let ended = false;
+    login.then(
+      () => (ended = true),
+      () => (ended = true),
+    );
+    fake.emit({ type: 'loaderror', url: `${REALM}/auth`, code: -1004 });
+    await vi.waitFor(() => expect(fake.close).toHaveBeenCalledTimes(1));
+    expect(ended).toBe(false);
+
+    fake.emit({ type: 'exit' });
+    await expect(login).rejects.toThrow(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK);
   });
 });

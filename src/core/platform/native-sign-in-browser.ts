@@ -1,76 +1,121 @@
-import {
-  DefaultAndroidWebViewOptions,
-  DefaultWebViewOptions,
-  DefaultiOSWebViewOptions,
-  InAppBrowser,
-  ToolbarPosition,
-  WebViewOptions,
-  iOSViewStyle,
-} from '@capacitor/inappbrowser';
-import { NEVER, Observable, Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { SignInBrowser } from './sign-in-browser';
 
-type InAppBrowserSource = Pick<typeof InAppBrowser, 'openInWebView' | 'close' | 'addListener'>;
+/** What the in-app browser reports of its window (cordova-plugin-inappbrowser's events). */
+export interface InAppBrowserEvent {
+  readonly type: string;
+  readonly url?: string;
+  /** The platform's code of a failed load: -6 on Android, an NSURLError code (-1004) on iOS. */
+  readonly code?: number | string;
+  readonly message?: string;
+}
+
+type InAppBrowserListener = (event: InAppBrowserEvent) => void;
+
+/** A window of the in-app browser, as `cordova.InAppBrowser.open` returns it. */
+export interface InAppBrowserWindow {
+  addEventListener(type: 'loadstart' | 'loaderror' | 'exit', listener: InAppBrowserListener): void;
+  removeEventListener(
+    type: 'loadstart' | 'loaderror' | 'exit',
+    listener: InAppBrowserListener,
+  ): void;
+  close(): void;
+}
+
+/** `cordova.InAppBrowser`, the plugin's entry. */
+export interface InAppBrowserPlugin {
+  open(url: string, target: string, options: string): InAppBrowserWindow;
+}
 
 /**
- * Full screen without address bar, navigation buttons or zoom; nothing kept from an earlier
- * sign-in. One control stays: "Annuler" in a bar at the top. The redirect address is served by
- * nothing, and a platform whose web view reports no event for a page it cannot reach (iOS) would
- * otherwise leave the user on that dead page for good; closing the window ends the sign-in.
+ * Full screen, without address bar, toolbar, navigation buttons or zoom controls, with cookies
+ * and caches cleared, viewport scaling on, in the platform's current web view (WKWebView on iOS).
  */
-export const SIGN_IN_WINDOW: WebViewOptions = {
-  ...DefaultWebViewOptions,
-  showURL: false,
-  showToolbar: true,
-  toolbarPosition: ToolbarPosition.TOP,
-  closeButtonText: 'Annuler',
-  showNavigationButtons: false,
-  clearCache: true,
-  clearSessionCache: true,
-  android: { ...DefaultAndroidWebViewOptions, allowZoom: false },
-  iOS: {
-    ...DefaultiOSWebViewOptions,
-    viewStyle: iOSViewStyle.FULL_SCREEN,
-    enableViewportScale: true,
-    allowsBackForwardNavigationGestures: false,
-  },
-};
+export const SIGN_IN_WINDOW_OPTIONS = [
+  'location=no',
+  'hideurlbar=yes',
+  'toolbar=no',
+  'hidenavigationbuttons=yes',
+  'zoom=no',
+  'clearcache=yes',
+  'clearsessioncache=yes',
+  'enableViewportScale=yes',
+  'presentationstyle=fullscreen',
+].join(',');
+
+const NOT_AVAILABLE = "Le navigateur de connexion n'est pas disponible sur cet appareil.";
 
 /**
- * The in-app web view of the InAppBrowser plugin. The plugin reports the address of each
- * completed navigation, and neither page-load starts nor load failures: a completed navigation
- * stands for its start, and no load error is ever reported (the identity server's reachability is
- * checked before the window opens). Android's web view completes the error page of an address
- * it cannot reach, so the redirect is reported there. A window that cannot be opened makes
- * `open` reject; the window's close button, or `close()`, reports `closed`.
+ * The plugin once the native bridge has loaded the Cordova plugins' scripts. Cordova reports
+ * "deviceready" to a listener added after the event as well.
+ */
+export function cordovaInAppBrowser(): Promise<InAppBrowserPlugin> {
+  const host = window as unknown as { cordova?: { InAppBrowser?: InAppBrowserPlugin } };
+  if (!host.cordova) return Promise.reject(new Error(NOT_AVAILABLE));
+  return new Promise((resolve, reject) => {
+    document.addEventListener(
+      'deviceready',
+      () => {
+        const plugin = host.cordova?.InAppBrowser;
+        if (plugin) resolve(plugin);
+        else reject(new Error(NOT_AVAILABLE));
+      },
+      { once: true },
+    );
+  });
+}
+
+/**
+ * The in-app browser of cordova-plugin-inappbrowser, which reports every page that starts
+ * loading in its window (redirects included, before they load) and every load that fails, with
+ * the platform's code. The redirect address of the sign-in is served by nothing: both platforms
+ * report its start, then fail to load it. One window at a time; `closed` follows the user's
+ * closing it (Android's back key) and `close()` alike.
  */
 export class NativeSignInBrowser extends SignInBrowser {
   readonly forgetsEarlierSignIn = true;
-  private readonly navigations = new Subject<string>();
+  private readonly starts = new Subject<string>();
+  private readonly errors = new Subject<number>();
   private readonly closings = new Subject<void>();
-  readonly pageStarts: Observable<string> = this.navigations.asObservable();
-  readonly loadErrors: Observable<number> = NEVER;
+  readonly pageStarts: Observable<string> = this.starts.asObservable();
+  readonly loadErrors: Observable<number> = this.errors.asObservable();
   readonly closed: Observable<void> = this.closings.asObservable();
-  private readonly listening: Promise<unknown>;
+  private current: { window: InAppBrowserWindow; detach: () => void } | null = null;
 
-  constructor(private readonly plugin: InAppBrowserSource = InAppBrowser) {
+  constructor(private readonly plugin: () => Promise<InAppBrowserPlugin> = cordovaInAppBrowser) {
     super();
-    this.listening = Promise.all([
-      plugin.addListener('browserPageNavigationCompleted', ({ url }) => {
-        if (url) this.navigations.next(url);
-      }),
-      plugin.addListener('browserClosed', () => this.closings.next()),
-    ]);
   }
 
-  /** Opens once the window's events are listened to, so that no early redirect is missed. */
   async open(address: string): Promise<void> {
-    await this.listening;
-    await this.plugin.openInWebView({ url: address, options: SIGN_IN_WINDOW });
+    const plugin = await this.plugin();
+    this.current?.detach();
+    const window = plugin.open(address, '_blank', SIGN_IN_WINDOW_OPTIONS);
+    const onStart: InAppBrowserListener = ({ url }) => {
+      if (url) this.starts.next(url);
+    };
+    const onError: InAppBrowserListener = ({ code }) => {
+      const number = Number(code);
+      if (Number.isFinite(number)) this.errors.next(number);
+    };
+    const onExit: InAppBrowserListener = () => {
+      detach();
+      this.closings.next();
+    };
+    const detach = (): void => {
+      window.removeEventListener('loadstart', onStart);
+      window.removeEventListener('loaderror', onError);
+      window.removeEventListener('exit', onExit);
+      if (this.current?.window === window) this.current = null;
+    };
+    window.addEventListener('loadstart', onStart);
+    window.addEventListener('loaderror', onError);
+    window.addEventListener('exit', onExit);
+    this.current = { window, detach };
   }
 
-  close(): Promise<void> {
-    return this.plugin.close();
+  /** Closes the window; its "exit" then reports `closed`. Nothing happens when none is open. */
+  async close(): Promise<void> {
+    this.current?.window.close();
   }
 
   /** The window reports the redirect itself; the application is never restarted by it. */

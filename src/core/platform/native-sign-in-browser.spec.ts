@@ -61,7 +61,6 @@ describe('NativeSignInBrowser', () => {
       'clearsessioncache=yes',
       'enableViewportScale=yes',
       'hidenavigationbuttons=yes',
-      'hideurlbar=yes',
       'location=no',
       'presentationstyle=fullscreen',
       'toolbar=no',

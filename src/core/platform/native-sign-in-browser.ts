@@ -33,7 +33,6 @@ export interface InAppBrowserPlugin {
  */
 export const SIGN_IN_WINDOW_OPTIONS = [
   'location=no',
-  'hideurlbar=yes',
   'toolbar=no',
   'hidenavigationbuttons=yes',
   'zoom=no',

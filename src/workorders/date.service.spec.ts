@@ -298,7 +298,7 @@ describe('DateService', () => {
       ['2026-12-31T23:59:59', '31/12/2026'],
       ['0987-03-04T12:00:00', '04/03/0987'],
     ])('shows the local date of the instant of %s as %s', (timestamp, shown) => {
-      expect(dates.formatLocalDate(dates.getTimeByNavigatorVendor(timestamp))).toBe(shown);
+      expect(dates.getFormattedDate(dates.getLocalDate(timestamp))).toBe(shown);
     });
 
     it.each([[undefined], [null], ['']])('shows nothing for the absent date %j', (timestamp) => {

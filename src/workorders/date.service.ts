@@ -171,13 +171,6 @@ export class DateService {
     return day === undefined ? undefined : `${day}/${month}/${year}`;
   }
 
-  /** An instant's local date as day/month/year ("dd/MM/yyyy"). */
-  formatLocalDate(instant: number): string {
-    const date = new Date(instant);
-    const pad = (value: number, digits: number) => String(value).padStart(digits, '0');
-    return `${pad(date.getDate(), 2)}/${pad(date.getMonth() + 1, 2)}/${pad(date.getFullYear(), 4)}`;
-  }
-
   /** The vocabulary key of the weekday name, Sunday being 0. */
   getWeekDay(index: number): string | undefined {
     return WEEK_DAYS[index];

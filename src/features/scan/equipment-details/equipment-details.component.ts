@@ -165,8 +165,7 @@ export class EquipmentDetailsComponent {
   /** A backend date as "dd/MM/yyyy" of its local date; nothing when it cannot be read. */
   protected shownDate(date: string | null): string {
     if (date === null) return '';
-    const time = this.dateService.getTimeByNavigatorVendor(date);
-    return Number.isNaN(time) ? '' : this.dateService.formatLocalDate(time);
+    return this.dateService.getFormattedDate(this.dateService.getLocalDate(date)) ?? '';
   }
 
   /** The screen's own way back, for phones without a back key: to the work-order list. */

@@ -36,9 +36,11 @@ const linkScheme = new URL(
   makeDeviceProvisioningLink({ s: 'x', realm: 'acme', api: 'https://backend.example.test/' }),
 ).protocol.replace(/:$/, '');
 
+let synced: ReturnType<typeof nativeSync>;
+
 beforeAll(() => {
-  const run = nativeSync(settingsFile('settings.json', developmentSettings));
-  expect(run.status, run.stderr).toBe(0);
+  synced = nativeSync(settingsFile('settings.json', developmentSettings));
+  expect(synced.status, synced.stderr).toBe(0);
 });
 
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -90,6 +92,27 @@ describe('npm run native:sync', () => {
     expect([ANDROID_WEB, IOS_WEB].map((web) => statSync(join(web, 'index.html')).mtimeMs)).toEqual(
       before,
     );
+  });
+});
+
+describe('Capacitor', () => {
+  const manifest = JSON.parse(read('package.json')) as Record<string, Record<string, string>>;
+  const installed = (name: string) =>
+    (JSON.parse(read('node_modules', '@capacitor', name, 'package.json')) as { version: string })
+      .version;
+
+  it('is one version for its core, its CLI and both platforms, declared and installed', () => {
+    const declared = {
+      core: manifest['dependencies']!['@capacitor/core'],
+      android: manifest['dependencies']!['@capacitor/android'],
+      ios: manifest['dependencies']!['@capacitor/ios'],
+      cli: manifest['devDependencies']!['@capacitor/cli'],
+    };
+    const version = declared.core;
+    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(declared).toEqual({ core: version, android: version, ios: version, cli: version });
+    expect(['core', 'android', 'ios', 'cli'].map(installed)).toEqual(Array(4).fill(version));
+    expect(synced.stdout + synced.stderr).not.toMatch(/version doesn't match/);
   });
 });
 

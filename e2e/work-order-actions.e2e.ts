@@ -1,4 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import {
+  defaultSettings,
+  restoreSettings,
+  serveSettingsText,
+} from './support/app-settings-control.js';
 import { END_CUSTOMER, SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
 import { backend, requestLines, type LoggedRequest } from './support/test-servers.js';
 
@@ -77,6 +82,30 @@ test('a supervisor follows up an assigned work order: toast with the code, then 
     registeredBy: 1001,
   });
   expect(Object.keys(sent[0].body as object)).toEqual(['requestorId', 'comment', 'registeredBy']);
+});
+
+test('the assigned screen shows its values and both actions on the tap, whatever its delays', async ({
+  page,
+}) => {
+  // Delays no test lasts: anything on the screen that waited for one would never show.
+  const settings = defaultSettings();
+  await serveSettingsText(
+    JSON.stringify({
+      ...settings,
+      appConstants: { ...settings.appConstants, REFRESH_TIMEOUT: 600_000, TOASTR_TIMEOUT: 600_000 },
+    }),
+  );
+  try {
+    await provisionAndSignIn(page, SUPERVISOR);
+    const detail = await openFromList(page, 'Ampoule grillée à la cafétéria', 'assigned');
+    await expect(detail.getByTestId('assigned-operator')).toHaveText(/Karim/);
+    await expect(detail.locator('corvane-wo-footer-buttons button')).toHaveText([
+      'Relancer',
+      'Fermer',
+    ]);
+  } finally {
+    await restoreSettings();
+  }
 });
 
 test('a supervisor cannot refuse without a reason, refuses with one, and closes another', async ({

@@ -163,22 +163,22 @@ describe('WorkOrderAssignedComponent', () => {
     expect(open ? bed.find('stakeholder-name')!.textContent!.trim() : null).toBe(name);
   });
 
-  it('draws its layout at once with empty values, before the start delay is over', async () => {
-    const bed = await openDetailScreen(WorkOrderAssignedComponent, {
-      workorder: detailWorkOrder(),
-      delays: { REFRESH_TIMEOUT: 60_000 },
-    });
-    expect(bed.find('detail-loader')).toBeNull();
-    expect(bed.find('detail-header')).not.toBeNull();
-    expect(bed.find('detail-title')!.textContent!.trim()).toBe('');
-    expect(bed.find('assigned-requestor')!.textContent!.trim()).toBe('');
-    expect(footer(bed.element)).toEqual(['Fermer']);
-    // No card opens for the empty record.
-    bed.find('assigned-requestor')!.click();
-    await bed.settle();
-    expect(
-      bed.find('stakeholder-card')!.closest<HTMLElement>('[data-testid="popup-overlay"]')!.hidden,
-    ).toBe(true);
+  it('draws the work order and "Relancer" on entry, without waiting for any delay', async () => {
+    // A clock that only moves with real time: a wait of a minute in the entry would show here.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const bed = await openDetailScreen(WorkOrderAssignedComponent, {
+        workorder: detailWorkOrder(),
+        delays: { REFRESH_TIMEOUT: 60_000, TOASTR_TIMEOUT: 60_000 },
+      });
+      expect(bed.find('detail-loader')).toBeNull();
+      expect(bed.find('detail-title')!.textContent).toContain('OT-501');
+      expect(bed.find('assigned-requestor')!.textContent!.trim()).toBe('Julien');
+      expect(bed.find('assigned-remaining')!.textContent).toContain('3h 10min');
+      expect(footer(bed.element)).toEqual(['Relancer', 'Fermer']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows each work order its own remaining-time phrase when another is handed over', async () => {

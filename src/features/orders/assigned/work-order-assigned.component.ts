@@ -43,10 +43,7 @@ import {
 } from '../stakeholder-card-popup/stakeholder';
 import { StakeholderCardPopupComponent } from '../stakeholder-card-popup/stakeholder-card-popup.component';
 
-/**
- * What the screen draws until the handed-over work order is taken in: its layout, empty. The
- * start delay must not leave the user before a spinner without a way out.
- */
+/** What the screen draws until a work order is handed over: its layout, empty. */
 const EMPTY_WORK_ORDER = {
   id: 0,
   code: '',
@@ -129,7 +126,11 @@ export class WorkOrderAssignedComponent {
       if (bar && status !== null) bar.setStatus(status);
     });
     inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
-    afterNextRender(() => void this.start());
+    this.entry.follow((workorder) => this.enter(workorder));
+    void this.readRole();
+    afterNextRender(() => {
+      if (!this.networkState.isOnline()) this.toast().toastVisible('connexionReseauIndisponible');
+    });
   }
 
   protected openRequestorCard(): void {
@@ -183,33 +184,35 @@ export class WorkOrderAssignedComponent {
     this.later(this.constants.TOASTR_TIMEOUT, () => void this.routeService.goToPage());
   }
 
-  private async start(): Promise<void> {
+  /** The role decides which cards open; the screen shows the work order whatever comes of it. */
+  private async readRole(): Promise<void> {
     try {
       this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
     } catch (error) {
-      // The screen still shows the work order; no card opens for an unknown role.
       this.logger.error(`Rôle de l'utilisateur illisible : ${String(error)}`);
     }
-    if (!this.networkState.isOnline()) this.toast().toastVisible('connexionReseauIndisponible');
-    this.later(this.constants.REFRESH_TIMEOUT, () => void this.followHandOver());
   }
 
-  private async followHandOver(): Promise<void> {
-    this.entry.follow((workorder) => this.show(workorder));
-    const workorder = this.workorder();
-    if (workorder === EMPTY_WORK_ORDER) return;
+  private enter(workorder: WorkOrder): void {
+    this.show(workorder);
     this.requestor = requestorStakeholder(workorder);
     this.operator = operatorStakeholder(workorder, true);
+    void this.offerFollowUp(workorder);
+  }
+
+  /** "Relancer" is for a requester whose work order has not been supervised yet. */
+  private async offerFollowUp(workorder: WorkOrder): Promise<void> {
     try {
       this.user = await this.userService.getUserDetail();
     } catch (error) {
       this.logger.error(`Utilisateur connecté introuvable : ${String(error)}`);
       return;
     }
+    if (this.workorder().id !== workorder.id) return;
     const requestorId = this.user?.requestorId ?? 0;
     const supervisedAlready =
       workorder.state === WorkOrderState.Finished && !!workorder.isSuperviseByRequestor;
-    if (requestorId > 0 && !supervisedAlready) this.isRelaunchBtnVisible.set(true);
+    this.isRelaunchBtnVisible.set(requestorId > 0 && !supervisedAlready);
   }
 
   private show(workorder: WorkOrder): void {

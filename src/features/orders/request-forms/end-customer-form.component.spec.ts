@@ -167,16 +167,119 @@ describe('EndCustomerFormComponent', () => {
     expect(bed.errors.join()).toMatch(/Gammes du type de demande 31/);
   });
 
-  it('leaves the detail to the description when the chosen task’s record has not come', async () => {
+  const shownText = (element: HTMLElement, testId: string) =>
+    (element.querySelector(`[data-testid="${testId}"]`)?.textContent ?? '')
+      .replace(/\s+/g, ' ')
+      .trim();
+  const submitControl = (element: HTMLElement) =>
+    element.querySelector<HTMLButtonElement>('[data-testid="submit"]')!;
+
+  it('holds "Valider" until the chosen task’s prepared text has come, then sends it', async () => {
     configure();
     bed.services.getTaskByRequestType.mockResolvedValue([TASK_LEAK]);
-    bed.services.getTaskById.mockReturnValue(new Promise(() => undefined));
+    const record = deferred<unknown>();
+    bed.services.getTaskById.mockReturnValue(record.promise);
     const form = await open();
     await form.pick('ec-request-type', 'Panne');
     await form.pick('ec-task', 'Fuite sous évier');
     type(form.element, 'ec-description', 'Cuisine');
+    expect(submitControl(form.element).disabled).toBe(true);
+    expect(shownText(form.element, 'ec-task-text-loading')).toBe(
+      'Chargement du texte prévu de la gamme…',
+    );
+    form.fixture.componentInstance.validateClick();
     await form.submit();
-    expect(form.emitted[0].detail).toBe('\nCuisine');
+    expect(form.emitted).toEqual([]);
+
+    record.resolve({ ...TASK_LEAK, detail: ' Couper l’eau ' });
+    await settle(form.fixture);
+    expect(submitControl(form.element).disabled).toBe(false);
+    expect(form.element.querySelector('[data-testid="ec-task-text-loading"]')).toBeNull();
+    await form.submit();
+    expect(form.emitted.map((request) => request.detail)).toEqual(['Couper l’eau\nCuisine']);
+  });
+
+  it('says when the prepared text could not be had, sends without it, and can ask again', async () => {
+    configure();
+    bed.services.getTaskByRequestType.mockResolvedValue([TASK_LEAK]);
+    bed.services.getTaskById
+      .mockRejectedValueOnce(new Error('500'))
+      .mockResolvedValue({ ...TASK_LEAK, detail: 'Couper l’eau' });
+    const form = await open();
+    await form.pick('ec-request-type', 'Panne');
+    await form.pick('ec-task', 'Fuite sous évier');
+    type(form.element, 'ec-description', 'Cuisine');
+    await settle(form.fixture);
+    expect(shownText(form.element, 'ec-task-text-failed')).toBe(
+      "Le texte prévu de cette gamme n'a pas pu être chargé : la demande partira sans lui. Réessayer",
+    );
+    expect(submitControl(form.element).disabled).toBe(false);
+    await form.submit();
+    expect(form.emitted.map((request) => request.detail)).toEqual(['\nCuisine']);
+
+    form.element.querySelector<HTMLButtonElement>('[data-testid="ec-task-text-retry"]')!.click();
+    await settle(form.fixture);
+    expect(bed.services.getTaskById).toHaveBeenCalledTimes(2);
+    expect(form.element.querySelector('[data-testid="ec-task-text-failed"]')).toBeNull();
+    await form.submit();
+    expect(form.emitted.map((request) => request.detail)).toEqual([
+      '\nCuisine',
+      'Couper l’eau\nCuisine',
+    ]);
+  });
+
+  it('says why nothing can be sent for a request type without task, or whose tasks failed', async () => {
+    configure();
+    bed.services.getTaskByRequestType
+      .mockResolvedValueOnce([])
+      .mockRejectedValueOnce(new Error('503'))
+      .mockResolvedValueOnce([TASK_LEAK]);
+    const form = await open();
+    await form.pick('ec-request-type', 'Sans gamme');
+    expect(shownText(form.element, 'ec-no-task')).toBe(
+      "Aucune gamme n'est proposée pour ce type de demande à cet endroit : choisissez un autre type de demande.",
+    );
+    expect(submitControl(form.element).disabled).toBe(true);
+
+    await form.pick('ec-request-type', 'Panne');
+    expect(form.element.querySelector('[data-testid="ec-no-task"]')).toBeNull();
+    expect(shownText(form.element, 'ec-tasks-failed')).toBe(
+      "Les gammes de ce type de demande n'ont pas pu être chargées. Réessayer",
+    );
+    expect(submitControl(form.element).disabled).toBe(true);
+    form.element.querySelector<HTMLButtonElement>('[data-testid="ec-tasks-retry"]')!.click();
+    await settle(form.fixture);
+    expect(bed.services.getTaskByRequestType).toHaveBeenLastCalledWith('31', EQUIPMENT);
+    expect(form.element.querySelector('[data-testid="ec-tasks-failed"]')).toBeNull();
+    expect(listOf(form.element, 'ec-task').entries).toEqual(['Sélectionner', 'Fuite sous évier']);
+    expect(submitControl(form.element).disabled).toBe(false);
+  });
+
+  it('holds the description within the room the task’s text leaves in the backend’s 4,000 characters', async () => {
+    configure();
+    bed.services.getTaskByRequestType.mockResolvedValue([TASK_LEAK]);
+    bed.services.getTaskById.mockResolvedValue({ ...TASK_LEAK, detail: ' Couper l’eau ' });
+    const form = await open();
+    expect(shownText(form.element, 'description-count')).toBe('0/3999');
+    await form.pick('ec-request-type', 'Panne');
+    // Typed before the task: the task's text then leaves less room, and the form says so.
+    type(form.element, 'ec-description', 'x'.repeat(3995));
+    await form.pick('ec-task', 'Fuite sous évier');
+    expect(shownText(form.element, 'description-count')).toBe('3995/3987');
+    expect(shownText(form.element, 'description-too-long')).toBe(
+      'Description : 3987 caractères au plus',
+    );
+    await form.submit();
+    expect(form.emitted).toEqual([]);
+
+    type(form.element, 'ec-description', 'x'.repeat(3980));
+    type(form.element, 'ec-description', 'y'.repeat(5000));
+    await settle(form.fixture);
+    expect(shownText(form.element, 'description-count')).toBe('3987/3987');
+    expect(form.element.querySelector('[data-testid="description-too-long"]')).toBeNull();
+    await form.submit();
+    expect(form.emitted[0].detail).toBe(`Couper l’eau\n${'y'.repeat(3987)}`);
+    expect(form.emitted[0].detail!.length).toBe(4000);
   });
 
   it.each([

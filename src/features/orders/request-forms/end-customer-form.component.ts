@@ -3,13 +3,21 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  computed,
   inject,
   input,
   output,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { CommonService } from '../../../core/api/common.service';
 import { Logger } from '../../../core/logging/logger';
@@ -22,18 +30,32 @@ import { NewWorkOrderRequest } from '../../../workorders/new-work-order-request'
 import { AddPictureComponent } from '../photos/add-picture.component';
 import { ChoiceControl } from './choice';
 import { ChoiceFieldComponent } from './choice-field.component';
+import { DescriptionFieldComponent } from './description-field.component';
 import { RequestType } from './request-type';
 import { RequestTypeService } from './request-type.service';
 import { endCustomerLocation } from './request-location';
 import { idValue, recordsWithId, sameId } from './selection';
 import { Task, TaskEntry } from './task';
 import { TaskService } from './task.service';
+import { DETAIL_MAX_LENGTH } from './text-limit';
+
+/** The task's prepared text without blanks around it; none when the record has no text. */
+export function preparedText(taskDetail: unknown): string {
+  return typeof taskDetail === 'string' ? taskDetail.trim() : '';
+}
 
 /** The request's text: the task's prepared text without blanks around it, then what was typed. */
 export function requestDetail(taskDetail: unknown, description: string): string {
-  const prepared = typeof taskDetail === 'string' ? taskDetail.trim() : '';
-  return `${prepared}\n${description}`;
+  return `${preparedText(taskDetail)}\n${description}`;
 }
+
+/** Where the task list of the chosen request type stands. */
+type TaskListState = 'none' | 'loading' | 'loaded' | 'failed';
+
+/** Where the prepared text of the chosen task stands; `text` once its record has come. */
+type TaskText =
+  | { readonly taskId: number | string; readonly state: 'loading' | 'failed' }
+  | { readonly taskId: number | string; readonly state: 'loaded'; readonly text: string };
 
 /**
  * The end customer's request: a request type of their profile, one of the tasks offered for it
@@ -44,7 +66,13 @@ export function requestDetail(taskDetail: unknown, description: string): string 
   selector: 'corvane-work-order-fields-ec',
   templateUrl: './end-customer-form.component.html',
   styleUrls: ['./request-field.scss', './request-form.scss'],
-  imports: [ReactiveFormsModule, VocabularyPipe, AddPictureComponent, ChoiceFieldComponent],
+  imports: [
+    ReactiveFormsModule,
+    VocabularyPipe,
+    AddPictureComponent,
+    ChoiceFieldComponent,
+    DescriptionFieldComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EndCustomerFormComponent implements OnInit {
@@ -62,10 +90,22 @@ export class EndCustomerFormComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(Logger);
 
+  /** The prepared text of the chosen task; null while no task is chosen. */
+  readonly taskText = signal<TaskText | null>(null);
+  /** The room the request's text leaves to the description: the prepared text and a line break. */
+  readonly descriptionMaxLength = computed(() => {
+    const text = this.taskText();
+    return DETAIL_MAX_LENGTH - (text?.state === 'loaded' ? text.text.length : 0) - 1;
+  });
+
   readonly endCustomerForm = new FormGroup({
     requestType: new FormControl(null, Validators.required) as ChoiceControl,
     task: new FormControl({ value: null, disabled: true }, Validators.required) as ChoiceControl,
-    description: new FormControl('', { nonNullable: true }),
+    description: new FormControl('', {
+      nonNullable: true,
+      validators: (control: AbstractControl<string>): ValidationErrors | null =>
+        control.value.length > this.descriptionMaxLength() ? { maxlength: true } : null,
+    }),
   });
 
   readonly requestTypes = signal<readonly RequestType[]>([]);
@@ -73,9 +113,17 @@ export class EndCustomerFormComponent implements OnInit {
   readonly addImageOption = signal(false);
   /** The equipment chosen in the equipment search for a zone or a space; null when none. */
   readonly equipmentId = signal<number | null>(null);
-  /** The full record of the chosen task, and the id it was fetched for. */
-  private task: Task | null = null;
-  private taskFetchedFor: number | string | null = null;
+  readonly taskList = signal<TaskListState>('none');
+  /**
+   * Nothing is sent while the chosen request type has no task to choose (its list is on its way,
+   * failed or empty: the form says which), nor while the chosen task's prepared text is on its way.
+   */
+  readonly submitDisabled = computed(
+    () =>
+      this.validateBtnEnable() ||
+      (this.taskList() !== 'none' && this.tasks().length === 0) ||
+      this.taskText()?.state === 'loading',
+  );
   private picturesList: readonly string[] = [];
   private user: BackendUser | null = null;
 
@@ -144,15 +192,16 @@ export class EndCustomerFormComponent implements OnInit {
     const entry = this.tasks().find((candidate) => String(candidate.id) === String(chosen));
     const taskId = idValue(chosen);
     if (!entry || !details || !asset || taskId === undefined) return null;
-    // The fetched record counts only when it is the chosen task's.
-    const fetched = sameId(this.taskFetchedFor, taskId) ? this.task : null;
+    // The prepared text counts only when it is the chosen task's; the user was told of a failure.
+    const text = this.taskText();
+    const prepared = text?.state === 'loaded' && sameId(text.taskId, taskId) ? text.text : '';
     const request: NewWorkOrderRequest = {
       taskId,
       label: entry.label,
       requestorId: this.user?.requestorId,
       activityTypeId: entry.activity,
       domainId: entry.domainId,
-      detail: requestDetail(fetched?.detail, description),
+      detail: requestDetail(prepared, description),
       siteId: details.siteId,
       buildingId: details.buildingId,
     };
@@ -161,7 +210,7 @@ export class EndCustomerFormComponent implements OnInit {
   }
 
   validateClick(): void {
-    if (this.validateBtnEnable()) return;
+    if (this.submitDisabled()) return;
     if (this.endCustomerForm.invalid) {
       this.endCustomerForm.markAllAsTouched();
       return;
@@ -181,10 +230,20 @@ export class EndCustomerFormComponent implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((value) => void this.followRequestType(value));
     task.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((value) => {
-      this.task = null;
-      this.taskFetchedFor = null;
+      this.taskText.set(null);
       if (value !== null && value !== undefined) void this.followTask(value);
     });
+  }
+
+  /** Asks again for the task list of the chosen request type, after it failed. */
+  retryTasks(): Promise<void> {
+    return this.followRequestType(this.endCustomerForm.controls.requestType.value);
+  }
+
+  /** Asks again for the chosen task's prepared text, after it failed. */
+  retryTaskText(): Promise<void> {
+    const chosen = this.endCustomerForm.controls.task.value;
+    return chosen === null ? Promise.resolve() : this.followTask(chosen);
   }
 
   private async followRequestType(value: number | string | null): Promise<void> {
@@ -192,29 +251,43 @@ export class EndCustomerFormComponent implements OnInit {
     this.tasks.set([]);
     this.enableTaskByRequestType();
     task.setValue(null);
-    if (value === null || value === undefined) return;
+    if (value === null || value === undefined) {
+      this.taskList.set('none');
+      return;
+    }
+    this.taskList.set('loading');
     let offered: TaskEntry[];
     try {
       offered = await this.getTasks(value);
     } catch (error) {
       this.logger.error(`Gammes du type de demande ${value} non chargées : ${errorText(error)}`);
+      if (sameId(requestType.value, value)) this.taskList.set('failed');
       return;
     }
     if (!sameId(requestType.value, value)) return;
     this.tasks.set(offered);
+    this.taskList.set('loaded');
     this.enableTaskByRequestType();
   }
 
   private async followTask(taskId: number | string): Promise<void> {
+    const { task, description } = this.endCustomerForm.controls;
+    this.taskText.set({ taskId, state: 'loading' });
+    let text: TaskText;
     try {
-      const record = await this.getTaskById(taskId);
-      if (sameId(this.endCustomerForm.controls.task.value, taskId)) {
-        this.task = record;
-        this.taskFetchedFor = taskId;
-      }
+      text = {
+        taskId,
+        state: 'loaded',
+        text: preparedText((await this.getTaskById(taskId)).detail),
+      };
     } catch (error) {
       this.logger.error(`Gamme ${taskId} non chargée : ${errorText(error)}`);
+      text = { taskId, state: 'failed' };
     }
+    if (!sameId(task.value, taskId)) return;
+    this.taskText.set(text);
+    // The room left to the description depends on the prepared text.
+    description.updateValueAndValidity();
   }
 }
 

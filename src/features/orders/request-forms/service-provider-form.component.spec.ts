@@ -159,6 +159,42 @@ describe('ServiceProviderFormComponent', () => {
     expect(element.querySelector('.counter')!.textContent!.replace(/\s/g, '')).toBe('40/40');
   });
 
+  it('holds the description within the backend’s 4,000 characters, with its count', async () => {
+    const { fixture, element, emitted, submit } = await open();
+    const count = () => element.querySelector('[data-testid="description-count"]')!.textContent!;
+    expect(count().trim()).toBe('0/4000');
+    await fill(element);
+    type(element, 'sp-description', `${'é'.repeat(3000)}\n${'x'.repeat(2000)}`);
+    await settle(fixture);
+    expect(count().trim()).toBe('4000/4000');
+    type(element, 'sp-description', `Y${'é'.repeat(3000)}\n${'x'.repeat(999)}`);
+    await submit();
+    expect(emitted[0].detail).toBe(`${'é'.repeat(3000)}\n${'x'.repeat(999)}`);
+    expect(element.querySelector('[data-testid="description-too-long"]')).toBeNull();
+  });
+
+  it('clears the equipment’s domain when the list does not offer it, and says so', async () => {
+    const { fixture, element, emitted, submit } = await open(EQUIPMENT_REF, {
+      ...EQUIPMENT,
+      domainId: 77,
+    });
+    const notice = () => element.querySelector('[data-testid="sp-domain-not-offered"]');
+    expect(listOf(element, 'sp-domain').shown).toBe('Sélectionner');
+    expect(notice()?.textContent?.trim()).toBe(
+      'Le domaine de cet équipement ne figure pas dans la liste : choisissez-en un.',
+    );
+    await fill(element);
+    await submit();
+    expect(emitted).toEqual([]);
+    expect(requiredMessages(element)).toEqual(['Domaine est obligatoire']);
+
+    choose(element, 'sp-domain', 'Plomberie');
+    await settle(fixture);
+    expect(notice()).toBeNull();
+    await submit();
+    expect(emitted.map((request) => request.domainId)).toEqual([11]);
+  });
+
   it('asks no list after one that failed, and applies no remembered choice', async () => {
     await TestBed.inject(StorageService).simplePut(REMEMBERED_KEY, { workteamId: '4' });
     bed.services.getCriticites.mockRejectedValueOnce(new Error('500'));

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
   inject,
   input,
@@ -15,6 +16,7 @@ import {
   ValidationErrors,
   Validators,
 } from '@angular/forms';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CommonService } from '../../../core/api/common.service';
 import { Logger } from '../../../core/logging/logger';
 import { errorText } from '../../../core/messages/failure-text';
@@ -42,7 +44,9 @@ import {
 import { serviceProviderLocation } from './request-location';
 import { showsRequiredMessage } from './required-message';
 import { idValue, recordsWithId, sameId } from './selection';
-import { TITLE_MAX_LENGTH, fitTitle } from './title-limit';
+import { DescriptionFieldComponent } from './description-field.component';
+import { LimitedTextDirective } from './limited-text.directive';
+import { DETAIL_MAX_LENGTH, TITLE_MAX_LENGTH } from './text-limit';
 
 /** A title of blanks is no title. */
 function requiredText(control: AbstractControl<string>): ValidationErrors | null {
@@ -58,7 +62,14 @@ function requiredText(control: AbstractControl<string>): ValidationErrors | null
   selector: 'corvane-work-order-fields-sp',
   templateUrl: './service-provider-form.component.html',
   styleUrls: ['./request-field.scss', './request-form.scss'],
-  imports: [ReactiveFormsModule, VocabularyPipe, AddPictureComponent, ChoiceFieldComponent],
+  imports: [
+    ReactiveFormsModule,
+    VocabularyPipe,
+    AddPictureComponent,
+    ChoiceFieldComponent,
+    DescriptionFieldComponent,
+    LimitedTextDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ServiceProviderFormComponent implements OnInit {
@@ -77,6 +88,7 @@ export class ServiceProviderFormComponent implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly keys = inject(StorageKeys);
   private readonly logger = inject(Logger);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly serviceProviderForm = new FormGroup({
     domainId: new FormControl(null, Validators.required) as ChoiceControl,
@@ -87,7 +99,10 @@ export class ServiceProviderFormComponent implements OnInit {
     }),
     criticalityId: new FormControl(null, Validators.required) as ChoiceControl,
     workteamId: new FormControl(null, Validators.required) as ChoiceControl,
-    description: new FormControl('', { nonNullable: true }),
+    description: new FormControl('', {
+      nonNullable: true,
+      validators: Validators.maxLength(DETAIL_MAX_LENGTH),
+    }),
   });
 
   readonly domains = signal<readonly ReferenceItem[]>([]);
@@ -95,11 +110,12 @@ export class ServiceProviderFormComponent implements OnInit {
   readonly criticites = signal<readonly ReferenceItem[]>([]);
   readonly workteams = signal<readonly WorkTeam[]>([]);
   readonly addImageOption = signal(false);
+  /** Set when the equipment's domain is not among the offered ones: the list was left empty. */
+  readonly domainNotOffered = signal(false);
   protected readonly titleMaxLength = TITLE_MAX_LENGTH;
+  protected readonly descriptionMaxLength = DETAIL_MAX_LENGTH;
   private picturesList: readonly string[] = [];
   private user: BackendUser | null = null;
-  /** The title as last accepted, to tell what an edit added. */
-  private acceptedTitle = '';
 
   ngOnInit(): Promise<void> {
     return this.init();
@@ -115,6 +131,11 @@ export class ServiceProviderFormComponent implements OnInit {
     ) {
       this.serviceProviderForm.controls.domainId.setValue(details.domainId);
     }
+    this.serviceProviderForm.controls.domainId.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((value) => {
+        if (value !== null) this.domainNotOffered.set(false);
+      });
     try {
       await this.loadServices();
     } catch (error) {
@@ -130,6 +151,7 @@ export class ServiceProviderFormComponent implements OnInit {
   async loadServices(): Promise<void> {
     this.user = await this.userService.getUserDetail();
     this.domains.set(recordsWithId(await this.domainService.getDomains()));
+    this.dropDomainNotOffered();
     this.criticites.set(recordsWithId(await this.criticiteService.getCriticites()));
     this.activityTypes.set(recordsWithId(await this.activityTypeService.getTypes()));
     this.workteams.set(
@@ -160,6 +182,23 @@ export class ServiceProviderFormComponent implements OnInit {
     offerAgain(controls.workteamId, remembered.workteamId, this.workteams());
   }
 
+  /**
+   * A domain placed from the equipment that the list does not offer would show blank and yet be
+   * sent: it is cleared, and the form says why the list is empty.
+   */
+  private dropDomainNotOffered(): void {
+    const { domainId } = this.serviceProviderForm.controls;
+    if (
+      domainId.value === null ||
+      this.domains().some((entry) => sameId(entry.id, domainId.value))
+    ) {
+      return;
+    }
+    this.logger.error(`Domaine ${domainId.value} de l'équipement absent de la liste des domaines`);
+    domainId.setValue(null);
+    this.domainNotOffered.set(true);
+  }
+
   async showAddImage(): Promise<void> {
     this.addImageOption.set(await this.commonService.addImageDisplay());
   }
@@ -170,18 +209,6 @@ export class ServiceProviderFormComponent implements OnInit {
    */
   picturesCallback(pictures: readonly string[]): void {
     this.picturesList = [...pictures];
-  }
-
-  /** Keeps what was typed or pasted as far as the title's limit allows. */
-  protected fitTitleInput(event: Event): void {
-    const field = event.target as HTMLInputElement;
-    if ((event as InputEvent).isComposing) return;
-    const fitted = fitTitle(this.acceptedTitle, field.value);
-    this.acceptedTitle = fitted.text;
-    if (fitted.text === field.value) return;
-    field.value = fitted.text;
-    field.setSelectionRange(fitted.caret, fitted.caret);
-    this.serviceProviderForm.controls.title.setValue(fitted.text);
   }
 
   protected readonly showsError = showsRequiredMessage;

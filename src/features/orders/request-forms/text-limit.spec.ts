@@ -1,4 +1,4 @@
-import { fitTitle, limitTitle } from './title-limit';
+import { fitText, fitTitle, limitTitle } from './text-limit';
 
 const x39 = 'x'.repeat(39);
 const x40 = 'x'.repeat(40);
@@ -30,5 +30,16 @@ describe('title limit', () => {
     expect(kept).toBe('🔧é'.repeat(13));
     expect(kept).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
     expect(limitTitle('Porte\nbloquée')).toBe('Porte bloquée');
+  });
+});
+
+describe('text limit', () => {
+  it.each([
+    ['keeps line breaks', 'Fuite', 'Fuite\nsous évier', 10, 'Fuite\nsous', 10],
+    ['a key on a full text does nothing', 'abcd', 'abXcd', 4, 'abcd', 2],
+    ['a text over a shrunk limit loses nothing to a key', 'abcdef', 'abcdefg', 4, 'abcdef', 6],
+    ['and takes a removal', 'abcdef', 'abcde', 4, 'abcde', 5],
+  ])('%s', (_, previous, next, max, text, caret) => {
+    expect(fitText(previous, next, max)).toEqual({ text, caret });
   });
 });

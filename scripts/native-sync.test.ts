@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeAppSettings } from '../server/app-host/app-settings.js';
@@ -30,6 +30,14 @@ function nativeSync(...args: string[]) {
 }
 
 const read = (...path: string[]) => readFileSync(join(root, ...path), 'utf8');
+
+/** The app's scripts as a shell bundles them. */
+function appCode(web: string): string {
+  return readdirSync(web, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(join(web, file), 'utf8'))
+    .join('\n');
+}
 
 /** The scheme of the device links that the provisioning tool prints. */
 const linkScheme = new URL(
@@ -138,6 +146,17 @@ describe('the sign-in window of both shells', () => {
     );
   });
 
+  it.each([
+    ['Android', ANDROID_WEB, ['location=yes', 'hideurlbar=yes']],
+    ['iOS', IOS_WEB, ['location=no', 'toolbar=yes', 'toolbarposition=top']],
+  ])('opens under a top bar with "Annuler" only in the %s shell', (_, web, bar) => {
+    const code = appCode(web);
+    for (const option of [...bar, 'hidenavigationbuttons=yes', 'clearsessioncache=yes']) {
+      expect(code).toContain(option);
+    }
+    expect(code).toContain('closebuttoncaption=Annuler');
+  });
+
   it('leaves no other in-app browser in them', () => {
     expect(read('ios', 'App', 'Podfile')).toContain("pod 'CordovaPlugins'");
     expect(read('ios', 'App', 'Podfile')).not.toMatch(/Inappbrowser/i);
@@ -158,6 +177,45 @@ describe('the Android shell', () => {
     expect(links[0]).toContain(`<data android:scheme="${linkScheme}" />`);
     // Every host of the scheme reaches the app, which compares hosts without case.
     expect(links[0]).not.toContain('android:host');
+  });
+
+  it('puts nothing in the cloud backup or a transfer to a new phone', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('android', 'app', 'src', 'main', 'res', 'xml', 'data_extraction_rules.xml');
+    expect(rules).not.toContain('<include');
+    const domains = [
+      ...['root', 'file', 'database', 'sharedpref', 'external'],
+      ...['device_root', 'device_file', 'device_database', 'device_sharedpref'],
+    ];
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...section.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map(
+        (match) => match[1],
+      );
+      expect(excluded.sort()).toEqual([...domains].sort());
+    }
+  });
+
+  it('refuses plain http in release builds, and allows it on loopback only in debug builds', () => {
+    const config = (variant: string) =>
+      read('android', 'app', 'src', variant, 'res', 'xml', 'network_security_config.xml');
+    const loopback = (text: string) =>
+      [...text.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]);
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    for (const variant of ['main', 'debug']) {
+      expect(config(variant)).toContain('<base-config cleartextTrafficPermitted="false" />');
+    }
+    expect(config('main')).not.toContain('domain-config');
+    expect(config('debug')).toMatch(/<domain-config cleartextTrafficPermitted="true">/);
+    expect(loopback(config('debug'))).toEqual(['localhost', '127.0.0.1']);
+    // The plugins' manifest, made by the sync, is merged into the app's: it must not let http back.
+    for (const merged of [
+      manifest,
+      read('android', 'capacitor-cordova-android-plugins', 'src', 'main', 'AndroidManifest.xml'),
+    ]) {
+      expect(merged).not.toContain('usesCleartextTraffic="true"');
+    }
   });
 
   it.each(['CAMERA', 'POST_NOTIFICATIONS'])('asks for the %s permission', (permission) => {
@@ -190,5 +248,40 @@ describe('the iOS shell', () => {
 
   it('speaks French where the system writes for the app', () => {
     expect(value('CFBundleDevelopmentRegion')).toBe('fr');
+  });
+
+  it('keeps App Transport Security whole: no exception for plain http', () => {
+    expect(plist).not.toContain('NSAppTransportSecurity');
+  });
+
+  it('ships a privacy manifest that declares no tracking and the reasons of its plugins', () => {
+    const manifest = read('ios', 'App', 'App', 'PrivacyInfo.xcprivacy');
+    const project = read('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project);
+    expect(resources?.[1]).toContain('PrivacyInfo.xcprivacy in Resources');
+
+    expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    expect(manifest).toMatch(/<key>NSPrivacyTrackingDomains<\/key>\s*<array\/>/);
+    expect(manifest).not.toMatch(/<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<true\/>/);
+    const reasons = [
+      ...manifest.matchAll(
+        /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>(\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*((?:<string>[\w.]+<\/string>\s*)+)<\/array>/g,
+      ),
+    ].map(([, api, codes]) => [
+      api,
+      [...codes!.matchAll(/<string>([\w.]+)<\/string>/g)].map((c) => c[1]),
+    ]);
+    expect(Object.fromEntries(reasons)).toEqual({
+      // Times of the files the filesystem plugin keeps in the app's container.
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+      // The app's own defaults.
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+    });
+  });
+
+  it('keeps the secure store on this phone only, out of backups restored elsewhere', () => {
+    expect(appCode(IOS_WEB)).toMatch(
+      /setDefaultKeychainAccess\([\w$]+\.whenUnlockedThisDeviceOnly\)/,
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { FirstRunMarker } from './first-run-marker';
 import { NativeSecureStore } from './native-secure-store';
 
@@ -7,10 +8,17 @@ type Keychain = ConstructorParameters<typeof NativeSecureStore>[0];
 function device(platform: string, markerPresent: boolean) {
   const calls: string[] = [];
   const items = new Map([['CURRENT_KC_TOKEN', 'token-of-the-previous-user']]);
+  // The plugin's default protection, which lets a backup carry the item to another phone.
+  let access = KeychainAccess.whenUnlocked;
+  const written: [string, KeychainAccess][] = [];
   const keychain = {
+    setDefaultKeychainAccess: vi.fn(async (value: KeychainAccess) => void (access = value)),
     keys: vi.fn(async () => [...items.keys()]),
     getItem: vi.fn(async (key: string) => items.get(key) ?? null),
-    setItem: vi.fn(async (key: string, value: string) => void items.set(key, value)),
+    setItem: vi.fn(async (key: string, value: string) => {
+      written.push([key, access]);
+      items.set(key, value);
+    }),
     removeItem: vi.fn(async (key: string) => void items.delete(key)),
     clear: vi.fn(async () => {
       calls.push('clear');
@@ -26,7 +34,7 @@ function device(platform: string, markerPresent: boolean) {
     }),
   };
   const store = new NativeSecureStore(keychain as unknown as Keychain, marker, platform);
-  return { store, keychain, marker, calls };
+  return { store, keychain, marker, calls, written };
 }
 
 describe('NativeSecureStore', () => {
@@ -52,6 +60,18 @@ describe('NativeSecureStore', () => {
     expect(await store.get('KC_USER')).toBe('claire');
     expect(marker.exists).toHaveBeenCalledTimes(1);
   });
+
+  it.each([false, true])(
+    'writes every iOS item for this phone only, never carried by a backup (marker present: %s)',
+    async (markerPresent) => {
+      const { store, written } = device('ios', markerPresent);
+      await Promise.all([store.set('CURRENT_KC_TOKEN', 't'), store.set('KC_USER', 'claire')]);
+      expect(written).toEqual([
+        ['CURRENT_KC_TOKEN', KeychainAccess.whenUnlockedThisDeviceOnly],
+        ['KC_USER', KeychainAccess.whenUnlockedThisDeviceOnly],
+      ]);
+    },
+  );
 
   it('tries again on the next call when the Keychain could not be emptied', async () => {
     const { store, keychain, marker } = device('ios', false);

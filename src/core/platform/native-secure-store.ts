@@ -1,9 +1,12 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { FileFirstRunMarker, FirstRunMarker } from './first-run-marker';
 import { SecureStore } from './secure-store';
 
-type Keychain = Pick<typeof SecureStorage, 'keys' | 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
+type Keychain = Pick<
+  typeof SecureStorage,
+  'keys' | 'getItem' | 'setItem' | 'removeItem' | 'clear' | 'setDefaultKeychainAccess'
+>;
 
 /**
  * Device store: the iOS Keychain or the Android Keystore through the secure-storage plugin.
@@ -49,7 +52,7 @@ export class NativeSecureStore extends SecureStore {
     await this.keychain.clear();
   }
 
-  /** Once per start; a failed attempt is tried again by the next call. */
+  /** Once per start, before anything is read or written; a failed attempt is tried again by the next call. */
   private installed(): Promise<void> {
     if (this.platform !== 'ios') return Promise.resolve();
     this.firstRun ??= this.forgetPreviousInstallation().catch((error: unknown) => {
@@ -60,6 +63,7 @@ export class NativeSecureStore extends SecureStore {
   }
 
   private async forgetPreviousInstallation(): Promise<void> {
+    await this.keychain.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
     if (await this.marker.exists()) return;
     // Cleared before the marker is left: a start cut short in between clears again.
     await this.keychain.clear();

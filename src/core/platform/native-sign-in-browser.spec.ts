@@ -47,28 +47,52 @@ function fakePlugin() {
 }
 
 describe('NativeSignInBrowser', () => {
-  it('opens the address in a full-screen window without bars or zoom that keeps nothing', async () => {
-    const { plugin, windows } = fakePlugin();
-    const browser = new NativeSignInBrowser(() => Promise.resolve(plugin));
-    await browser.open('https://id.example.test/auth/realms/acme/auth?x=1');
+  /** The options as the plugin reads them: `key=value` pairs separated by commas. */
+  const parsed = (options: string) =>
+    Object.fromEntries(options.split(',').map((pair) => pair.split('=') as [string, string]));
+  const BAR_WITH_CLOSE_ONLY = {
+    closebuttoncaption: 'Annuler',
+    closebuttoncolor: '#1f5fa8',
+    toolbarcolor: '#ffffff',
+    hidenavigationbuttons: 'yes',
+    zoom: 'no',
+    clearcache: 'yes',
+    clearsessioncache: 'yes',
+  };
 
-    expect(windows.map(({ url, target }) => [url, target])).toEqual([
-      ['https://id.example.test/auth/realms/acme/auth?x=1', '_blank'],
-    ]);
-    expect(windows[0]!.options).toBe(SIGN_IN_WINDOW_OPTIONS);
-    expect(SIGN_IN_WINDOW_OPTIONS.split(',').sort()).toEqual([
-      'clearcache=yes',
-      'clearsessioncache=yes',
-      'enableViewportScale=yes',
-      'hidenavigationbuttons=yes',
-      'location=no',
-      'presentationstyle=fullscreen',
-      'toolbar=no',
-      'zoom=no',
-    ]);
-    expect(browser.forgetsEarlierSignIn).toBe(true);
-    expect(browser.takeReturnedAddress()).toBeNull();
-  });
+  // Android shows its bar only with the address bar on, then hides the address in it; iOS has a
+  // toolbar apart from its address label.
+  it.each([
+    ['android', { ...BAR_WITH_CLOSE_ONLY, location: 'yes', hideurlbar: 'yes' }],
+    [
+      'ios',
+      {
+        ...BAR_WITH_CLOSE_ONLY,
+        location: 'no',
+        toolbar: 'yes',
+        toolbarposition: 'top',
+        enableViewportScale: 'yes',
+        presentationstyle: 'fullscreen',
+      },
+    ],
+  ])(
+    'opens the address on %s under a top bar holding only "Annuler", keeping nothing',
+    async (platform, options) => {
+      const { plugin, windows } = fakePlugin();
+      const browser = new NativeSignInBrowser(() => Promise.resolve(plugin), platform);
+      await browser.open('https://id.example.test/auth/realms/acme/auth?x=1');
+
+      expect(windows.map(({ url, target }) => [url, target])).toEqual([
+        ['https://id.example.test/auth/realms/acme/auth?x=1', '_blank'],
+      ]);
+      expect(parsed(windows[0]!.options)).toEqual(options);
+      expect(windows[0]!.options).toBe(
+        SIGN_IN_WINDOW_OPTIONS[platform as keyof typeof SIGN_IN_WINDOW_OPTIONS],
+      );
+      expect(browser.forgetsEarlierSignIn).toBe(true);
+      expect(browser.takeReturnedAddress()).toBeNull();
+    },
+  );
 
   it('reports page starts with their address and load errors with their code, of the open window only', async () => {
     const { plugin, windows, emit } = fakePlugin();
@@ -197,11 +221,14 @@ describe('Keycloak sign-in through the in-app browser', () => {
     await expect(login).resolves.toMatchObject({ access_token: 'a.b.c' });
   });
 
-  it('ends with IMPOSSIBLE_LOGIN_KEYCLOAK when the user closes the window', async () => {
-    const { login } = await signIn();
+  // "Annuler" in the window's bar and Android's back key both close it: the plugin reports "exit".
+  it('ends with IMPOSSIBLE_LOGIN_KEYCLOAK when the user closes the window, at any page', async () => {
+    const { login, state } = await signIn();
+    fake.emit({ type: 'loadstart', url: `${REALM}/auth?state=${state}&error=expired_action` });
     fake.emit({ type: 'exit' });
 
     await expect(login).rejects.toThrow(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK);
+    expect(fake.close).not.toHaveBeenCalled();
     wire.verify();
   });
 

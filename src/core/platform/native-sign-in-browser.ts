@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Observable, Subject } from 'rxjs';
 import { SignInBrowser } from './sign-in-browser';
 
@@ -27,20 +28,37 @@ export interface InAppBrowserPlugin {
   open(url: string, target: string, options: string): InAppBrowserWindow;
 }
 
+/** The close control of the window's bar, the one way out of any page of the identity server. */
+export const SIGN_IN_CLOSE_CAPTION = 'Annuler';
+
 /**
- * Full screen, without address bar, toolbar, navigation buttons or zoom controls, with cookies
- * and caches cleared, viewport scaling on, in the platform's current web view (WKWebView on iOS).
+ * The sign-in window: a top bar that holds only the close control, otherwise no address bar,
+ * navigation buttons or zoom controls; cookies and caches cleared. The plugin reads different
+ * options on each platform: Android shows its bar with the address bar on and then hides the
+ * address and the buttons; iOS has a toolbar of its own, put at the top, and also takes viewport
+ * scaling and a full-screen presentation in its current web view (WKWebView).
  */
-export const SIGN_IN_WINDOW_OPTIONS = [
-  'location=no',
-  'toolbar=no',
+const SHARED_OPTIONS = [
+  `closebuttoncaption=${SIGN_IN_CLOSE_CAPTION}`,
+  'closebuttoncolor=#1f5fa8',
+  'toolbarcolor=#ffffff',
   'hidenavigationbuttons=yes',
   'zoom=no',
   'clearcache=yes',
   'clearsessioncache=yes',
-  'enableViewportScale=yes',
-  'presentationstyle=fullscreen',
-].join(',');
+];
+
+export const SIGN_IN_WINDOW_OPTIONS = {
+  android: [...SHARED_OPTIONS, 'location=yes', 'hideurlbar=yes'].join(','),
+  ios: [
+    ...SHARED_OPTIONS,
+    'location=no',
+    'toolbar=yes',
+    'toolbarposition=top',
+    'enableViewportScale=yes',
+    'presentationstyle=fullscreen',
+  ].join(','),
+} as const;
 
 const NOT_AVAILABLE = "Le navigateur de connexion n'est pas disponible sur cet appareil.";
 
@@ -69,7 +87,7 @@ export function cordovaInAppBrowser(): Promise<InAppBrowserPlugin> {
  * loading in its window (redirects included, before they load) and every load that fails, with
  * the platform's code. The redirect address of the sign-in is served by nothing: both platforms
  * report its start, then fail to load it. One window at a time; `closed` follows the user's
- * closing it (Android's back key) and `close()` alike.
+ * closing it ("Annuler" in its bar, Android's back key) and `close()` alike.
  */
 export class NativeSignInBrowser extends SignInBrowser {
   readonly forgetsEarlierSignIn = true;
@@ -81,14 +99,19 @@ export class NativeSignInBrowser extends SignInBrowser {
   readonly closed: Observable<void> = this.closings.asObservable();
   private current: { window: InAppBrowserWindow; detach: () => void } | null = null;
 
-  constructor(private readonly plugin: () => Promise<InAppBrowserPlugin> = cordovaInAppBrowser) {
+  constructor(
+    private readonly plugin: () => Promise<InAppBrowserPlugin> = cordovaInAppBrowser,
+    private readonly platform: string = Capacitor.getPlatform(),
+  ) {
     super();
   }
 
   async open(address: string): Promise<void> {
     const plugin = await this.plugin();
     this.current?.detach();
-    const window = plugin.open(address, '_blank', SIGN_IN_WINDOW_OPTIONS);
+    const options =
+      this.platform === 'ios' ? SIGN_IN_WINDOW_OPTIONS.ios : SIGN_IN_WINDOW_OPTIONS.android;
+    const window = plugin.open(address, '_blank', options);
     const onStart: InAppBrowserListener = ({ url }) => {
       if (url) this.starts.next(url);
     };

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Component } from '@angular/core';
+import { Location } from '@angular/common';
+import { provideLocationMocks, SpyLocation } from '@angular/common/testing';
 import { NavigationHistory } from '../platform/navigation-history';
 import { provideTestSettings } from '../../testing/test-settings';
 import { WorkOrder } from '../../workorders/work-order';
@@ -32,6 +34,7 @@ describe('RouteService', () => {
           },
         },
         { provide: WorkOrderService, useValue: { getDetail } },
+        provideLocationMocks(),
       ],
     });
     service = TestBed.inject(RouteService);
@@ -73,6 +76,37 @@ describe('RouteService', () => {
     });
     await service.goToScanPage();
     expect(visited).toEqual(['/corvane/corvane/orders/list', '/corvane/corvane/scan']);
+  });
+
+  it('marks the scan screen\'s own history entry "scan"', async () => {
+    await service.goToScanPage();
+    expect(TestBed.inject(Location).getState()).toMatchObject({ marker: 'scan' });
+  });
+
+  it.each([
+    ['a detail', '/corvane/corvane/orders/pending/102'],
+    ['the scan screen', '/corvane/corvane/scan'],
+  ])(
+    "after a step back to %s, shows the list in place of the router's own return",
+    async (_, entry) => {
+      router.initialNavigation();
+      await router.navigateByUrl(entry);
+      await router.navigateByUrl('/corvane/corvane/orders/assignation');
+      // The browser's back: the router follows it on its own, after the event.
+      (TestBed.inject(Location) as SpyLocation).simulateUrlPop(entry);
+      service.goToPageAfterBack();
+      await vi.waitFor(() => expect(router.url).toBe('/corvane/corvane/orders/list'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(router.url).toBe('/corvane/corvane/orders/list');
+    },
+  );
+
+  it('after a step back the router skips, shows the list', async () => {
+    router.initialNavigation();
+    await router.navigateByUrl('/corvane/corvane/scan');
+    (TestBed.inject(Location) as SpyLocation).simulateUrlPop('/corvane/corvane/scan');
+    service.goToPageAfterBack();
+    await vi.waitFor(() => expect(router.url).toBe('/corvane/corvane/orders/list'));
   });
 
   it('adds marked history entries, by default at the list address', () => {

@@ -1,5 +1,12 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { NavigationExtras, Params, Router } from '@angular/router';
+import {
+  NavigationExtras,
+  NavigationSkipped,
+  NavigationStart,
+  Params,
+  Router,
+} from '@angular/router';
+import { filter, take } from 'rxjs';
 import type { WorkOrder } from '../../workorders/work-order';
 import type { WorkOrderId } from '../../workorders/work-order-id';
 import { WorkOrderState } from '../../workorders/work-order-state';
@@ -37,10 +44,34 @@ export class RouteService {
     return this.router.navigate(['error'], { queryParams: params });
   }
 
-  /** Opens the scan screen above the work-order list, so that going back shows the list. */
+  /**
+   * Opens the scan screen above the work-order list. The scan screen's own entry carries the
+   * marker "scan", so that going back to it shows the list rather than the scanner again.
+   */
   async goToScanPage(): Promise<boolean> {
     await this.goToPage();
-    return this.router.navigate([...FEATURE_ROOT, 'scan']);
+    return this.router.navigate([...FEATURE_ROOT, 'scan'], {
+      state: { marker: HistoryMarkers.SCAN },
+    });
+  }
+
+  /**
+   * Shows the work-order list in place of the page that a step back in the history returned to.
+   * The router follows a step back only after the browser's event has been handled, and its
+   * navigation to the entry's address would replace a list navigation started at once; so the
+   * list is opened once the router has taken the step up (started or skipped its navigation).
+   */
+  goToPageAfterBack(): void {
+    this.router.events
+      .pipe(
+        filter(
+          (event) =>
+            (event instanceof NavigationStart && event.navigationTrigger === 'popstate') ||
+            event instanceof NavigationSkipped,
+        ),
+        take(1),
+      )
+      .subscribe(() => void this.goToPage());
   }
 
   /**

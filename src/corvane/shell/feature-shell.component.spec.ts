@@ -59,6 +59,7 @@ describe('FeatureShellComponent', () => {
   let route: {
     goToPage: ReturnType<typeof vi.fn>;
     goToScanPage: ReturnType<typeof vi.fn>;
+    goToPageAfterBack: ReturnType<typeof vi.fn>;
     pushState: ReturnType<typeof vi.fn>;
   };
   let storage: StorageService;
@@ -88,6 +89,7 @@ describe('FeatureShellComponent', () => {
     route = {
       goToPage: vi.fn().mockResolvedValue(true),
       goToScanPage: vi.fn().mockResolvedValue(true),
+      goToPageAfterBack: vi.fn(),
       pushState: vi.fn(),
     };
     push = { registration: vi.fn().mockResolvedValue(undefined), onMessageReceived: vi.fn() };
@@ -196,7 +198,7 @@ describe('FeatureShellComponent', () => {
     async (marker, shown) => {
       await open(MODULE_SUPERVISOR);
       backs.next({ marker });
-      expect(route.goToPage).toHaveBeenCalledTimes(shown ? 1 : 0);
+      expect(route.goToPageAfterBack).toHaveBeenCalledTimes(shown ? 1 : 0);
       expect(route.pushState).toHaveBeenCalledWith('list');
     },
   );

@@ -254,7 +254,7 @@ export class FeatureShellComponent {
 
   private onBack(marker: string | null): void {
     if (marker === HistoryMarkers.SCAN || marker?.startsWith('detail')) {
-      void this.routeService.goToPage();
+      this.routeService.goToPageAfterBack();
     }
     this.routeService.pushState(HistoryMarkers.LIST);
   }

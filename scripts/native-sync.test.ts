@@ -1,11 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeAppSettings } from '../server/app-host/app-settings.js';
 import { makeDeviceProvisioningLink } from '../tools/provision/provisioning-link.js';
 import { root } from './capacitor-cli.js';
+import { findPushSetUp, pushReport } from './native-sync.js';
 
 const folder = mkdtempSync(join(tmpdir(), 'corvane-native-sync-'));
 const ANDROID_WEB = join(root, 'android', 'app', 'src', 'main', 'assets', 'public');
@@ -100,6 +109,79 @@ describe('npm run native:sync', () => {
     expect([ANDROID_WEB, IOS_WEB].map((web) => statSync(join(web, 'index.html')).mtimeMs)).toEqual(
       before,
     );
+  });
+});
+
+describe('push in the shells', () => {
+  it('says that neither shell of this repository has its push set-up, and tells the app so', () => {
+    expect(synced.stdout).toContain(
+      'native:sync : Android : pas de android/app/google-services.json (fichier Firebase du déploiement) : ' +
+        "cette version ne s'inscrira pas aux notifications push.",
+    );
+    expect(synced.stdout).toContain(
+      'native:sync : iOS : pas de droit aps-environment (capacité Push Notifications dans Xcode) : ' +
+        "cette version ne s'inscrira pas aux notifications push.",
+    );
+    for (const web of [ANDROID_WEB, IOS_WEB]) {
+      expect(JSON.parse(readFileSync(join(web, 'push-services.json'), 'utf8'))).toEqual({
+        android: false,
+        ios: false,
+      });
+      expect(appCode(web)).toContain('push-services.json');
+    }
+  });
+
+  const ENTITLED = '<dict><key>aps-environment</key><string>production</string></dict>';
+  const TARGET = 'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;';
+  it.each([
+    ['nothing', {}, { android: false, ios: false }],
+    [
+      'a Firebase file',
+      { 'android/app/google-services.json': '{"project_info":{}}' },
+      { android: true, ios: false },
+    ],
+    [
+      'an empty Firebase file',
+      { 'android/app/google-services.json': ' \n' },
+      { android: false, ios: false },
+    ],
+    [
+      'the push entitlement named by the target',
+      { 'ios/App/App.xcodeproj/project.pbxproj': TARGET, 'ios/App/App/App.entitlements': ENTITLED },
+      { android: false, ios: true },
+    ],
+    [
+      'the push entitlement, quoted, in both configurations',
+      {
+        'ios/App/App.xcodeproj/project.pbxproj': `${TARGET.replace('App/App.entitlements', '"App/App.entitlements"')}\n${TARGET}`,
+        'ios/App/App/App.entitlements': ENTITLED,
+      },
+      { android: false, ios: true },
+    ],
+    [
+      'entitlements without push',
+      {
+        'ios/App/App.xcodeproj/project.pbxproj': TARGET,
+        'ios/App/App/App.entitlements': '<dict/>',
+      },
+      { android: false, ios: false },
+    ],
+    [
+      'a push entitlement no target names',
+      { 'ios/App/App/App.entitlements': ENTITLED },
+      { android: false, ios: false },
+    ],
+  ])('finds the push set-up of a project with %s', (_, files, found) => {
+    const project = mkdtempSync(join(folder, 'project-'));
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(join(project, path, '..'), { recursive: true });
+      writeFileSync(join(project, path), text);
+    }
+    const setUp = findPushSetUp(project);
+    expect({ android: setUp.android.found, ios: setUp.ios.found }).toEqual(found);
+    const report = pushReport(setUp);
+    expect(report[0]).toContain(found.android ? 'notifications push actives' : "ne s'inscrira pas");
+    expect(report[1]).toContain(found.ios ? 'ios/App/App/App.entitlements' : "ne s'inscrira pas");
   });
 });
 

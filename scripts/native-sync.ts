@@ -8,10 +8,15 @@
  *
  * The check is the app's parser itself (src/core/settings/settings-parser.ts), compiled on the
  * spot and run in Node: one rule for the app and for this command, and no import of src/.
+ *
+ * It also says which shell has its push set-up (Android: the deployment's Firebase file; iOS:
+ * the push entitlement) and writes the answer beside the app as push-services.json, which the
+ * app reads on the device: a shell without it never registers for push (Android's push plugin
+ * ends the app when Firebase is missing).
  */
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { capacitorNode, root, runCapacitor } from './capacitor-cli.js';
 
@@ -20,6 +25,54 @@ const PARSER = join(root, 'src', 'core', 'settings', 'settings-parser.ts');
 const USAGE =
   'Indiquez le fichier settings.json du déploiement : npm run native:sync -- chemin/settings.json';
 const UNREADABLE = 'Le fichier de configuration settings.json est introuvable ou illisible.';
+
+/** The file the app reads on a device (src/core/platform/bundled-push-service.ts). */
+const PUSH_SERVICES_FILE = 'push-services.json';
+const FIREBASE_FILE = join('android', 'app', 'google-services.json');
+const XCODE_PROJECT = join('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+
+/** Whether each shell has its platform's push set-up, with where it was found or looked for. */
+export interface PushSetUp {
+  readonly android: { readonly found: boolean; readonly file: string };
+  readonly ios: { readonly found: boolean; readonly file: string | null };
+}
+
+const readIfPresent = (path: string): string =>
+  existsSync(path) ? readFileSync(path, 'utf8') : '';
+
+/**
+ * Android: the Firebase file that the app's Gradle build applies when it is not empty. iOS: an
+ * entitlements file, named by the App target's CODE_SIGN_ENTITLEMENTS, that holds
+ * aps-environment (what Xcode's Push Notifications capability writes).
+ */
+export function findPushSetUp(project: string = root): PushSetUp {
+  const firebase = readIfPresent(join(project, FIREBASE_FILE)).trim() !== '';
+  const named = [
+    ...readIfPresent(join(project, XCODE_PROJECT)).matchAll(
+      /CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/g,
+    ),
+  ].map((match) => join('ios', 'App', match[1]!));
+  const entitled = named.find((file) =>
+    /<key>aps-environment<\/key>/.test(readIfPresent(join(project, file))),
+  );
+  return {
+    android: { found: firebase, file: FIREBASE_FILE },
+    ios: { found: entitled !== undefined, file: entitled ?? named[0] ?? null },
+  };
+}
+
+/** The lines that say which shell will register for push. */
+export function pushReport(setUp: PushSetUp): string[] {
+  const off = "cette version ne s'inscrira pas aux notifications push.";
+  return [
+    setUp.android.found
+      ? `native:sync : Android : ${setUp.android.file} trouvé, notifications push actives.`
+      : `native:sync : Android : pas de ${setUp.android.file} (fichier Firebase du déploiement) : ${off}`,
+    setUp.ios.found
+      ? `native:sync : iOS : droit aps-environment trouvé dans ${setUp.ios.file}, notifications push actives.`
+      : `native:sync : iOS : pas de droit aps-environment (capacité Push Notifications dans Xcode) : ${off}`,
+  ];
+}
 
 interface SettingsParser {
   parseSettings(json: unknown): unknown;
@@ -84,6 +137,12 @@ async function main(): Promise<void> {
   if (built.status !== 0)
     fail("la version de production de l'application n'a pas pu être construite.");
   writeFileSync(join(NATIVE_OUTPUT, 'browser', 'settings.json'), checked.text);
+  const push = findPushSetUp();
+  for (const line of pushReport(push)) console.log(line);
+  writeFileSync(
+    join(NATIVE_OUTPUT, 'browser', PUSH_SERVICES_FILE),
+    `${JSON.stringify({ android: push.android.found, ios: push.ios.found })}\n`,
+  );
 
   process.exit(runCapacitor(['sync']));
 }

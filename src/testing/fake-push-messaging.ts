@@ -16,8 +16,14 @@ export class FakePushMessaging extends PushMessaging {
   permission: PushPermission = 'granted';
   /** What the user answers when asked; an Error makes asking fail. */
   answer: PushPermission | Error = 'granted';
+  /** Whether the build carries the platform's push service. */
+  supported = true;
   /** The token reported at registration; an Error makes it fail. */
   token: string | Error = 'token-1';
+
+  override available(): Promise<boolean> {
+    return Promise.resolve(this.supported);
+  }
 
   checkPermissions(): Promise<PushPermission> {
     this.calls.push('checkPermissions');

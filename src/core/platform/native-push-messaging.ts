@@ -1,6 +1,7 @@
-import type { PermissionState } from '@capacitor/core';
+import { Capacitor, type PermissionState } from '@capacitor/core';
 import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { Observable, share } from 'rxjs';
+import { bundledPushService } from './bundled-push-service';
 import { PushMessaging, PushPermission, tappedMessage } from './push-messaging';
 
 /** The part of the push plugin used here. */
@@ -14,10 +15,44 @@ export type PushPlugin = Pick<
   | 'removeAllDeliveredNotifications'
 >;
 
-/** Push messages on a device, through the system's service (Firebase on Android, APNs on iOS). */
+/** What is missing from a build without push, by platform. */
+const MISSING_SET_UP: Record<string, string> = {
+  android: 'cette version Android a été construite sans google-services.json',
+  ios: 'cette version iOS a été construite sans le droit aps-environment (Push Notifications)',
+};
+
+/**
+ * Push messages on a device, through the system's service (Firebase on Android, APNs on iOS).
+ * A build without the platform's set-up never calls the plugin to register or unregister (on
+ * Android its Firebase call would end the app) and says so once in the log.
+ */
 export class NativePushMessaging extends PushMessaging {
-  constructor(private readonly plugin: PushPlugin = PushNotifications) {
+  private supported: Promise<boolean> | undefined;
+
+  constructor(
+    private readonly plugin: PushPlugin = PushNotifications,
+    private readonly platform: string = Capacitor.getPlatform(),
+    private readonly bundled: (platform: string) => Promise<boolean> = bundledPushService,
+    private readonly log: (message: string) => void = (message) => console.log(message),
+  ) {
     super();
+  }
+
+  override available(): Promise<boolean> {
+    this.supported ??= this.bundled(this.platform)
+      .catch(() => false)
+      .then((found) => {
+        if (!found) {
+          const missing =
+            MISSING_SET_UP[this.platform] ??
+            'cette version a été construite sans service de notifications';
+          this.log(
+            `Notifications push désactivées : ${missing} ; l'appareil ne s'inscrit pas au service de notifications et ne s'en désinscrit pas.`,
+          );
+        }
+        return found;
+      });
+    return this.supported;
   }
 
   readonly messages = new Observable<unknown>((subscriber) => {
@@ -48,6 +83,9 @@ export class NativePushMessaging extends PushMessaging {
   }
 
   async register(): Promise<string> {
+    if (!(await this.available())) {
+      throw new Error("Le service de notifications n'est pas disponible dans cette version.");
+    }
     const handles = [] as Promise<{ remove(): Promise<void> }>[];
     try {
       return await new Promise<string>((resolve, reject) => {
@@ -66,8 +104,8 @@ export class NativePushMessaging extends PushMessaging {
     return this.plugin.removeAllDeliveredNotifications();
   }
 
-  unregister(): Promise<void> {
-    return this.plugin.unregister();
+  async unregister(): Promise<void> {
+    if (await this.available()) await this.plugin.unregister();
   }
 }
 

@@ -26,6 +26,7 @@ import { PushMessaging } from './push-messaging';
 import { QrScanner } from './qr-scanner';
 import { SecureStore } from './secure-store';
 import { SignInBrowser } from './sign-in-browser';
+import { Logger } from '../logging/logger';
 import { SettingsService } from '../settings/settings.service';
 import { Toaster } from './toaster';
 import { WebAppInfo } from './web-app-info';
@@ -88,7 +89,12 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     {
       provide: PushMessaging,
       useFactory: () => {
-        if (native) return new NativePushMessaging();
+        if (native) {
+          const logger = inject(Logger);
+          return new NativePushMessaging(undefined, undefined, undefined, (message) =>
+            logger.log(message),
+          );
+        }
         const settings = inject(SettingsService);
         return new WebPushMessaging(
           inject(SwPush, { optional: true }),

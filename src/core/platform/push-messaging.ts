@@ -13,6 +13,13 @@ export abstract class PushMessaging {
   abstract readonly messages: Observable<unknown>;
   /** Errors that the push service reports on its own, as texts. */
   abstract readonly errors: Observable<string>;
+  /**
+   * Whether this build can reach the platform's push service at all; never fails. Without it
+   * nothing is asked of the user and the device is neither registered nor unregistered.
+   */
+  available(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
   abstract checkPermissions(): Promise<PushPermission>;
   abstract requestPermissions(): Promise<PushPermission>;
   /** Registers at the push service; completes with the first registration token it reports. */

@@ -100,6 +100,15 @@ describe('PushNotificationService', () => {
       },
     );
 
+    it('on a build without the push service, asks nothing, stores and registers nothing', async () => {
+      push.supported = false;
+      push.permission = 'prompt';
+      await expect(service.registration()).resolves.toBe(service);
+      expect(calls).toEqual([]);
+      expect(await regToken()).toBeNull();
+      expect(logger.error).not.toHaveBeenCalled();
+    });
+
     it('a second start while registering joins the first: one registration', async () => {
       await Promise.all([service.registration(), service.registration()]);
       expect(register).toHaveBeenCalledTimes(1);

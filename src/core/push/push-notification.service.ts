@@ -43,6 +43,8 @@ export class PushNotificationService {
 
   private async register(): Promise<this> {
     const session = this.session.current;
+    // A build without the platform's push service: nothing to ask the user, nothing to register.
+    if (!(await this.push.available())) return this;
     try {
       const permission = await this.push.checkPermissions();
       // Registration goes on whatever the user answers: the token is still registered.

@@ -91,9 +91,21 @@ test('profile, version popup, then sign-out leads to the login page with the rea
   await expectFeatureShell(page);
 });
 
-test('an expired identity token signs the user out and in again', async ({ page }) => {
+test('at start an expired identity token is renewed; refused, the user signs in again', async ({
+  page,
+}) => {
   await page.clock.install();
   await provisionAndSignIn(page, SUPERVISOR);
+  await page.clock.fastForward('10:00');
+  await page.reload();
+  await expectFeatureShell(page);
+
+  await identity.fault({
+    method: 'POST',
+    path: '/auth/realms/corvane-demo/protocol/openid-connect/token',
+    status: 400,
+    body: { error: 'invalid_grant' },
+  });
   await page.clock.fastForward('10:00');
   await page.reload();
   await expectLoginPage(page);

@@ -1,17 +1,28 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { LogoutService } from '../../core/auth/logout.service';
+import { ReturnAddress } from '../../core/auth/return-address';
 import { RouteService } from '../../core/navigation/route.service';
 import { AuthenticationPage } from './authentication.page';
 
 describe('AuthenticationPage', () => {
   let calls: string[];
   let finishLogout: () => void;
+  let back: string | null;
 
   beforeEach(() => {
     calls = [];
+    back = null;
+    const returnAddress = {
+      get: () => Promise.resolve(back),
+      forget: () => {
+        calls.push('return address forgotten');
+        back = null;
+        return Promise.resolve();
+      },
+    };
     const logoutService = {
       loggedOut: () => {
         calls.push('loggedOut started');
@@ -33,11 +44,19 @@ describe('AuthenticationPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideRouter(
-          [{ path: 'authentication', component: AuthenticationPage }],
+          [
+            { path: 'authentication', component: AuthenticationPage },
+            {
+              path: 'corvane/corvane/planning/planning',
+              canActivate: [() => calls.push('back on the planning') > 0],
+              children: [],
+            },
+          ],
           withComponentInputBinding(),
         ),
         { provide: LogoutService, useValue: logoutService },
         { provide: RouteService, useValue: routeService },
+        { provide: ReturnAddress, useValue: returnAddress },
       ],
     });
   });
@@ -83,5 +102,14 @@ describe('AuthenticationPage', () => {
     await page.ionViewDidEnter();
 
     expect(calls).toEqual(['loggedOut started', 'loggedOut done', 'goToRootPage', 'goToRootPage']);
+  });
+
+  it('after a session that ended, goes back to its screen, then forgets it', async () => {
+    back = '/corvane/corvane/planning/planning';
+    const page = await visit('/authentication');
+    await page.ionViewDidEnter();
+
+    expect(calls).toEqual(['back on the planning', 'return address forgotten']);
+    expect(TestBed.inject(Router).url).toBe('/corvane/corvane/planning/planning');
   });
 });

@@ -5,6 +5,8 @@ import { failureText } from '../../core/messages/failure-text';
 import { LogoutService } from '../../core/auth/logout.service';
 import { Logger } from '../../core/logging/logger';
 import { RouteService } from '../../core/navigation/route.service';
+import { ReturnAddress } from '../../core/auth/return-address';
+import { Router } from '@angular/router';
 
 /**
  * The empty page through which every sign-in and sign-out passes on its way to the guarded
@@ -25,6 +27,8 @@ export class AuthenticationPage implements ViewDidEnter {
   private readonly logoutService = inject(LogoutService);
   private readonly routeService = inject(RouteService);
   private readonly logger = inject(Logger);
+  private readonly returnAddress = inject(ReturnAddress);
+  private readonly router = inject(Router);
 
   async ionViewDidEnter(): Promise<void> {
     if (this.requestLogout()) {
@@ -35,6 +39,20 @@ export class AuthenticationPage implements ViewDidEnter {
         this.logger.error(`Déconnexion incomplète : ${failureText(error, String(error))}`);
       }
     }
-    await this.routeService.goToRootPage();
+    await this.enterFeatureArea();
+  }
+
+  /**
+   * Back to the screen where the session ended, once signed in again; else the first screen.
+   * The address stays stored until the sign-in has succeeded, since on the web it leaves the
+   * page for the identity server and comes back through here.
+   */
+  private async enterFeatureArea(): Promise<void> {
+    const back = await this.returnAddress.get();
+    if (back === null) {
+      await this.routeService.goToRootPage();
+      return;
+    }
+    if (await this.router.navigateByUrl(back)) await this.returnAddress.forget();
   }
 }

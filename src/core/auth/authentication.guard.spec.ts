@@ -14,7 +14,6 @@ import { NetworkStatus } from '../platform/network-status';
 import { SecureStore } from '../platform/secure-store';
 import { SignInBrowser } from '../platform/sign-in-browser';
 import { Toaster } from '../platform/toaster';
-import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
 import { FakeNetworkStatus } from '../../testing/fake-network-status';
 import { FakeSecureStore } from '../../testing/fake-secure-store';
@@ -77,7 +76,6 @@ const ALL_REQUESTS = SEQUENCE.filter(([step]) => step !== 'customerStart').map(
   ([, request]) => request,
 );
 const requestOf = (step: Step) => SEQUENCE.find(([name]) => name === step)?.[1] ?? '';
-const urlOf = (step: Step) => requestOf(step).split(' ')[1];
 
 const answer =
   (body: unknown): Reply =>
@@ -88,7 +86,6 @@ const refuse =
   (request) =>
     request.flush('refusé', { status, statusText });
 /** What the HTTP client says of a refused request, and thus what the error page shows. */
-const refusalText = (step: Step) => `Http failure response for ${urlOf(step)}: 404 Not Found`;
 
 describe('AuthenticationGuard', () => {
   let store: FakeSecureStore;
@@ -234,18 +231,83 @@ describe('AuthenticationGuard', () => {
     ]);
   });
 
-  it('signs out keeping the configuration when the identity token has expired, then signs in', async () => {
-    await storage.simplePut(keys.CURRENT_KC_TOKEN, identityToken(nowInSeconds() - 3600, 300));
-    await storage.simplePut(keys.KC_USER, { email: 'ancien.utilisateur@exemple.fr' });
-    await storage.simplePut(LiteralStorageKeys.REG_TOKEN, 'push-registration');
+  describe('an identity token that has run out', () => {
+    const TOKEN_ENDPOINT = 'https://id.example.test/auth/realms/acme/protocol/openid-connect/token';
 
-    const { result, requests } = await enter();
+    beforeEach(async () => {
+      await storage.simplePut(keys.CURRENT_KC_TOKEN, {
+        ...identityToken(nowInSeconds() - 3600, 300),
+        refresh_token: 'refresh-1',
+      });
+      await storage.simplePut(keys.KC_USER, { email: EMAIL, name: 'Jean Dupont' });
+      await storage.simplePut(keys.SELECTED_NEW_WORKORDER, { draft: 'brouillon' });
+    });
 
-    expect(result).toBe(true);
-    expect(keycloakLogin).toHaveBeenCalledTimes(1);
-    expect(requests).toEqual(ALL_REQUESTS);
-    expect(await stored(LiteralStorageKeys.REG_TOKEN)).toBe('push-registration');
-    expect(await stored(keys.KC_USER)).toEqual({ email: EMAIL, name: 'Jean Dupont' });
+    it('is renewed with its refresh token: no sign-in, the user kept', async () => {
+      const entered = TestBed.inject(AuthenticationGuard).canActivate();
+      const grant = await vi.waitFor(() => http.expectOne(TOKEN_ENDPOINT));
+      expect(grant.request.body).toContain('grant_type=refresh_token&refresh_token=refresh-1');
+      grant.flush(identityToken(nowInSeconds()));
+      const { requests } = await answerRest();
+      expect(await entered).toBe(true);
+      expect(keycloakLogin).not.toHaveBeenCalled();
+      expect(requests[0]).toBe(requestOf('configuration'));
+    });
+
+    it.each([
+      ['the same user signs in', EMAIL, { draft: 'brouillon' }],
+      ['another user signs in', 'autre.personne@exemple.fr', null],
+    ])(
+      'refused, asks to sign in; when %s, what was stored is kept for that user only',
+      async (_, email, draft) => {
+        keycloakLogin.mockImplementation(async () => {
+          const token = identityToken(nowInSeconds());
+          await storage.simplePut(keys.CURRENT_KC_TOKEN, token);
+          return token;
+        });
+        const entered = TestBed.inject(AuthenticationGuard).canActivate();
+        (await vi.waitFor(() => http.expectOne(TOKEN_ENDPOINT))).flush(
+          { error: 'invalid_grant' },
+          { status: 400, statusText: 'Bad Request' },
+        );
+        const userinfo = await vi.waitFor(() => http.expectOne(USERINFO));
+        userinfo.flush({ email, name: 'Quelqu’un' });
+        await answerRest();
+        expect(await entered).toBe(true);
+        expect(keycloakLogin).toHaveBeenCalledTimes(1);
+        expect(await stored(keys.SELECTED_NEW_WORKORDER)).toEqual(draft);
+        expect(await stored(keys.KC_USER)).toEqual({ email, name: 'Quelqu’un' });
+        expect(await stored(keys.CURRENT_KC_TOKEN)).not.toBeNull();
+      },
+    );
+
+    it('out of reach of the identity server, ends on the error page keeping the token', async () => {
+      const entered = TestBed.inject(AuthenticationGuard).canActivate();
+      (await vi.waitFor(() => http.expectOne(TOKEN_ENDPOINT))).error(new ProgressEvent('error'));
+      expect(await entered).toBe(false);
+      expect(route.goToErrorPage).toHaveBeenLastCalledWith({
+        msg: Messages.IMPOSSIBLE_LOGIN_KEYCLOAK,
+      });
+      expect(await stored(keys.CURRENT_KC_TOKEN)).not.toBeNull();
+    });
+
+    /** Answers the backend's part of the sign-in as a supervisor's. */
+    async function answerRest(): Promise<{ requests: string[] }> {
+      const requests: string[] = [];
+      for (let round = 0; round < 50 && !requests.includes(requestOf('start')); round++) {
+        await new Promise((resolve) => setTimeout(resolve));
+        for (const request of http.match(() => true)) {
+          const name = `${request.request.method} ${request.request.urlWithParams}`;
+          requests.push(name);
+          const step = name.startsWith(`GET ${BASE}users/`)
+            ? SEQUENCE.find(([stepName]) => stepName === 'user')
+            : SEQUENCE.find(([, expected]) => expected === name);
+          if (step) answer(step[2])(request);
+          else request.flush('inattendu', { status: 418, statusText: 'Unexpected' });
+        }
+      }
+      return { requests };
+    }
   });
 
   it('shows that there is no network, keeping the identity token, and asks nothing', async () => {
@@ -300,13 +362,19 @@ describe('AuthenticationGuard', () => {
       {
         when: 'the user-info request fails',
         replies: { userinfo: refuse(404, 'Not Found') },
-        text: refusalText('userinfo'),
+        text: Messages.IMPOSSIBLE_LOGIN_KEYCLOAK,
         lastRequest: 'userinfo',
       },
       {
         when: 'the configuration request fails',
         replies: { configuration: refuse(404, 'Not Found') },
-        text: refusalText('configuration'),
+        text: Messages.AUTHENTICATION_FAILED,
+        lastRequest: 'configuration',
+      },
+      {
+        when: 'the backend does not answer at all',
+        replies: { configuration: (request) => request.error(new ProgressEvent('error')) },
+        text: Messages.IMPOSSIBLE_CONTACT_SERVER_VELKAR,
         lastRequest: 'configuration',
       },
       {
@@ -335,7 +403,7 @@ describe('AuthenticationGuard', () => {
       {
         when: 'the token request fails',
         replies: { token: refuse(404, 'Not Found') },
-        text: refusalText('token'),
+        text: Messages.AUTHENTICATION_FAILED,
         lastRequest: 'token',
       },
       {
@@ -347,7 +415,7 @@ describe('AuthenticationGuard', () => {
       {
         when: 'the user lookup fails',
         replies: { user: refuse(404, 'Not Found') },
-        text: refusalText('user'),
+        text: Messages.AUTHENTICATION_FAILED,
         lastRequest: 'user',
       },
       {
@@ -392,8 +460,8 @@ describe('AuthenticationGuard', () => {
           ? ALL_REQUESTS.slice(0, ALL_REQUESTS.indexOf(requestOf(lastRequest)) + 1)
           : [];
         expect(requests).toEqual(expected);
-        expect(route.goToErrorPage).toHaveBeenCalledTimes(1);
-        expect(route.goToErrorPage).toHaveBeenCalledWith({ msg: text });
+        // The guard's page comes last (the interceptor may have shown one for no answer at all).
+        expect(route.goToErrorPage).toHaveBeenLastCalledWith({ msg: text });
         expect(await stored(keys.CURRENT_KC_TOKEN)).toBeNull();
         expect(overlay).toEqual([false, true, false]);
         if (text === Messages.NO_MODULES) expect(await stored(keys.VELKAR_TOKEN)).toBeNull();

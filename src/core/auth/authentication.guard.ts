@@ -11,6 +11,8 @@ import { StorageService } from '../storage/storage.service';
 import { UserService } from '../user/user.service';
 import { BackendAuthService } from './backend-auth.service';
 import { failureText } from '../messages/failure-text';
+import { backendMessageOf, userMessageOf } from './sign-in-failure-message';
+import { SessionRenewalService } from './session-renewal.service';
 import { KeycloakAuthService } from './keycloak-auth.service';
 import { LogoutService } from './logout.service';
 import { NetworkState } from './network-state';
@@ -35,35 +37,72 @@ export class AuthenticationGuard {
   private readonly keys = inject(StorageKeys);
   private readonly logger = inject(Logger);
   private readonly constants = inject(SETTINGS).appConstants;
+  private readonly renewal = inject(SessionRenewalService);
+  /** The e-mail of the user whose session ended, while the sign-in runs again. */
+  private earlierEmail: string | undefined;
 
   async canActivate(): Promise<boolean> {
     this.loaderService.show();
     // Offline the identity token is kept: nothing says it stopped being valid.
     if (!this.networkState.isOnline()) return this.fail(Messages.NO_NETWORK, false);
+    let email: string | undefined;
+    let fresh: boolean;
     try {
-      const fresh = await this.signInAtIdentityServer();
-      const identity = await this.authKcService.getUserDetail(fresh);
-      await this.velkarInstanceAuthentication(fresh, emailOf(identity));
+      fresh = await this.signInAtIdentityServer();
+      email = emailOf(await this.authKcService.getUserDetail(fresh));
+      if (fresh) await this.forgetEarlierUser(email);
     } catch (error) {
-      return this.fail(failureText(error, Messages.INVALID_URL), true);
+      if (error instanceof SessionKept) return this.fail(error.message, false);
+      return this.fail(userMessageOf(error, Messages.IMPOSSIBLE_LOGIN_KEYCLOAK), true);
+    }
+    try {
+      await this.velkarInstanceAuthentication(fresh, email);
+    } catch (error) {
+      return this.fail(backendMessageOf(error), true);
     }
     this.loaderService.hide();
     return true;
   }
 
-  /** Completes with true when the user had to sign in again (no valid identity token stored). */
+  /**
+   * Completes with true when the user had to sign in again. A stored identity token that runs
+   * out is renewed; only when the identity server refuses that is the user asked to sign in, with
+   * everything stored kept for the same user.
+   */
   private async signInAtIdentityServer(): Promise<boolean> {
     if (!this.authKcService.isInit() && !(await this.refreshRealm())) {
       throw new Error(Messages.REALM_NOT_SELECTED);
     }
     let token = await this.authKcService.getToken();
-    if (token && (await this.authKcService.isTokenExpired(token))) {
-      await this.logoutService.loggedOut();
-      token = null;
+    if (token) {
+      const outcome = await this.renewal.keepIdentityAlive();
+      if (outcome === 'unreachable') throw new SessionKept(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK);
+      if (outcome === 'ended') {
+        await this.authKcService.logout();
+        token = null;
+      }
     }
     if (token) return false;
+    this.earlierEmail = emailOf(await this.storage.simpleGet(this.keys.KC_USER));
     await this.authKcService.keycloakLogin();
     return true;
+  }
+
+  /**
+   * What a session that ended left stored (drafts, writes waiting) belongs to its user: another
+   * account signing in starts clean, keeping only its own sign-in.
+   */
+  private async forgetEarlierUser(email: string | undefined): Promise<void> {
+    const earlier = this.earlierEmail;
+    this.earlierEmail = undefined;
+    if (earlier === undefined || earlier.toLowerCase() === email?.toLowerCase()) return;
+    const [token, identity] = await Promise.all([
+      this.storage.simpleGet(this.keys.CURRENT_KC_TOKEN),
+      this.storage.simpleGet(this.keys.KC_USER),
+    ]);
+    await this.logoutService.loggedOut();
+    await this.storage.simplePut(this.keys.CURRENT_KC_TOKEN, token);
+    await this.storage.simplePut(this.keys.KC_USER, identity);
   }
 
   private async refreshRealm(): Promise<boolean> {
@@ -145,6 +184,9 @@ export class AuthenticationGuard {
 }
 
 export const authenticationGuard: CanActivateFn = () => inject(AuthenticationGuard).canActivate();
+
+/** The identity server could not tell whether the session lives on: the token is kept. */
+class SessionKept extends Error {}
 
 function emailOf(identity: unknown): string | undefined {
   const email = (identity as { email?: unknown } | null)?.email;

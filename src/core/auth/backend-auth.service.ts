@@ -1,9 +1,10 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { OperationTable } from '../api/operation-table';
-import { BackendClient } from '../http/backend-client';
+import { BackendClient, BackendRequestOptions } from '../http/backend-client';
+import { SKIP_TOASTER } from '../http/skip-toaster';
 import { Messages } from '../messages/messages';
 import { SETTINGS } from '../settings/settings.service';
 import { StorageKeys } from '../storage/storage-keys';
@@ -66,9 +67,13 @@ export class BackendAuthService {
     return table !== null && token !== null;
   }
 
-  getConfiguration(baseAddress: string): Promise<BackendConfiguration | null> {
+  getConfiguration(
+    baseAddress: string,
+    options?: BackendRequestOptions,
+  ): Promise<BackendConfiguration | null> {
     return this.corvaneClient.get<BackendConfiguration | null>(
       baseAddress + this.configurationEndpoint,
+      options,
     );
   }
 
@@ -83,7 +88,10 @@ export class BackendAuthService {
    * null when the answer holds none. The client secret only goes to a trusted address: the token
    * address comes from the backend's configuration, which must not be able to send it elsewhere.
    */
-  async authenticatedApp(tokenAddress: string | undefined): Promise<string | null> {
+  async authenticatedApp(
+    tokenAddress: string | undefined,
+    options?: BackendRequestOptions,
+  ): Promise<string | null> {
     await this.storage.simpleDel(this.keys.VELKAR_TOKEN);
     if (!isTrustedAddress(tokenAddress, this.trustedOrigins)) throw new Error(Messages.INVALID_URL);
     const { clientId, clientSecret } = this.backendClient;
@@ -92,6 +100,7 @@ export class BackendAuthService {
     const answer = await firstValueFrom(
       this.http.post<{ access_token?: unknown } | null>(tokenAddress, body, {
         headers: FORM_CONTENT,
+        params: options?.skipToaster ? new HttpParams().set(SKIP_TOASTER, 'true') : undefined,
       }),
     );
     const token = answer?.access_token;

@@ -115,7 +115,7 @@ describe('KeycloakAuthService', () => {
     return {
       access_token: jwt({ iat: NOW_S, ...claims }),
       expires_in: 300,
-      refresh_token: 'never-used',
+      refresh_token: 'refresh-1',
       id_token: jwt({ nonce, email: 'claire.martin@example.test' }),
     };
   }
@@ -250,8 +250,10 @@ describe('KeycloakAuthService', () => {
       const token = tokenAnswer(nonce);
       exchange.flush(token);
       await done;
-      expect(outcome.token).toEqual(token);
-      expect(await service.getToken()).toEqual(token);
+      // Kept whole, with the moment it arrived by this device's clock.
+      const kept = { ...token, receivedAt: Math.floor(Date.now() / 1000) };
+      expect(outcome.token).toEqual(kept);
+      expect(await service.getToken()).toEqual(kept);
       expect(store.entries.has(PENDING_SIGN_IN_KEY)).toBe(false);
     });
 
@@ -340,7 +342,7 @@ describe('KeycloakAuthService', () => {
       const { id_token: _, ...withoutIdToken } = tokenAnswer('');
       wire.expectOne(`${REALM_BASE}/token`).flush(withoutIdToken);
       await done;
-      expect(outcome.token).toEqual(withoutIdToken);
+      expect(outcome.token).toEqual({ ...withoutIdToken, receivedAt: expect.any(Number) });
     });
 
     it('fails with the HTTP failure when the code exchange is refused', async () => {

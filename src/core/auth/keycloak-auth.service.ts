@@ -166,14 +166,42 @@ export class KeycloakAuthService {
   }
 
   /**
-   * True once the access token's `iat` plus `expires_in` lies before now; the stored token is
-   * used when none is given. A missing or unreadable token counts as expired.
+   * True once the access token's lifetime has run out, or will within `marginSeconds`; the
+   * stored token is used when none is given. A missing or unreadable token counts as expired.
    */
-  async isTokenExpired(token?: KeycloakToken | null): Promise<boolean> {
+  async isTokenExpired(token?: KeycloakToken | null, marginSeconds = 0): Promise<boolean> {
     const current = token ?? (await this.getToken());
-    const issuedAt = current ? decodeJwtPayload(String(current.access_token))?.['iat'] : null;
-    if (typeof issuedAt !== 'number' || typeof current?.expires_in !== 'number') return true;
-    return issuedAt + current.expires_in < Date.now() / 1000;
+    const left = current ? secondsLeft(current) : null;
+    return left === null || left < marginSeconds;
+  }
+
+  /**
+   * Renews the stored token with its refresh token (the token endpoint's refresh grant) and
+   * completes with the new one. Fails with the HTTP failure when the identity server refuses
+   * (its session has ended, the user was disabled) or cannot be reached; without a refresh token
+   * it fails with a failure of status 400, as a refusal would.
+   */
+  async refreshToken(): Promise<KeycloakToken> {
+    const refresh = (await this.getToken())?.refresh_token;
+    if (typeof refresh !== 'string' || refresh === '') {
+      throw new BackendFailure('Aucun jeton de renouvellement enregistré.', 400);
+    }
+    const form = new URLSearchParams();
+    form.set('grant_type', 'refresh_token');
+    form.set('refresh_token', refresh);
+    form.set('client_id', encodeURIComponent(this.config.clientId));
+    form.set('client_secret', encodeURIComponent(this.config.credentials.secret));
+    const token = await this.send(
+      this.http.post<KeycloakToken>(this.endpoint('token'), form.toString(), {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        params: new HttpParams().set(SKIP_TOASTER, 'true'),
+      }),
+    );
+    if (typeof token?.access_token !== 'string') {
+      throw new BackendFailure("La réponse de renouvellement ne contient pas de jeton d'accès.");
+    }
+    // A server that does not rotate refresh tokens leaves the earlier one valid.
+    return this.storeToken({ ...token, refresh_token: token.refresh_token ?? refresh });
   }
 
   /** The signed-in user's identity: the stored copy unless forced, else fetched and stored. */
@@ -320,7 +348,17 @@ export class KeycloakAuthService {
       const nonce = decodeJwtPayload(String(token.id_token))?.['nonce'];
       if (nonce !== pending.nonce) return this.refuse("le jeton d'identité porte un autre nonce");
     }
+    await this.storeToken(token);
+  }
+
+  /**
+   * Kept with the moment it arrived by this device's clock: its lifetime counts from then, so
+   * that a phone whose clock is off by minutes neither renews it forever nor keeps it too long.
+   */
+  private async storeToken(answer: KeycloakToken): Promise<KeycloakToken> {
+    const token: KeycloakToken = { ...answer, receivedAt: Math.floor(Date.now() / 1000) };
     await this.storage.simplePut(this.keys.CURRENT_KC_TOKEN, token);
+    return token;
   }
 
   private async send<T>(request: Observable<T>): Promise<T> {
@@ -358,6 +396,19 @@ export class KeycloakAuthService {
     const realms = authServerUrl.endsWith('/') ? 'realms/' : '/realms/';
     return `${authServerUrl}${realms}${encodeURIComponent(realm)}`;
   }
+}
+
+/**
+ * Seconds of life the token has left by this device's clock, from the moment it arrived (or its
+ * `iat` for a token stored without one); null when unreadable.
+ */
+function secondsLeft(token: KeycloakToken): number | null {
+  const start =
+    typeof token.receivedAt === 'number'
+      ? token.receivedAt
+      : decodeJwtPayload(String(token.access_token))?.['iat'];
+  if (typeof start !== 'number' || typeof token.expires_in !== 'number') return null;
+  return start + token.expires_in - Date.now() / 1000;
 }
 
 /** The query of an address: split at "&" then at the first "=", values percent-decoded. */

@@ -22,6 +22,10 @@ export interface KeycloakToken {
   /** Lifetime of the access token in seconds. */
   readonly expires_in: number;
   readonly id_token?: string;
+  /** Renews the access token through the refresh grant. */
+  readonly refresh_token?: string;
+  /** Added on arrival: when this device received it, in seconds of its own clock. */
+  readonly receivedAt?: number;
   readonly [field: string]: unknown;
 }
 

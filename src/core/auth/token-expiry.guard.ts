@@ -1,24 +1,27 @@
 import { Injectable, inject } from '@angular/core';
-import { CanActivateFn } from '@angular/router';
+import { CanActivateFn, RouterStateSnapshot } from '@angular/router';
 import { Logger } from '../logging/logger';
-import { RouteService } from '../navigation/route.service';
-import { KeycloakAuthService } from './keycloak-auth.service';
+import { errorText } from '../messages/failure-text';
+import { SessionRenewalService } from './session-renewal.service';
 
-/** Refuses the feature pages once the identity token has expired, and signs out and in again. */
+/**
+ * Keeps the identity token alive on the way to each feature page: one about to run out is
+ * renewed. Only when the identity server refuses the renewal is the page refused, and the user
+ * signs in again to come back to it.
+ */
 @Injectable({ providedIn: 'root' })
 export class TokenExpiryGuard {
-  private readonly authKcService = inject(KeycloakAuthService);
-  private readonly routeService = inject(RouteService);
+  private readonly renewal = inject(SessionRenewalService);
   private readonly logger = inject(Logger);
 
-  async canActivate(): Promise<boolean> {
-    const token = await this.authKcService.getToken();
-    if (!token || !(await this.authKcService.isTokenExpired(token))) return true;
-    this.routeService
-      .goToAuthenticationPage({ requestLogout: true })
-      .catch((error: unknown) => this.logger.error(`Navigation impossible : ${String(error)}`));
+  async canActivate(state: Pick<RouterStateSnapshot, 'url'>): Promise<boolean> {
+    if ((await this.renewal.keepIdentityAlive()) !== 'ended') return true;
+    this.renewal
+      .signInAgain(state.url)
+      .catch((error: unknown) => this.logger.error(`Navigation impossible : ${errorText(error)}`));
     return false;
   }
 }
 
-export const tokenExpiryGuard: CanActivateFn = () => inject(TokenExpiryGuard).canActivate();
+export const tokenExpiryGuard: CanActivateFn = (_route, state) =>
+  inject(TokenExpiryGuard).canActivate(state);

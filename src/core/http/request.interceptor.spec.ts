@@ -12,6 +12,7 @@ import {
 } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { SessionRenewalService } from '../auth/session-renewal.service';
 import { RouteService } from '../navigation/route.service';
 import { SecureStore } from '../platform/secure-store';
 import { Toaster } from '../platform/toaster';
@@ -43,6 +44,10 @@ describe('requestInterceptor', () => {
     goToErrorPage: ReturnType<typeof vi.fn>;
     goToAuthenticationPage: ReturnType<typeof vi.fn>;
   };
+  let renewal: {
+    renewBackendToken: ReturnType<typeof vi.fn>;
+    signInAgain: ReturnType<typeof vi.fn>;
+  };
 
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -51,6 +56,11 @@ describe('requestInterceptor', () => {
     routes = {
       goToErrorPage: vi.fn(() => Promise.resolve(true)),
       goToAuthenticationPage: vi.fn(() => Promise.resolve(true)),
+    };
+    // By default the backend refuses the application's credentials too.
+    renewal = {
+      renewBackendToken: vi.fn(() => Promise.resolve(null)),
+      signInAgain: vi.fn(() => Promise.resolve()),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -61,6 +71,7 @@ describe('requestInterceptor', () => {
         { provide: SecureStore, useValue: new FakeSecureStore() },
         { provide: Toaster, useValue: toaster },
         { provide: RouteService, useValue: routes },
+        { provide: SessionRenewalService, useValue: renewal },
         { provide: VocabularyService, useValue: { getItem: (key: string) => labels[key] } },
       ],
     });
@@ -212,11 +223,16 @@ describe('requestInterceptor', () => {
         const outcome = send('GET', BACKEND, params);
 
         await failFinally(status);
+        // A refused token is first renewed, which loads its code.
+        await vi.waitFor(() => expect(outcome.failure).toBeDefined());
 
         expect(outcome.failure?.status).toBe(status);
         expect(outcome.toastsWhenFailed).toEqual(toasts);
-        expect(routes.goToAuthenticationPage).toHaveBeenCalledTimes(signInAgain ? 1 : 0);
-        if (signInAgain) expect(routes.goToAuthenticationPage).toHaveBeenCalledWith(SIGN_IN_AGAIN);
+        const signIns = status === 401 ? renewal.signInAgain : routes.goToAuthenticationPage;
+        expect(signIns).toHaveBeenCalledTimes(signInAgain ? 1 : 0);
+        if (signInAgain && status !== 401) {
+          expect(routes.goToAuthenticationPage).toHaveBeenCalledWith(SIGN_IN_AGAIN);
+        }
         expect(routes.goToErrorPage.mock.calls).toEqual(
           errorPage ? [[{ msg: 'Impossible de contacter le serveur Velkar' }]] : [],
         );
@@ -233,12 +249,49 @@ describe('requestInterceptor', () => {
         const outcome = send('POST', BACKEND, new HttpParams().set('ownFailureToast', 'true'));
 
         await failFinally(status);
+        await vi.waitFor(() => expect(outcome.failure).toBeDefined());
 
         expect(outcome.failure?.status).toBe(status);
         expect(outcome.toastsWhenFailed).toEqual(toasts);
-        expect(routes.goToAuthenticationPage).toHaveBeenCalledTimes(signInAgain ? 1 : 0);
+        expect(renewal.signInAgain).toHaveBeenCalledTimes(signInAgain ? 1 : 0);
       },
     );
+
+    it('renews a refused backend token once and sends the request again with the new one', async () => {
+      renewal.renewBackendToken.mockImplementation(async () => {
+        await storage.simplePut(TEST_SETTINGS.storageKeys.VELKAR_TOKEN, 'jeton-neuf');
+        return 'jeton-neuf';
+      });
+      const outcome = send('PUT');
+      const refused = await onWire();
+      answer(refused, 401);
+      const again = await vi.waitFor(() => wire.expectOne(() => true));
+      expect(again.request.headers.get('Authorization')).toBe('Bearer jeton-neuf');
+      // The same write, which an idempotent backend applies once.
+      expect(again.request.headers.get('X-FailOverID')).toBe(
+        refused.request.headers.get('X-FailOverID'),
+      );
+      again.flush({ ok: true });
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(outcome.body).toEqual({ ok: true });
+      expect(toaster.messages).toEqual([]);
+      expect(renewal.signInAgain).not.toHaveBeenCalled();
+    });
+
+    it('refused again with the renewed token, the user signs in again; one renewal only', async () => {
+      renewal.renewBackendToken.mockResolvedValue('jeton-neuf');
+      const outcome = send('GET');
+      answer(await onWire(), 401);
+      answer(await vi.waitFor(() => wire.expectOne(() => true)), 401);
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(outcome.failure?.status).toBe(401);
+      expect(renewal.renewBackendToken).toHaveBeenCalledTimes(1);
+      expect(toaster.messages).toEqual(['Session expirée']);
+      expect(renewal.signInAgain).toHaveBeenCalledTimes(1);
+      expect(routes.goToAuthenticationPage).not.toHaveBeenCalled();
+    });
 
     it('toasts the vocabulary label for an unknown error when there is one', async () => {
       labels['erreurInconnue'] = 'Une erreur est survenue';

@@ -5,8 +5,9 @@ import {
   HttpParams,
   HttpRequest,
 } from '@angular/common/http';
-import { inject } from '@angular/core';
-import { catchError, from, retry, switchMap, tap, throwError, timeout, timer } from 'rxjs';
+import { Injector, inject } from '@angular/core';
+import type { SessionRenewalService } from '../auth/session-renewal.service';
+import { catchError, defer, from, retry, switchMap, tap, throwError, timeout, timer } from 'rxjs';
 import { Logger } from '../logging/logger';
 import { Messages } from '../messages/messages';
 import { RouteService } from '../navigation/route.service';
@@ -37,7 +38,10 @@ export const requestInterceptor: HttpInterceptorFn = (req, next) => {
   const reactToFailure = failureReactions();
 
   const address = req.url;
-  return from(storage.simpleGet<string>(tokenKey)).pipe(
+  const renewBackendToken = backendTokenRenewal();
+  let renewed = false;
+  // Deferred, so that a request sent again after a renewal reads the renewed token.
+  return defer(() => storage.simpleGet<string>(tokenKey)).pipe(
     switchMap((token) => {
       let headers = req.headers;
       if (token && !address.startsWith(identityServer)) {
@@ -70,6 +74,14 @@ export const requestInterceptor: HttpInterceptorFn = (req, next) => {
         }),
       );
     }),
+    // A refused backend token is renewed once, and the request sent again with the new one.
+    catchError((error: unknown, again) => {
+      if (renewed || !isRefusedToken(req, error, identityServer)) return throwError(() => error);
+      renewed = true;
+      return from(renewBackendToken()).pipe(
+        switchMap((token) => (token ? again : throwError(() => error))),
+      );
+    }),
     tap((event) => {
       if (event.type === HttpEventType.Response) failOverIds.forget(req);
     }),
@@ -88,6 +100,34 @@ export function leavesScreenOnFailure(status: number, withToasts = true): boolea
   return status === 0 || (withToasts && (status === 401 || status === 500));
 }
 
+/** A backend request whose token was refused, and whose failure the user would see. */
+function isRefusedToken(
+  req: HttpRequest<unknown>,
+  error: unknown,
+  identityServer: string,
+): boolean {
+  return (
+    error instanceof HttpErrorResponse &&
+    error.status === 401 &&
+    !req.url.startsWith(identityServer) &&
+    !req.urlWithParams.includes(SKIP_TOASTER)
+  );
+}
+
+/** The session's renewal loads on first use, apart from the start-up bundle. */
+function sessionRenewal(): () => Promise<SessionRenewalService> {
+  const injector = inject(Injector);
+  return async () => {
+    const { SessionRenewalService } = await import('../auth/session-renewal.service');
+    return injector.get(SessionRenewalService);
+  };
+}
+
+function backendTokenRenewal(): () => Promise<string | null> {
+  const renewal = sessionRenewal();
+  return async () => (await renewal()).renewBackendToken();
+}
+
 function isServerError(error: unknown): boolean {
   return error instanceof HttpErrorResponse && error.status === 500;
 }
@@ -99,6 +139,7 @@ function failureReactions(): (req: HttpRequest<unknown>, error: HttpErrorRespons
   const vocabulary = inject(VocabularyService);
   const failOverIds = inject(FailOverIds);
   const logger = inject(Logger);
+  const renewal = sessionRenewal();
 
   const navigate = (navigation: Promise<boolean>): void => {
     navigation.catch((error: unknown) => logger.error(`Navigation impossible : ${String(error)}`));
@@ -114,7 +155,9 @@ function failureReactions(): (req: HttpRequest<unknown>, error: HttpErrorRespons
       // No server answered: nothing else can work, so this shows even without toasts.
       navigate(routes.goToErrorPage({ msg: Messages.IMPOSSIBLE_CONTACT_SERVER_VELKAR }));
     } else if (withToasts && status === 401) {
-      signInAgain(Messages.EXPIRED_SESSION);
+      // Refused even with a renewed token: the user signs in again and comes back here.
+      toasts.show(Messages.EXPIRED_SESSION);
+      navigate(renewal().then((session) => session.signInAgain().then(() => true)));
     } else if (withToasts && status === 500) {
       signInAgain(Messages.UNKNOWN_ERROR);
     } else if (withToasts && !req.urlWithParams.includes(OWN_FAILURE_TOAST)) {

@@ -129,6 +129,18 @@ describe('FeatureShellComponent', () => {
     await vi.waitFor(() => expect(route.goToPage).toHaveBeenCalledWith());
   });
 
+  it('opens on the screen its entry names (coming back after signing in again), not the list', async () => {
+    await storage.simplePut(USER_ROLE, MODULE_SUPERVISOR);
+    const router = TestBed.inject(Router);
+    vi.spyOn(router, 'currentNavigation').mockReturnValue({
+      finalUrl: router.parseUrl('/corvane/corvane/planning/planning'),
+    } as ReturnType<Router['currentNavigation']>);
+    const fixture = TestBed.createComponent(FeatureShellComponent);
+    await vi.waitFor(() => expect(fixture.componentInstance.role()).toBe(MODULE_SUPERVISOR));
+    await fixture.whenStable();
+    expect(route.goToPage).not.toHaveBeenCalled();
+  });
+
   it('starts push handling before its other reactions, once on the first entry and again on each later one', async () => {
     vi.spyOn(lifecycle.paused, 'pipe');
     const fixture = await open(MODULE_SUPERVISOR);

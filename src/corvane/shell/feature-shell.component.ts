@@ -47,6 +47,9 @@ import { FEATURE_TABS, FeatureTab } from './feature-tab';
 
 const MINUTE_MS = 60_000;
 
+/** The shell's own address, without any of its screens. */
+const SHELL_ADDRESS = /^\/(corvane(\/corvane)?\/?)?(\?.*)?$/;
+
 /**
  * Priority of the shell's handler of the device's back key: above the router's (0), which would
  * pop Ionic's page stack without the history rule, below Ionic's menus and overlays (99, 100).
@@ -231,9 +234,14 @@ export class FeatureShellComponent {
     this.pushNotifications.onMessageReceived();
   }
 
+  /**
+   * The list is shown when the shell is entered by itself; an entry that names a screen (the one
+   * a user comes back to after signing in again) opens that screen.
+   */
   private async open(): Promise<void> {
+    const target = this.router.currentNavigation()?.finalUrl?.toString() ?? this.router.url;
     this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
-    await this.routeService.goToPage();
+    if (SHELL_ADDRESS.test(target)) await this.routeService.goToPage();
   }
 
   private async rememberIdleStart(): Promise<void> {

@@ -1,0 +1,134 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { RouteService } from '../navigation/route.service';
+import { SecureStore } from '../platform/secure-store';
+import { SignInBrowser } from '../platform/sign-in-browser';
+import { StorageService } from '../storage/storage.service';
+import { FakeSecureStore } from '../../testing/fake-secure-store';
+import { FakeSignInBrowser } from '../../testing/fake-sign-in-browser';
+import { identityToken, nowInSeconds } from '../../testing/identity-token';
+import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { KeycloakToken } from './keycloak.model';
+import { RETURN_ADDRESS_KEY } from './return-address';
+import { SessionRenewalService } from './session-renewal.service';
+
+const TOKEN_KEY = TEST_SETTINGS.storageKeys.CURRENT_KC_TOKEN;
+
+describe('SessionRenewalService', () => {
+  let storage: StorageService;
+  let wire: HttpTestingController;
+  let goToAuthenticationPage: ReturnType<typeof vi.fn>;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T08:00:00Z') });
+    goToAuthenticationPage = vi.fn().mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestSettings(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SecureStore, useValue: new FakeSecureStore() },
+        { provide: SignInBrowser, useValue: new FakeSignInBrowser() },
+        { provide: RouteService, useValue: { goToAuthenticationPage } },
+        { provide: Router, useValue: { url: '/corvane/corvane/orders/assigned/101' } },
+      ],
+    });
+    storage = TestBed.inject(StorageService);
+    wire = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    wire.verify();
+    vi.useRealTimers();
+  });
+
+  async function storeToken(secondsAgo: number, extra: Partial<KeycloakToken> = {}) {
+    const token = { ...identityToken(nowInSeconds() - secondsAgo), refresh_token: 'r-1', ...extra };
+    await storage.simplePut(TOKEN_KEY, token);
+  }
+
+  /** The refresh grant on the wire, once the stored token has been read. */
+  async function refreshGrant() {
+    return vi.waitFor(() => wire.expectOne((r) => r.url.endsWith('/openid-connect/token')));
+  }
+
+  it('leaves a token with more than the margin alone, and renews one that is about to run out', async () => {
+    const renewal = TestBed.inject(SessionRenewalService);
+    await storeToken(300 - 31);
+    expect(await renewal.keepIdentityAlive()).toBe('valid');
+    wire.expectNone(() => true);
+
+    await storeToken(300 - 29);
+    const outcome = renewal.keepIdentityAlive();
+    const grant = await refreshGrant();
+    expect(grant.request.body).toBe(
+      'grant_type=refresh_token&refresh_token=r-1&client_id=&client_secret=',
+    );
+    // This server does not rotate refresh tokens: the earlier one stays.
+    grant.flush(identityToken(nowInSeconds()));
+    expect(await outcome).toBe('valid');
+    const stored = await storage.simpleGet<KeycloakToken>(TOKEN_KEY);
+    expect(stored?.refresh_token).toBe('r-1');
+    expect(stored?.receivedAt).toBe(nowInSeconds());
+  });
+
+  it('counts a renewed token from its arrival by this clock, however far the server clock is', async () => {
+    const renewal = TestBed.inject(SessionRenewalService);
+    await storeToken(360);
+    const outcome = renewal.keepIdentityAlive();
+    // Issued by a server whose clock is ten minutes behind this phone's.
+    (await refreshGrant()).flush({ ...identityToken(nowInSeconds() - 600), refresh_token: 'r-2' });
+    expect(await outcome).toBe('valid');
+
+    expect(await renewal.keepIdentityAlive()).toBe('valid');
+    wire.expectNone(() => true);
+  });
+
+  it('sends one refresh grant for callers that need it at the same time', async () => {
+    const renewal = TestBed.inject(SessionRenewalService);
+    await storeToken(360);
+    const outcomes = Promise.all([renewal.keepIdentityAlive(), renewal.keepIdentityAlive()]);
+    (await refreshGrant()).flush({ ...identityToken(nowInSeconds()), refresh_token: 'r-2' });
+    expect(await outcomes).toEqual(['valid', 'valid']);
+  });
+
+  it.each([
+    ['refused (session ended)', 400, 'ended'],
+    ['refused (client unknown)', 401, 'ended'],
+    ['failing at the server', 503, 'unreachable'],
+    ['out of reach', 0, 'unreachable'],
+  ])('a renewal %s comes to "%s"', async (_, status, expected) => {
+    const renewal = TestBed.inject(SessionRenewalService);
+    await storeToken(360);
+    const outcome = renewal.keepIdentityAlive();
+    const grant = await refreshGrant();
+    if (status === 0) grant.error(new ProgressEvent('error'));
+    else grant.flush({ error: 'invalid_grant' }, { status, statusText: 'Refusé' });
+    expect(await outcome).toBe(expected);
+  });
+
+  it('without a refresh token, the session has ended', async () => {
+    await storeToken(360, { refresh_token: undefined });
+    expect(await TestBed.inject(SessionRenewalService).keepIdentityAlive()).toBe('ended');
+  });
+
+  it('signing in again forgets the identity token only, and remembers the screen', async () => {
+    await storeToken(360);
+    await storage.simplePut(TEST_SETTINGS.storageKeys.SELECTED_NEW_WORKORDER, { draft: 1 });
+
+    await TestBed.inject(SessionRenewalService).signInAgain();
+
+    expect(await storage.simpleGet(TOKEN_KEY)).toBeNull();
+    expect(await storage.simpleGet(TEST_SETTINGS.storageKeys.SELECTED_NEW_WORKORDER)).toEqual({
+      draft: 1,
+    });
+    expect(await storage.simpleGet(RETURN_ADDRESS_KEY)).toBe(
+      '/corvane/corvane/orders/assigned/101',
+    );
+    expect(goToAuthenticationPage).toHaveBeenCalledWith();
+  });
+});

@@ -1,0 +1,112 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ApiService } from '../api/api.service';
+import { BackendFailure } from '../http/backend-failure';
+import { Logger } from '../logging/logger';
+import { errorText } from '../messages/failure-text';
+import { RouteService } from '../navigation/route.service';
+import { BackendAuthService } from './backend-auth.service';
+import { KeycloakAuthService } from './keycloak-auth.service';
+import { ReturnAddress } from './return-address';
+
+/** What a renewal of the identity token came to. */
+export type RenewalOutcome =
+  /** A token is stored that outlives the margin (renewed or still fresh). */
+  | 'valid'
+  /** The identity server refused: its session has ended; the user must sign in again. */
+  | 'ended'
+  /** The identity server could not be reached: nothing says the session ended. */
+  | 'unreachable';
+
+/** A token with less life than this is renewed before it is relied on. */
+export const RENEWAL_MARGIN_SECONDS = 30;
+
+/**
+ * Keeps the session alive: the identity token is renewed with its refresh token before it runs
+ * out, the backend token with the application's own credentials when the backend refuses it.
+ * Only when the identity server refuses the renewal does the session end; the user then signs in
+ * again and comes back to the same screen, with everything stored kept (drafts, writes waiting
+ * to be sent). Renewals of each kind run one at a time: callers that need one while it runs
+ * share its outcome.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionRenewalService {
+  private readonly authKcService = inject(KeycloakAuthService);
+  private readonly authVelkarService = inject(BackendAuthService);
+  private readonly apiService = inject(ApiService);
+  private readonly routeService = inject(RouteService);
+  private readonly router = inject(Router);
+  private readonly returnAddress = inject(ReturnAddress);
+  private readonly logger = inject(Logger);
+
+  private identityRenewal: Promise<RenewalOutcome> | null = null;
+  private backendRenewal: Promise<string | null> | null = null;
+
+  /**
+   * Renews the stored identity token when it has less than the margin left; without any token
+   * there is no session to keep, which is for the sign-in to see.
+   */
+  async keepIdentityAlive(): Promise<RenewalOutcome> {
+    const token = await this.authKcService.getToken();
+    if (!token || !(await this.authKcService.isTokenExpired(token, RENEWAL_MARGIN_SECONDS))) {
+      return 'valid';
+    }
+    this.identityRenewal ??= this.renewIdentity().finally(() => (this.identityRenewal = null));
+    return this.identityRenewal;
+  }
+
+  /**
+   * A new backend token for the one the backend refused, or null when none can be had. The
+   * token address is asked of the backend's configuration again, as at sign-in.
+   */
+  renewBackendToken(): Promise<string | null> {
+    this.backendRenewal ??= this.renewBackend().finally(() => (this.backendRenewal = null));
+    return this.backendRenewal;
+  }
+
+  /**
+   * The session has ended: the identity token is forgotten (nothing else), the screen the user
+   * was on remembered, and the sign-in runs again through the authentication page.
+   */
+  async signInAgain(returnAddress = this.router.url): Promise<void> {
+    try {
+      await this.returnAddress.remember(returnAddress);
+      await this.authKcService.logout();
+    } catch (error) {
+      this.logger.error(`Session terminée, état non enregistré : ${errorText(error)}`);
+    }
+    await this.routeService.goToAuthenticationPage();
+  }
+
+  private async renewIdentity(): Promise<RenewalOutcome> {
+    try {
+      await this.authKcService.refreshToken();
+      return 'valid';
+    } catch (error) {
+      const status = error instanceof BackendFailure ? error.status : undefined;
+      // 400 (invalid_grant: session ended, user disabled) and 401 (client refused) are answers.
+      const ended = status === 400 || status === 401;
+      this.logger.error(
+        `Renouvellement de la session ${ended ? 'refusé' : 'impossible'} : ${errorText(error)}`,
+      );
+      return ended ? 'ended' : 'unreachable';
+    }
+  }
+
+  private async renewBackend(): Promise<string | null> {
+    try {
+      const api = await this.apiService.getCurrentApi();
+      if (!api) return null;
+      // Never renewed in turn: a refusal here ends the renewal rather than waiting for it.
+      const quiet = { skipToaster: true } as const;
+      const configuration = await this.authVelkarService.getConfiguration(api.url, quiet);
+      return await this.authVelkarService.authenticatedApp(
+        configuration?.authorizationTokenUri,
+        quiet,
+      );
+    } catch (error) {
+      this.logger.error(`Jeton du serveur Velkar non renouvelé : ${errorText(error)}`);
+      return null;
+    }
+  }
+}

@@ -67,13 +67,13 @@ const guardFailures: {
   {
     name: 'the configuration request fails',
     arrange: () => backend.fault({ method: 'GET', path: '/api/configuration', status: 404 }),
-    text: /configuration.*404/,
+    text: /^Echec de l'authentification$/,
   },
   {
     name: 'the configuration request keeps failing with a server error',
     arrange: () =>
       backend.fault({ method: 'GET', path: '/api/configuration', status: 500, count: 4 }),
-    text: /configuration.*500/,
+    text: /^Echec de l'authentification$/,
   },
   {
     name: 'the token answer holds no token',
@@ -101,7 +101,7 @@ const guardFailures: {
   {
     name: 'the identity server refuses the user information',
     arrange: () => identity.fault({ method: 'GET', path: USER_INFO, status: 404 }),
-    text: /userinfo.*404/,
+    text: /^Impossible de se connecter au serveur d'authentification$/,
   },
 ];
 

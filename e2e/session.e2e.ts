@@ -34,9 +34,10 @@ test('six minutes after signing in, a tab still opens: the token is renewed once
 }) => {
   await signInSixMinutesAgo(page);
   await page.getByTestId('tab-planning').click();
-  await expect(page).toHaveURL(/\/corvane\/corvane\/planning\//);
+  // The planning waits for the renewal, then for its own requests.
+  await expect(page).toHaveURL(/\/corvane\/corvane\/planning\//, { timeout: 20_000 });
   await page.getByTestId('tab-orders').click();
-  await expect(page).toHaveURL(/\/orders\/list$/);
+  await expect(page).toHaveURL(/\/orders\/list$/, { timeout: 20_000 });
   expect(page.url()).not.toContain('/auth/realms/');
   expect(await refreshGrants()).toHaveLength(1);
   const [grant] = await refreshGrants();

@@ -128,6 +128,8 @@ describe('push in the shells', () => {
         ios: false,
       });
       expect(appCode(web)).toContain('push-services.json');
+      // The device registration names the platform, which picks the backend's push service.
+      expect(appCode(web)).toMatch(/RegistrationId:.{0,160}Platform:[\w$.]+getPlatform\(\)/);
     }
   });
 

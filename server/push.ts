@@ -69,7 +69,7 @@ try {
   }
   for (const delivery of outcome.deliveries) {
     console.log(
-      `${delivery.registration} ${delivery.deviceId ?? '(no device id)'}: ${delivery.outcome}` +
+      `${delivery.registration} ${delivery.deviceId ?? '(no device id)'} (${delivery.service}): ${delivery.outcome}` +
         (delivery.detail ? ` (${delivery.detail})` : ''),
     );
   }

@@ -17,7 +17,8 @@ function storedDevice(registrationId: string): unknown {
   try {
     return db
       .prepare(
-        'SELECT registered_by AS registeredBy, device_id AS deviceId FROM devices WHERE registration_id = ?',
+        `SELECT registered_by AS registeredBy, device_id AS deviceId, platform
+         FROM devices WHERE registration_id = ?`,
       )
       .get(registrationId);
   } finally {
@@ -28,14 +29,22 @@ function storedDevice(registrationId: string): unknown {
 describe('device registration', () => {
   it('stores a registration, and moves a push token to the user who registers it last', async () => {
     const first = await register(
-      '{"RegistrationId":"push-token-1","RegisteredBy":1001,"DeviceId":"pixel-7"}',
+      '{"RegistrationId":"push-token-1","RegisteredBy":1001,"DeviceId":"pixel-7","Platform":"android"}',
     );
     expect(first.status).toBe(200);
-    expect(storedDevice('push-token-1')).toEqual({ registeredBy: 1001, deviceId: 'pixel-7' });
+    expect(storedDevice('push-token-1')).toEqual({
+      registeredBy: 1001,
+      deviceId: 'pixel-7',
+      platform: 'android',
+    });
 
     const again = await register('{"RegistrationId":"push-token-1","RegisteredBy":1002}');
     expect(again.status).toBe(200);
-    expect(storedDevice('push-token-1')).toEqual({ registeredBy: 1002, deviceId: null });
+    expect(storedDevice('push-token-1')).toEqual({
+      registeredBy: 1002,
+      deviceId: null,
+      platform: null,
+    });
   });
 
   it.each([
@@ -48,6 +57,14 @@ describe('device registration', () => {
     ],
     ['for an unknown user', '{"RegistrationId":"push-token-2","RegisteredBy":999999}'],
     ['as a JSON list', '[{"RegistrationId":"push-token-2","RegisteredBy":1001}]'],
+    [
+      'for a platform without a push service here',
+      '{"RegistrationId":"push-token-2","RegisteredBy":1001,"Platform":"windows"}',
+    ],
+    [
+      'with the platform written otherwise',
+      '{"RegistrationId":"push-token-2","RegisteredBy":1001,"Platform":"Android"}',
+    ],
     ['as broken JSON', '{"RegistrationId":'],
   ])('refuses a registration %s', async (_case, body) => {
     const answer = await register(body);

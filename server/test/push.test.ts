@@ -55,9 +55,11 @@ describe('PushSender', () => {
       tap: true,
     });
 
-    expect(outcome.deliveries.map((d) => [d.registration, d.deviceId, d.outcome])).toEqual([
-      ['web', 'web-1', 'sent'],
-      ['device', 'a1', 'logged'],
+    expect(
+      outcome.deliveries.map((d) => [d.registration, d.service, d.deviceId, d.outcome]),
+    ).toEqual([
+      ['web', 'web-push', 'web-1', 'sent'],
+      ['device', 'unknown', 'a1', 'logged'],
     ]);
     const [subscription, body, options] = send.mock.calls[0]!;
     expect(subscription).toEqual({ endpoint: SUBSCRIPTION.endpoint, keys: SUBSCRIPTION.keys });
@@ -81,6 +83,56 @@ describe('PushSender', () => {
     expect(lines[0]).toContain('"data":{"notType":"1","id":"42","tap":"1"}');
     expect(lines[0]).not.toContain(DEVICE_TOKEN);
   });
+
+  it.each([
+    [
+      'android',
+      DEVICE_TOKEN,
+      'device',
+      'fcm',
+      /: Firebase Cloud Messaging \{"token":"fcm-re…6789","notification":\{"title":"Ordre de travail mis à jour",.*\},"data":\{"notType":"1","id":"42"\}\}$/,
+    ],
+    [
+      'ios',
+      'apns-device-token-abcdef',
+      'device',
+      'apns',
+      /: APNs \{"token":"apns-d…cdef","aps":\{"alert":\{"title":"Ordre de travail mis à jour",.*\}\},"notType":"1","id":"42"\}$/,
+    ],
+    [
+      'web',
+      DEVICE_TOKEN,
+      'web',
+      'web-push',
+      /^push: Web Push to user \d+ not sent: not a Web Push subscription$/,
+    ],
+    [
+      undefined,
+      DEVICE_TOKEN,
+      'device',
+      'unknown',
+      /: push service unknown \(no platform registered\) \{"token"/,
+    ],
+  ] as const)(
+    'picks the push service by the platform %s, and logs which',
+    async (platform, token, registration, service, logged) => {
+      devices.register({
+        RegistrationId: token,
+        RegisteredBy: CLAIRE.identifier,
+        DeviceId: 'd1',
+        ...(platform ? { Platform: platform } : {}),
+      });
+      const { deliveries } = await sender.sendToUser(CLAIRE.identifier, {
+        type: 'workorder',
+        id: 42,
+        code: 'OT-42',
+      });
+      expect(deliveries).toMatchObject([{ registration, service, deviceId: 'd1' }]);
+      expect(send).not.toHaveBeenCalled();
+      expect(lines.at(-1)).toMatch(logged);
+      expect(devices.ofUserDevices(CLAIRE.identifier)[0]?.Platform).toBe(platform);
+    },
+  );
 
   it('a wipe carries no work order, and its notification opens nothing', async () => {
     devices.register({ RegistrationId: WEB_TOKEN, RegisteredBy: JULIEN.identifier });
@@ -150,11 +202,12 @@ describe('push messages of the backend', () => {
   });
   afterAll(() => api.close());
 
-  const register = (user: number, token: string) =>
+  const register = (user: number, token: string, platform: string) =>
     api.send('PUT', 'devices', {
       RegistrationId: token,
       RegisteredBy: user,
       DeviceId: `d-${user}`,
+      Platform: platform,
     });
   const devicePushes = () => logged.filter((line) => line.startsWith('push: device'));
 
@@ -165,8 +218,8 @@ describe('push messages of the backend', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it("a request raised by an end customer tells the site's supervisor, not its author", async () => {
-    await register(CLAIRE.identifier, 'claire-device-token');
-    await register(JULIEN.identifier, 'julien-device-token');
+    await register(CLAIRE.identifier, 'claire-device-token', 'android');
+    await register(JULIEN.identifier, 'julien-device-token', 'ios');
     captureLog();
     const created = await api.send<{ id: number }>('POST', 'operations', {
       taskId: 12,
@@ -184,7 +237,7 @@ describe('push messages of the backend', () => {
     expect(created.status).toBe(201);
     await vi.waitFor(() => expect(devicePushes()).toHaveLength(1));
     expect(devicePushes()[0]).toContain(
-      `device d-${CLAIRE.identifier} of user ${CLAIRE.identifier}`,
+      `device d-${CLAIRE.identifier} of user ${CLAIRE.identifier}: Firebase Cloud Messaging {`,
     );
     expect(devicePushes()[0]).toContain(`"data":{"notType":"1","id":"${created.body.id}"}`);
 
@@ -201,8 +254,9 @@ describe('push messages of the backend', () => {
     });
     expect(assigned.status).toBe(200);
     await vi.waitFor(() => expect(devicePushes()).toHaveLength(1));
-    expect(devicePushes()[0]).toContain(`of user ${JULIEN.identifier}:`);
-    expect(devicePushes()[0]).toContain(`"id":"${julienOrder!.id}"`);
+    expect(devicePushes()[0]).toContain(`of user ${JULIEN.identifier}: APNs {`);
+    expect(devicePushes()[0]).toContain(`"aps":{"alert":{"title":`);
+    expect(devicePushes()[0]).toContain(`"notType":"1","id":"${julienOrder!.id}"`);
   });
 
   it('the test route sends to the named user and answers the Web Push body', async () => {
@@ -221,7 +275,12 @@ describe('push messages of the backend', () => {
     const body = (await answer.json()) as { webPayload: unknown; deliveries: unknown[] };
     expect(body.webPayload).toMatchObject({ notType: '1', id: '7', tap: '1' });
     expect(body.deliveries).toEqual([
-      { registration: 'device', deviceId: `d-${JULIEN.identifier}`, outcome: 'logged' },
+      {
+        registration: 'device',
+        service: 'apns',
+        deviceId: `d-${JULIEN.identifier}`,
+        outcome: 'logged',
+      },
     ]);
   });
 

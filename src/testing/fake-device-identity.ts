@@ -1,8 +1,13 @@
-import { DeviceIdentity } from '../core/platform/device-identity';
+import { DeviceIdentity, type DevicePlatform } from '../core/platform/device-identity';
 
-/** A device whose identifier tests choose (null: the platform reports none). */
+/** A device whose identifier (null: the platform reports none) and platform tests choose. */
 export class FakeDeviceIdentity extends DeviceIdentity {
   id: string | null = 'device-1';
+  platform: DevicePlatform = 'web';
+
+  override getPlatform(): DevicePlatform {
+    return this.platform;
+  }
 
   override getId(): Promise<string | null> {
     return Promise.resolve(this.id);

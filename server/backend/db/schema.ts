@@ -1,5 +1,5 @@
 /** Raise with every change of the tables: a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const SCHEMA_SQL = `
 CREATE TABLE clients (
@@ -54,10 +54,13 @@ CREATE TABLE vocabulary (
   PRIMARY KEY (module_id, key)
 );
 
+-- platform: the push service of the token (android: Firebase, ios: APNs, web: Web Push); null
+-- for an app that did not say, whose token is then told by its form.
 CREATE TABLE devices (
   registration_id TEXT PRIMARY KEY,
   registered_by INTEGER NOT NULL REFERENCES users (identifier),
   device_id TEXT,
+  platform TEXT CHECK (platform IN ('android', 'ios', 'web')),
   registered_at TEXT NOT NULL
 );
 

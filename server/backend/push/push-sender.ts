@@ -5,9 +5,19 @@ import type { VapidKeys } from './vapid-keys.js';
 
 export type SendWebPush = typeof webpush.sendNotification;
 
+/** The push service that carries a registration's messages, picked by its platform. */
+export type PushService = 'web-push' | 'fcm' | 'apns' | 'unknown';
+
+const SERVICE_NAMES: Record<Exclude<PushService, 'web-push'>, string> = {
+  fcm: 'Firebase Cloud Messaging',
+  apns: 'APNs',
+  unknown: 'push service unknown (no platform registered)',
+};
+
 /** What became of a message for one registration. */
 export interface PushDelivery {
   readonly registration: 'web' | 'device';
+  readonly service: PushService;
   readonly deviceId: string | null;
   /** sent: accepted by the push service; logged: device payload written to the log (no service here). */
   readonly outcome: 'sent' | 'logged' | 'expired' | 'failed';
@@ -21,10 +31,12 @@ export interface PushOutcome {
 }
 
 /**
- * Sends push messages to a user's registered devices: Web Push for real to the browsers'
- * subscriptions (encrypted, signed with the stack's VAPID keys); for device tokens the payload
- * that a deployment's push service (Firebase Cloud Messaging, APNs) would carry is logged, since
- * none is reachable from here.
+ * Sends push messages to a user's registered devices, through the service of each registration's
+ * platform: Web Push for real to the browsers' subscriptions (encrypted, signed with the stack's
+ * VAPID keys); for Android and iOS tokens the message that Firebase Cloud Messaging or APNs would
+ * carry is logged, since neither is reachable from here. A registration without a platform (an
+ * app that did not say) is told by its token: a Web Push subscription, or a device of unknown
+ * service.
  */
 export class PushSender {
   constructor(
@@ -66,36 +78,73 @@ export class PushSender {
     notification: { title: string; body: string },
   ): Promise<PushDelivery> {
     const deviceId = registration.DeviceId ?? null;
+    const service = serviceOf(registration);
+    if (service !== 'web-push') {
+      const payload = devicePayload(service, registration.RegistrationId, fields, notification);
+      this.log(
+        `push: device ${deviceId ?? '(no id)'} of user ${registration.RegisteredBy}: ${SERVICE_NAMES[service]} ${JSON.stringify(payload)}`,
+      );
+      return { registration: 'device', service, deviceId, outcome: 'logged' };
+    }
     const subscription = webSubscription(registration.RegistrationId);
     if (!subscription) {
-      const payload = {
-        token: shortened(registration.RegistrationId),
-        notification: { title: notification.title, body: notification.body },
-        data: fields,
-      };
-      this.log(
-        `push: device ${deviceId ?? '(no id)'} of user ${registration.RegisteredBy}: ${JSON.stringify(payload)}`,
-      );
-      return { registration: 'device', deviceId, outcome: 'logged' };
+      const detail = 'not a Web Push subscription';
+      this.log(`push: Web Push to user ${registration.RegisteredBy} not sent: ${detail}`);
+      return { registration: 'web', service, deviceId, outcome: 'failed', detail };
     }
     try {
       await this.sendWebPush(subscription, JSON.stringify(webPayload), {
         vapidDetails: this.keys,
         TTL: 24 * 3600,
       });
-      return { registration: 'web', deviceId, outcome: 'sent' };
+      return { registration: 'web', service, deviceId, outcome: 'sent' };
     } catch (error) {
       const status = (error as { statusCode?: number }).statusCode;
       if (status === 404 || status === 410) {
         // The browser dropped the subscription: nothing will ever reach it again.
         this.devices.remove(registration.RegistrationId);
-        return { registration: 'web', deviceId, outcome: 'expired', detail: `status ${status}` };
+        return {
+          registration: 'web',
+          service,
+          deviceId,
+          outcome: 'expired',
+          detail: `status ${status}`,
+        };
       }
       const detail = status === undefined ? String(error) : `status ${status}`;
       this.log(`push: Web Push to user ${registration.RegisteredBy} failed: ${detail}`);
-      return { registration: 'web', deviceId, outcome: 'failed', detail };
+      return { registration: 'web', service, deviceId, outcome: 'failed', detail };
     }
   }
+}
+
+function serviceOf(registration: DeviceRegistration): PushService {
+  switch (registration.Platform) {
+    case 'web':
+      return 'web-push';
+    case 'android':
+      return 'fcm';
+    case 'ios':
+      return 'apns';
+    default:
+      return webSubscription(registration.RegistrationId) ? 'web-push' : 'unknown';
+  }
+}
+
+/**
+ * The message as the device's push service takes it: Firebase's with the fields as its data;
+ * APNs' with the alert under "aps" and the fields beside it, where the app's push plugin reads
+ * them. The token is shortened: the log is no way to message the device.
+ */
+function devicePayload(
+  service: Exclude<PushService, 'web-push'>,
+  token: string,
+  fields: Record<string, string>,
+  notification: { title: string; body: string },
+): Record<string, unknown> {
+  const alert = { title: notification.title, body: notification.body };
+  if (service === 'apns') return { token: shortened(token), aps: { alert }, ...fields };
+  return { token: shortened(token), notification: alert, data: fields };
 }
 
 /** A browser's subscription, registered as its JSON text; null for a device token. */

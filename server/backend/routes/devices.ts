@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context.js';
 import { ApiError } from '../errors.js';
-import type { DeviceRegistration } from '../store/device-store.js';
+import { DEVICE_PLATFORMS, type DeviceRegistration } from '../store/device-store.js';
 
 const registrationSchema = {
   type: 'object',
@@ -10,6 +10,8 @@ const registrationSchema = {
     RegistrationId: { type: 'string', minLength: 1 },
     RegisteredBy: { type: 'integer', minimum: 1 },
     DeviceId: { type: 'string', minLength: 1 },
+    // The push service of the token; an app that does not say gets its token told by its form.
+    Platform: { type: 'string', enum: DEVICE_PLATFORMS },
   },
 } as const;
 

@@ -1,15 +1,21 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 
+export const DEVICE_PLATFORMS = ['android', 'ios', 'web'] as const;
+export type DevicePlatform = (typeof DEVICE_PLATFORMS)[number];
+
 /** A device registration for push messages, with the app's field names. */
 export interface DeviceRegistration {
   RegistrationId: string;
   RegisteredBy: number;
   DeviceId?: string;
+  Platform?: DevicePlatform;
 }
 
 export class DeviceStore {
-  private readonly upsert: Statement<[string, number, string | null, string]>;
+  private readonly upsert: Statement<
+    [string, number, string | null, DevicePlatform | null, string]
+  >;
   private readonly dropOtherTokensOfDevice: Statement<[string, string]>;
   private readonly ofUser: Statement<[number], RegistrationRow>;
   private readonly drop: Statement<[string]>;
@@ -20,17 +26,18 @@ export class DeviceStore {
     );
     this.ofUser = db.prepare(
       `SELECT registration_id AS RegistrationId, registered_by AS RegisteredBy,
-              device_id AS DeviceId
+              device_id AS DeviceId, platform AS Platform
        FROM devices WHERE registered_by = ? ORDER BY registered_at, rowid`,
     );
     this.drop = db.prepare('DELETE FROM devices WHERE registration_id = ?');
     // A push token belongs to one device; registering it again moves it to the latest user.
     this.upsert = db.prepare(
-      `INSERT INTO devices (registration_id, registered_by, device_id, registered_at)
-       VALUES (?, ?, ?, ?)
+      `INSERT INTO devices (registration_id, registered_by, device_id, platform, registered_at)
+       VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (registration_id) DO UPDATE SET
          registered_by = excluded.registered_by,
          device_id = excluded.device_id,
+         platform = excluded.platform,
          registered_at = excluded.registered_at`,
     );
   }
@@ -44,15 +51,17 @@ export class DeviceStore {
       registration.RegistrationId,
       registration.RegisteredBy,
       registration.DeviceId ?? null,
+      registration.Platform ?? null,
       now.toISOString(),
     );
   }
 
   /** The user's registrations, oldest first. */
   ofUserDevices(identifier: number): DeviceRegistration[] {
-    return this.ofUser.all(identifier).map(({ DeviceId, ...rest }) => ({
+    return this.ofUser.all(identifier).map(({ DeviceId, Platform, ...rest }) => ({
       ...rest,
       ...(DeviceId === null ? {} : { DeviceId }),
+      ...(Platform === null ? {} : { Platform }),
     }));
   }
 
@@ -66,4 +75,5 @@ interface RegistrationRow {
   RegistrationId: string;
   RegisteredBy: number;
   DeviceId: string | null;
+  Platform: DevicePlatform | null;
 }

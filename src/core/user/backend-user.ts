@@ -1,3 +1,5 @@
+import type { DevicePlatform } from '../platform/device-identity';
+
 /** The backend's record of the signed-in user; fields beyond these are kept as they come. */
 export interface BackendUser {
   readonly identifier: number;
@@ -11,4 +13,6 @@ export interface DeviceRegistration {
   readonly RegistrationId: string;
   readonly RegisteredBy: number;
   readonly DeviceId?: string;
+  /** Which push service the token belongs to: Firebase (android), APNs (ios), Web Push (web). */
+  readonly Platform: DevicePlatform;
 }

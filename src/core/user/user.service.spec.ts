@@ -2,9 +2,11 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { requestInterceptor } from '../http/request.interceptor';
+import { DeviceIdentity } from '../platform/device-identity';
 import { SecureStore } from '../platform/secure-store';
 import { Toaster } from '../platform/toaster';
 import { StorageService } from '../storage/storage.service';
+import { FakeDeviceIdentity } from '../../testing/fake-device-identity';
 import { FakeSecureStore } from '../../testing/fake-secure-store';
 import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
 import { UserService } from './user.service';
@@ -17,11 +19,14 @@ describe('UserService', () => {
   let storage: StorageService;
   let http: HttpTestingController;
   let toasts: string[];
+  let device: FakeDeviceIdentity;
 
   beforeEach(async () => {
     toasts = [];
+    device = new FakeDeviceIdentity();
     TestBed.configureTestingModule({
       providers: [
+        { provide: DeviceIdentity, useValue: device },
         provideTestSettings(),
         provideHttpClient(withInterceptors([requestInterceptor])),
         provideHttpClientTesting(),
@@ -86,18 +91,34 @@ describe('UserService', () => {
     [
       'with a device id',
       'device-42',
-      '{"RegistrationId":"reg-1","RegisteredBy":3,"DeviceId":"device-42"}',
+      'android',
+      '{"RegistrationId":"reg-1","RegisteredBy":3,"DeviceId":"device-42","Platform":"android"}',
     ],
-    ['without a device id', null, '{"RegistrationId":"reg-1","RegisteredBy":3}'],
-  ])('registers the device %s, fields in order', async (_, deviceId, body) => {
-    await storage.simplePut(VELKAR_USER, { identifier: 3 });
-    const done = service.notificationTokenRegister(deviceId, 'reg-1');
-    await vi.waitFor(() => {
-      const request = http.expectOne(`${BASE}devices`);
-      expect(request.request.method).toBe('PUT');
-      expect(request.request.body).toBe(body);
-      request.flush({});
-    });
-    await done;
-  });
+    [
+      'without a device id',
+      null,
+      'ios',
+      '{"RegistrationId":"reg-1","RegisteredBy":3,"Platform":"ios"}',
+    ],
+    [
+      'of a browser',
+      'browser-1',
+      'web',
+      '{"RegistrationId":"reg-1","RegisteredBy":3,"DeviceId":"browser-1","Platform":"web"}',
+    ],
+  ] as const)(
+    'registers the device %s, with its platform, fields in order',
+    async (_, deviceId, platform, body) => {
+      device.platform = platform;
+      await storage.simplePut(VELKAR_USER, { identifier: 3 });
+      const done = service.notificationTokenRegister(deviceId, 'reg-1');
+      await vi.waitFor(() => {
+        const request = http.expectOne(`${BASE}devices`);
+        expect(request.request.method).toBe('PUT');
+        expect(request.request.body).toBe(body);
+        request.flush({});
+      });
+      await done;
+    },
+  );
 });

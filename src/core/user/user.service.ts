@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CommonService } from '../api/common.service';
 import { BackendClient } from '../http/backend-client';
+import { DeviceIdentity } from '../platform/device-identity';
 import { StorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
 import { BackendUser, DeviceRegistration } from './backend-user';
@@ -12,6 +13,7 @@ export class UserService {
   private readonly keys = inject(StorageKeys);
   private readonly commonService = inject(CommonService);
   private readonly corvaneClient = inject(BackendClient);
+  private readonly deviceIdentity = inject(DeviceIdentity);
 
   /** The stored user; otherwise looks the address up and stores the user found. */
   async getUserDetail(email?: string): Promise<BackendUser | null> {
@@ -47,6 +49,7 @@ export class UserService {
       RegistrationId: registrationToken,
       RegisteredBy: user.identifier,
       ...(deviceId ? { DeviceId: deviceId } : {}),
+      Platform: this.deviceIdentity.getPlatform(),
     };
     const url = await this.commonService.getCredentialsWithUrls('registerDevice', false);
     return this.corvaneClient.put(url, JSON.stringify(registration));

@@ -153,23 +153,6 @@ test('a past work order opens its detail without footer buttons nor status', asy
   });
 });
 
-test('a history that fails to load keeps its busy indicators and asks nothing more', async () => {
-  await backend.fault({
-    method: 'GET',
-    path: '/api/equipments/1/operations-history',
-    status: 503,
-  });
-  await scanAs(SUPERVISOR, { qrText: equipmentQrCode('EQ-CTA-01') }, async (page) => {
-    const details = await openedDetails(page);
-    await expect(details.getByTestId('past-loader')).toBeVisible();
-    await expect(details.getByTestId('next-loader')).toBeVisible();
-    await expect(details.getByTestId('location')).toHaveText(/Sous-Sol Technique/);
-    const lines = requestLines(await backend.requests());
-    expect(lines.filter((line) => line.includes('operations-history'))).toHaveLength(1);
-    expect(lines.filter((line) => /domains|equipment-families/.test(line))).toEqual([]);
-  });
-});
-
 test('a supervisor who scans a zone gets the message, and a new tap scans again', async () => {
   await scanAs(SUPERVISOR, { qrText: zoneQrCode('LYO-PD-A-R0') }, async (page) => {
     const message = page.locator('corvane-scan').getByTestId('scan-error');

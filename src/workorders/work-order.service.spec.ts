@@ -572,6 +572,7 @@ describe('WorkOrderService', () => {
     });
   });
 
+  // The equipment screen says a failure itself: the requests ask for no generic failure toast.
   describe('equipment history', () => {
     afterEach(() => vi.useRealTimers());
 
@@ -585,7 +586,7 @@ describe('WorkOrderService', () => {
       const entries = [{ id: 3, label: 'Contrôle annuel', activity: 2 }];
       await answer(
         http,
-        `${WORK_ORDER_API}equipments/12/operations?period=1&dateFilter=2019-05-10&maxRows=1`,
+        `${WORK_ORDER_API}equipments/12/operations?period=1&dateFilter=2019-05-10&maxRows=1&ownFailureToast=true`,
         entries,
       );
       expect(await history).toEqual(entries);
@@ -602,7 +603,7 @@ describe('WorkOrderService', () => {
       const history = service.getWorkOrderHistoryByEquipment(12, HistoryPeriod.Past, undefined, 0);
       await answer(
         http,
-        `${WORK_ORDER_API}equipments/12/operations?period=0&dateFilter=2019-05-10`,
+        `${WORK_ORDER_API}equipments/12/operations?period=0&dateFilter=2019-05-10&ownFailureToast=true`,
         [],
       );
       expect(await history).toEqual([]);
@@ -617,7 +618,7 @@ describe('WorkOrderService', () => {
       );
       await answer(
         http,
-        `${WORK_ORDER_API}equipments/12/operations?period=2&dateFilter=2019-12-31&maxRows=1`,
+        `${WORK_ORDER_API}equipments/12/operations?period=2&dateFilter=2019-12-31&maxRows=1&ownFailureToast=true`,
         [],
       );
       await history;

@@ -349,7 +349,8 @@ export class WorkOrderService {
     );
     let url = `${base}?period=${period}&dateFilter=${dateFilter}`;
     if (maxRows !== undefined && maxRows > 0) url += `&maxRows=${maxRows}`;
-    return this.corvaneClient.get<EquipmentHistoryEntry[]>(url);
+    // The equipment screen says itself that its history could not be loaded.
+    return this.corvaneClient.get<EquipmentHistoryEntry[]>(url, { ownFailureToast: true });
   }
 
   getSla(workOrder: WorkOrder, cap?: number): SlaInfo {

@@ -13,6 +13,10 @@ const VOCABULARY_FALLBACKS: Readonly<Record<string, string>> = {
     'Impossible de charger les intervenants de l’équipe : réessayez plus tard',
   listeNonChargee: 'Impossible de charger les ordres de travail',
   reessayer: 'Réessayer',
+  chargementEnCours: 'Chargement en cours',
+  equipementNonCharge:
+    'Impossible d’afficher cet équipement : ses informations n’ont pas pu être lues',
+  historiqueNonCharge: 'Impossible de charger l’historique de cet équipement',
   nonRenseigne: 'Non renseigné',
   effacerRecherche: 'Effacer la recherche',
   favori: 'Favori',

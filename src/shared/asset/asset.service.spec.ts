@@ -67,11 +67,13 @@ describe('AssetService', () => {
   });
 
   describe('getAssetByQrCode', () => {
+    // The scanning screens show their own message: the request asks for no generic failure toast.
+    const OWN_TOAST = '?ownFailureToast=true';
     const lookUp = () => service.getAssetByQrCode('getAssetByQrcode', 'qrcodeKey', ABC_KEY);
 
     it('puts the key in place of the placeholder and gives the reference', async () => {
       const reference = lookUp();
-      (await expectGet(`assets/by-qrcode/${ABC_KEY}`)).flush({
+      (await expectGet(`assets/by-qrcode/${ABC_KEY}${OWN_TOAST}`)).flush({
         assetId: 12,
         assetType: 'Equipement',
       });
@@ -80,7 +82,7 @@ describe('AssetService', () => {
 
     it('encodes a value that is not a hash key', async () => {
       const reference = service.getAssetByQrCode('getAssetByQrcode', 'qrcodeKey', '../a b?c');
-      (await expectGet('assets/by-qrcode/..%2Fa%20b%3Fc')).flush(null);
+      (await expectGet(`assets/by-qrcode/..%2Fa%20b%3Fc${OWN_TOAST}`)).flush(null);
       expect(await reference).toBeNull();
     });
 
@@ -89,13 +91,15 @@ describe('AssetService', () => {
       ['a server failure', 'panne', { status: 503, statusText: 'Service Unavailable' }],
     ])('gives null for %s', async (_, body, failure) => {
       const reference = lookUp();
-      (await expectGet(`assets/by-qrcode/${ABC_KEY}`)).flush(body, failure);
+      (await expectGet(`assets/by-qrcode/${ABC_KEY}${OWN_TOAST}`)).flush(body, failure);
       expect(await reference).toBeNull();
     });
 
     it('gives null for a lost connection', async () => {
       const reference = lookUp();
-      (await expectGet(`assets/by-qrcode/${ABC_KEY}`)).error(new ProgressEvent('error'));
+      (await expectGet(`assets/by-qrcode/${ABC_KEY}${OWN_TOAST}`)).error(
+        new ProgressEvent('error'),
+      );
       expect(await reference).toBeNull();
     });
 
@@ -108,7 +112,7 @@ describe('AssetService', () => {
       ['a fractional id', { assetId: 1.5, assetType: 'Zone' }],
     ])('gives null for %s', async (_, body) => {
       const reference = lookUp();
-      (await expectGet(`assets/by-qrcode/${ABC_KEY}`)).flush(body);
+      (await expectGet(`assets/by-qrcode/${ABC_KEY}${OWN_TOAST}`)).flush(body);
       expect(await reference).toBeNull();
     });
 

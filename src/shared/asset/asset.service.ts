@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CommonService } from '../../core/api/common.service';
 import { CryptographyService } from '../../core/auth/cryptography.service';
-import { BackendClient } from '../../core/http/backend-client';
+import { BackendClient, type BackendRequestOptions } from '../../core/http/backend-client';
 import { isJsonRecord } from '../../core/http/json-record';
 import type { AssetDetails, AssetReference } from './asset';
 import { type AssetTypeAndParam, assetTypeAndParam, isAssetTypeValue } from './asset-type';
@@ -38,7 +38,8 @@ export class AssetService {
         key,
         encodeURIComponent(value),
       );
-      const answer = await this.corvaneClient.get<unknown>(url);
+      // The scanning screens say themselves that a code is unknown.
+      const answer = await this.corvaneClient.get<unknown>(url, { ownFailureToast: true });
       return isAssetReference(answer) ? answer : null;
     } catch {
       return null;
@@ -51,9 +52,14 @@ export class AssetService {
 
   /**
    * The details of an asset; null when the answer is empty or no asset record. Fails when the
-   * request fails or the type is unknown.
+   * request fails or the type is unknown. A caller that says a failure itself passes
+   * `ownFailureToast`.
    */
-  async getAsset(assetId: number, assetType: string): Promise<AssetDetails | null> {
+  async getAsset(
+    assetId: number,
+    assetType: string,
+    options?: BackendRequestOptions,
+  ): Promise<AssetDetails | null> {
     const operation = this.getAssetTypeAndParam(assetType);
     if (!operation) throw new Error(`Type d'élément inconnu : « ${assetType.slice(0, 40)} ».`);
     const url = await this.commonService.getCredentialsWithUrls(
@@ -62,7 +68,7 @@ export class AssetService {
       operation.paramName,
       String(assetId),
     );
-    const answer = await this.corvaneClient.get<unknown>(url);
+    const answer = await this.corvaneClient.get<unknown>(url, options);
     return isAssetDetails(answer) ? answer : null;
   }
 

@@ -27,6 +27,9 @@ const LABELS: Record<string, string> = {
   domaine: 'Domaine',
   familleResultsText_: 'Famille',
   localisation: 'Localisation',
+  historiqueNonCharge: 'Impossible de charger l’historique de cet équipement',
+  reessayer: 'Réessayer',
+  chargementEnCours: 'Chargement en cours',
 };
 
 const { MODULE_SUPERVISOR: SUPERVISOR, MODULE_ENDCUSTOMER: CORVANEEC } = TEST_SETTINGS.appConstants;
@@ -237,22 +240,50 @@ describe('EquipmentDetailsComponent', () => {
     expect(rows('next-work-order').map((row) => row.label)).toEqual(['Visite trimestrielle']);
   });
 
-  it('a failed history request is logged; the lists after it stay busy and nothing more is asked', async () => {
-    await open({
-      answers: { [HistoryPeriod.Past]: () => Promise.reject(new Error('Service indisponible')) },
-    });
-    expect(find('past-loader')).not.toBeNull();
-    expect(find('next-loader')).not.toBeNull();
-    expect(history).toHaveBeenCalledTimes(1);
-    expect(domains.getDomainById).not.toHaveBeenCalled();
-    expect(errors.join()).toContain('Service indisponible');
-  });
+  it.each([
+    ['past', HistoryPeriod.Past, 1],
+    ['future', HistoryPeriod.Future, 2],
+  ])(
+    'a failed %s history request is logged and said with a retry, in place of the busy lists',
+    async (_, failing, asked) => {
+      let fail = true;
+      await open({
+        answers: {
+          [failing]: () =>
+            fail ? Promise.reject(new Error('Service indisponible')) : Promise.resolve(PAST),
+        },
+      });
+      expect(find('past-loader')).toBeNull();
+      expect(find('next-loader')).toBeNull();
+      expect(text('history-failed')).toContain(
+        'Impossible de charger l’historique de cet équipement',
+      );
+      expect(history).toHaveBeenCalledTimes(asked);
+      expect(domains.getDomainById).not.toHaveBeenCalled();
+      expect(errors.join()).toContain('Service indisponible');
+
+      fail = false;
+      find('history-retry')!.click();
+      await settle();
+      expect(find('history-failed')).toBeNull();
+      expect(history).toHaveBeenCalledTimes(asked + 3);
+      expect(rows('past-work-order')).toHaveLength(2);
+      expect(rows('next-work-order')).not.toHaveLength(0);
+      expect(domains.getDomainById).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a history answer that is no list counts as a failure', async () => {
     await open({ answers: { [HistoryPeriod.Future]: () => Promise.resolve({ id: 3 }) } });
-    expect(find('next-loader')).not.toBeNull();
+    expect(find('history-failed')).not.toBeNull();
     expect(errors.join()).toMatch(/illisible/);
     expect(domains.getDomainById).not.toHaveBeenCalled();
+  });
+
+  it('names its busy indicators', async () => {
+    await open({ answers: { [HistoryPeriod.Past]: () => new Promise(() => undefined) } });
+    expect(find('past-loader')?.getAttribute('aria-label')).toBe('Chargement en cours');
+    expect(find('next-loader')?.getAttribute('aria-label')).toBe('Chargement en cours');
   });
 
   it('a failed domain request is logged and the family is not asked', async () => {

@@ -78,6 +78,8 @@ export class EquipmentDetailsComponent {
   readonly domain = signal<ReferenceItem | null>(null);
   readonly equipmentFamily = signal<EquipmentFamily | null>(null);
   readonly role = signal('');
+  /** The history could not be loaded; the lists still loading then offer a retry. */
+  readonly historyFailed = signal(false);
   /** Set once the screen is left for the create screen or a work order, which need the hand-over. */
   isCreateWorkOrder = false;
 
@@ -173,6 +175,13 @@ export class EquipmentDetailsComponent {
     void this.routeService.goToPage();
   }
 
+  /** Loads the history again, then the domain and family, for the equipment shown. */
+  protected retryHistory(): void {
+    const equipment = this.equipment();
+    if (equipment === null || !this.historyFailed()) return;
+    void this.load(equipment, this.startLoad());
+  }
+
   createWorkOrder(): void {
     if (!this.equipment()) return;
     this.isCreateWorkOrder = true;
@@ -197,19 +206,30 @@ export class EquipmentDetailsComponent {
     const handOver = readAssetHandOver(value);
     if (!handOver || handOver.asset.assetType !== AssetType.Equipment) return;
     if (handOver.assetDetails === this.equipment()) return;
-    const load = ++this.loads;
     this.equipment.set(handOver.assetDetails);
     this.asset.set(handOver.asset);
+    void this.load(handOver.assetDetails, this.startLoad());
+  }
+
+  /** Forgets what an earlier load showed; its answers still to come are dropped. */
+  private startLoad(): number {
     this.nextWorkOrders.set(null);
     this.pastWorkOrders.set(null);
     this.domain.set(null);
     this.equipmentFamily.set(null);
-    void this.load(handOver.assetDetails, load);
+    this.historyFailed.set(false);
+    return ++this.loads;
   }
 
   private async load(equipment: AssetDetails, load: number): Promise<void> {
     try {
       await this.getHistory(equipment.id, load);
+    } catch (failure) {
+      this.logger.error(`Historique de l'équipement ${equipment.id} : ${errorText(failure)}`);
+      if (load === this.loads) this.historyFailed.set(true);
+      return;
+    }
+    try {
       await this.getDomain(equipment.domainId, load);
       await this.getEquipmentFamily(equipment.familyId, load);
     } catch (failure) {

@@ -19,6 +19,10 @@ const LABELS: Record<string, string> = {
   scan: 'Scan',
   equipement: 'Équipement',
   aucunQrCode: 'QR code non reconnu',
+  chargementEnCours: 'Chargement en cours',
+  equipementNonCharge:
+    'Impossible d’afficher cet équipement : ses informations n’ont pas pu être lues',
+  reessayer: 'Réessayer',
 };
 
 const OPERATIONS = {
@@ -89,11 +93,13 @@ describe('ScanComponent', () => {
     details?: { path: string; body: object | string | null; status?: number },
   ): Promise<void> {
     await settle();
-    http.expectOne(`${WORK_ORDER_API}assets/by-qrcode/${keyOf(text)}`).flush(reference);
+    http
+      .expectOne(`${WORK_ORDER_API}assets/by-qrcode/${keyOf(text)}?ownFailureToast=true`)
+      .flush(reference);
     if (!details) return;
     await settle();
     http
-      .expectOne(WORK_ORDER_API + details.path)
+      .expectOne(`${WORK_ORDER_API}${details.path}?ownFailureToast=true`)
       .flush(
         details.body,
         details.status ? { status: details.status, statusText: 'Erreur' } : undefined,
@@ -192,37 +198,54 @@ describe('ScanComponent', () => {
     expect(route.goToPage).not.toHaveBeenCalled();
   });
 
-  it('shows the message when the details of the equipment fail to load', async () => {
-    await open();
-    scanner.willRead('EQ-0012');
-    const entered = screen.ionViewWillEnter();
-    await backendAnswers(
-      'EQ-0012',
-      { assetId: 12, assetType: 'Equipement' },
-      { path: 'equipments/12', body: 'panne', status: 503 },
-    );
-    await entered;
-    await settle();
-    expect(errorMessage()).toBe('Équipement - QR code non reconnu');
-    expect(handOver()).toBeNull();
-    expect(route.goToPage).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['fail to load', 'panne', 503],
+    ['are empty', null, undefined],
+    ['cannot be read', '<b>oops</b>', undefined],
+  ])(
+    'details that %s are said with a retry, which asks again without a new scan',
+    async (_, body, status) => {
+      await open();
+      scanner.willRead('EQ-0012');
+      const entered = screen.ionViewWillEnter();
+      await backendAnswers(
+        'EQ-0012',
+        { assetId: 12, assetType: 'Equipement' },
+        { path: 'equipments/12', body, status },
+      );
+      await entered;
+      await settle();
+      const failed = () => element.querySelector('[data-testid="scan-details-failed"]');
+      expect(failed()?.textContent).toContain(
+        'Impossible d’afficher cet équipement : ses informations n’ont pas pu être lues',
+      );
+      expect(errorMessage()).toBeNull();
+      expect(loader()).toBeNull();
+      expect(handOver()).toBeNull();
+      expect(route.goToPage).not.toHaveBeenCalled();
 
-  it('an empty details answer is handed over as empty and opens the details screen', async () => {
+      (element.querySelector('[data-testid="scan-retry"]') as HTMLElement).click();
+      await settle();
+      expect(failed()).toBeNull();
+      expect(loader()).not.toBeNull();
+      http.expectOne(`${WORK_ORDER_API}equipments/12?ownFailureToast=true`).flush(PUMP);
+      await settle();
+      expect(scanner.scans).toBe(1);
+      expect(handOver()).toEqual({
+        asset: { assetId: 12, assetType: 'Equipement' },
+        assetDetails: PUMP,
+      });
+      expect(route.goToPage).toHaveBeenCalledExactlyOnceWith('scan', 'equipmentdetails');
+    },
+  );
+
+  it("the scanner's busy indicator has a name", async () => {
     await open();
-    scanner.willRead('EQ-0012');
     const entered = screen.ionViewWillEnter();
-    await backendAnswers(
-      'EQ-0012',
-      { assetId: 12, assetType: 'Equipement' },
-      { path: 'equipments/12', body: null },
-    );
+    await settle();
+    expect(loader()?.getAttribute('aria-label')).toBe('Chargement en cours');
+    scanner.answer('');
     await entered;
-    expect(handOver()).toEqual({
-      asset: { assetId: 12, assetType: 'Equipement' },
-      assetDetails: null,
-    });
-    expect(route.goToPage).toHaveBeenCalledWith('scan', 'equipmentdetails');
   });
 
   it('an empty text ends the scan with nothing shown and nothing asked', async () => {
@@ -311,7 +334,7 @@ describe('ScanComponent', () => {
     await settle();
     screen.ionViewWillLeave();
     http
-      .expectOne(`${WORK_ORDER_API}assets/by-qrcode/${keyOf('EQ-0012')}`)
+      .expectOne(`${WORK_ORDER_API}assets/by-qrcode/${keyOf('EQ-0012')}?ownFailureToast=true`)
       .flush({ assetId: 12, assetType: 'Equipement' });
     await entered;
     await settle();

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { Logger } from '../../../core/logging/logger';
 import { errorText } from '../../../core/messages/failure-text';
 import { HistoryMarkers } from '../../../core/navigation/history-markers';
@@ -19,14 +19,14 @@ class ScanAbandoned extends Error {}
 
 /**
  * The scan tab: reads an equipment's QR code the moment it is entered, then opens that
- * equipment's details. Its only content is a busy indicator and the message for a code that is
- * no equipment.
+ * equipment's details. Its only content is a busy indicator, the message for a code that is
+ * no equipment, and the retry of details that could not be shown.
  */
 @Component({
   selector: 'corvane-scan',
   templateUrl: './scan.component.html',
   styleUrl: './scan.component.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner, VocabularyPipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner, IonButton, VocabularyPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScanComponent {
@@ -45,8 +45,9 @@ export class ScanComponent {
   readonly assetDetails = signal<AssetDetails | null>(null);
   readonly loaderVisible = signal(false);
   readonly loadErrorMessage = signal(false);
+  /** The code was an equipment's, but its details could not be loaded or read. */
+  readonly detailsFailed = signal(false);
 
-  // Each entry runs its own sequence; one left behind by a departure does nothing more.
   private sequence = 0;
   private scanning = false;
 
@@ -65,16 +66,12 @@ export class ScanComponent {
 
   /** Reads a code, resolves it to an asset and opens its details, or shows why it cannot. */
   async start(): Promise<void> {
-    const sequence = ++this.sequence;
-    const current = <T>(value: T): T => {
-      if (sequence !== this.sequence) throw new ScanAbandoned();
-      return value;
-    };
     this.loadErrorMessage.set(false);
+    this.detailsFailed.set(false);
     this.qrCode.set(undefined);
     this.asset.set(null);
     this.assetDetails.set(null);
-    try {
+    await this.run(async (current) => {
       this.role.set(current((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? ''));
       this.routeService.pushState(HistoryMarkers.SCAN);
       this.loaderVisible.set(true);
@@ -85,13 +82,34 @@ export class ScanComponent {
       if (asset === null) throw new Error("Ce QR code n'identifie aucun élément.");
       this.asset.set(asset);
       if (asset.assetType === AssetType.Equipment || !this.isKnownRole()) {
-        const assetDetails = current(await this.scannedAsset(asset));
-        this.assetDetails.set(assetDetails);
-        this.sharedData.updateData({ assetDetails, asset });
-        await this.routeService.goToPage('scan', 'equipmentdetails');
+        await this.openDetails(asset, current);
       } else {
         this.loadErrorMessage.set(true);
       }
+    });
+  }
+
+  /** Asks again for the details of the equipment read, without a new scan. */
+  async retryDetails(): Promise<void> {
+    const asset = this.asset();
+    if (asset === null || this.loaderVisible()) return;
+    this.detailsFailed.set(false);
+    this.loaderVisible.set(true);
+    await this.run((current) => this.openDetails(asset, current));
+  }
+
+  /**
+   * Runs one sequence of the page. Each entry or retry runs its own; one left behind by a
+   * departure does nothing more.
+   */
+  private async run(steps: (current: <T>(value: T) => T) => Promise<void>): Promise<void> {
+    const sequence = ++this.sequence;
+    const current = <T>(value: T): T => {
+      if (sequence !== this.sequence) throw new ScanAbandoned();
+      return value;
+    };
+    try {
+      await steps(current);
     } catch (failure) {
       // A scan closed because the page was left fails too, and calls for nothing more.
       if (failure instanceof ScanAbandoned || sequence !== this.sequence) return;
@@ -102,6 +120,28 @@ export class ScanComponent {
     } finally {
       if (sequence === this.sequence) this.loaderVisible.set(false);
     }
+  }
+
+  /**
+   * Hands the asset over with its details and opens the details screen. Details that fail to
+   * load or cannot be read are said on this page, with a retry: the code itself was known.
+   */
+  private async openDetails(asset: AssetReference, current: <T>(value: T) => T): Promise<void> {
+    let assetDetails: AssetDetails | null;
+    try {
+      assetDetails = await this.scannedAsset(asset);
+    } catch (failure) {
+      this.logger.error(`Détails de l'élément ${asset.assetId} : ${errorText(failure)}`);
+      assetDetails = null;
+    }
+    current(assetDetails);
+    if (assetDetails === null) {
+      this.detailsFailed.set(true);
+      return;
+    }
+    this.assetDetails.set(assetDetails);
+    this.sharedData.updateData({ assetDetails, asset });
+    await this.routeService.goToPage('scan', 'equipmentdetails');
   }
 
   /** The scanner's text; the scanner stays open only while this page waits for it. */
@@ -125,7 +165,10 @@ export class ScanComponent {
 
   /** The asset's details as the screens keep them; null when the answer is empty. */
   async scannedAsset(asset: AssetReference): Promise<AssetDetails | null> {
-    const details = await this.assetService.getAsset(asset.assetId, asset.assetType);
+    // This page says itself that the details could not be loaded.
+    const details = await this.assetService.getAsset(asset.assetId, asset.assetType, {
+      ownFailureToast: true,
+    });
     return this.assetService.mapAsset(asset.assetType, details) ?? null;
   }
 

@@ -1,9 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, effect, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoaderService } from '../../core/navigation/loader.service';
 
-/** Full-window dimmed layer with a spinner, blocking the page below while shown. */
+/**
+ * Full-window dimmed layer with a spinner, blocking the page below while shown. The layer stops
+ * taps; the rest of the app is made inert besides, so that no key, no field that held the focus
+ * and no screen reader can change what is under it either.
+ */
 @Component({
   selector: 'corvane-loader-overlay',
   template: `
@@ -22,6 +26,7 @@ import { LoaderService } from '../../core/navigation/loader.service';
       align-items: center;
       justify-content: center;
       background: rgba(0, 0, 0, 0.45);
+      touch-action: none;
     }
     ion-spinner {
       width: 20vw;
@@ -34,4 +39,14 @@ import { LoaderService } from '../../core/navigation/loader.service';
 })
 export class LoaderOverlayComponent {
   protected readonly visible = toSignal(inject(LoaderService).isLoading, { initialValue: false });
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    effect(() => {
+      const busy = this.visible();
+      for (const sibling of host.parentElement?.children ?? []) {
+        if (sibling !== host) sibling.toggleAttribute('inert', busy);
+      }
+    });
+  }
 }

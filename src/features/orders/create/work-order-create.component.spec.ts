@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { CommonService } from '../../../core/api/common.service';
+import { LoaderService } from '../../../core/navigation/loader.service';
 import { RouteService } from '../../../core/navigation/route.service';
 import { SharedDataService } from '../../../core/navigation/shared-data.service';
 import { DeviceFiles } from '../../../core/platform/device-files';
@@ -127,6 +128,14 @@ describe('WorkOrderCreateComponent', () => {
   }
 
   const shows = (selector: string) => element.querySelector(selector) !== null;
+  /** Whether the window-wide busy overlay is asked for. */
+  const busy = (): boolean => {
+    let shown = false;
+    TestBed.inject(LoaderService)
+      .isLoading.subscribe((value) => (shown = value))
+      .unsubscribe();
+    return shown;
+  };
   const toast = () => element.querySelector('[data-testid="toast"]')!;
 
   /** Raises the shown form's request, as a tap on its submit control does. */
@@ -355,7 +364,7 @@ describe('WorkOrderCreateComponent', () => {
       await enter(MODULE_SUPERVISOR, [EQUIPMENT_REF, EQUIPMENT]);
       submit();
       await settle(fixture);
-      expect(shows('[data-testid="create-loader"]')).toBe(true);
+      expect(busy()).toBe(true);
       submit();
       await settle(fixture);
       expect(createWorkOrder).toHaveBeenCalledTimes(1);
@@ -366,7 +375,7 @@ describe('WorkOrderCreateComponent', () => {
       ).toBe(true);
       screen.ionViewWillLeave();
       await settle(fixture);
-      expect(shows('[data-testid="create-loader"]')).toBe(false);
+      expect(busy()).toBe(false);
     });
 
     it('still sends the photos, without opening the list, when the user leaves during the toast', async () => {

@@ -24,6 +24,7 @@ import { NetworkState } from '../../../core/auth/network-state';
 import { isJsonRecord } from '../../../core/http/json-record';
 import { Logger } from '../../../core/logging/logger';
 import { errorText } from '../../../core/messages/failure-text';
+import { LoaderService } from '../../../core/navigation/loader.service';
 import { RouteService } from '../../../core/navigation/route.service';
 import { SharedDataService } from '../../../core/navigation/shared-data.service';
 import { SETTINGS } from '../../../core/settings/settings.service';
@@ -102,6 +103,8 @@ export class WorkOrderCreateComponent {
   private readonly imageService = inject(ImageService);
   private readonly vocabulary = inject(VocabularyService);
   private readonly routeService = inject(RouteService);
+  /** The whole window is busy while a request is sent: nothing on the screen can change it. */
+  private readonly loaderService = inject(LoaderService);
   private readonly networkState = inject(NetworkState);
   private readonly logger = inject(Logger);
   private readonly constants = inject(SETTINGS).appConstants;
@@ -235,20 +238,20 @@ export class WorkOrderCreateComponent {
     }
     const entry = this.entry;
     this.isValidButtonEnabled.set(true);
-    this.loaderVisible.set(true);
+    this.loaderService.show();
     const label =
       this.vocabulary.getItem('votreDemandeABienEtePriseEnCompte') ??
       'votreDemandeABienEtePriseEnCompte';
     try {
       const result = await this.workOrderService.createWorkOrder(request);
-      this.loaderVisible.set(false);
+      this.loaderService.hide();
       this.showResult(result, label, request, entry);
     } catch (error) {
       this.logger.error(`Création de l'ordre de travail interrompue : ${errorText(error)}`);
       this.showToast(0, `La demande n'a pas pu être envoyée : ${errorText(error)}`);
     } finally {
       this.sharedData.updateData(null);
-      this.loaderVisible.set(false);
+      this.loaderService.hide();
     }
   }
 
@@ -332,6 +335,7 @@ export class WorkOrderCreateComponent {
     clearTimeout(this.returnTimer);
     this.returnTimer = undefined;
     this.loaderVisible.set(false);
+    this.loaderService.hide();
     const upload = this.pendingUpload;
     this.pendingUpload = undefined;
     upload?.();

@@ -1,7 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Event as RouterEvent, NavigationSkipped, NavigationStart, Router } from '@angular/router';
+import { Subject } from 'rxjs';
 import { Logger } from '../../../core/logging/logger';
 import { RouteService } from '../../../core/navigation/route.service';
 import { SharedDataService } from '../../../core/navigation/shared-data.service';
+import { HistoryBack, NavigationHistory } from '../../../core/platform/navigation-history';
 import { VocabularyService } from '../../../core/vocabulary/vocabulary.service';
 import type { EquipmentEntry } from '../../../shared/asset/asset';
 import { SpaceService } from '../../../shared/asset/space.service';
@@ -46,6 +49,8 @@ describe('EquipmentSearchComponent', () => {
   let getZoneEquipments: ReturnType<typeof vi.fn>;
   let route: { goToPage: ReturnType<typeof vi.fn>; pushState: ReturnType<typeof vi.fn> };
   let errors: string[];
+  let backs: Subject<HistoryBack>;
+  let routerEvents: Subject<RouterEvent>;
   let fixture: ComponentFixture<EquipmentSearchComponent>;
   let screen: EquipmentSearchComponent;
   let element: HTMLElement;
@@ -55,10 +60,14 @@ describe('EquipmentSearchComponent', () => {
     getZoneEquipments = vi.fn().mockResolvedValue([LIFT]);
     route = { goToPage: vi.fn().mockResolvedValue(true), pushState: vi.fn() };
     errors = [];
+    backs = new Subject();
+    routerEvents = new Subject();
     TestBed.configureTestingModule({
       providers: [
         provideTestSettings(),
         { provide: RouteService, useValue: route },
+        { provide: NavigationHistory, useValue: { backs } },
+        { provide: Router, useValue: { events: routerEvents } },
         { provide: SpaceService, useValue: { getSpaceEquipments } },
         { provide: ZoneService, useValue: { getZoneEquipments } },
         { provide: Logger, useValue: { error: (message: string) => errors.push(message) } },
@@ -155,7 +164,7 @@ describe('EquipmentSearchComponent', () => {
     expect(route.goToPage).toHaveBeenLastCalledWith('orders', 'create');
   });
 
-  it('keeps the loader and listens to nothing when the list fails; the back arrow still works', async () => {
+  it('keeps the loader and finds nothing when the list fails; the back arrow still works', async () => {
     getSpaceEquipments.mockRejectedValue(new Error('500'));
     await enter();
     expect(element.querySelector('[data-testid="equipment-search-loader"]')).not.toBeNull();
@@ -165,6 +174,50 @@ describe('EquipmentSearchComponent', () => {
     expect(errors.join()).toMatch(/Équipements de l'élément non chargés/);
     element.querySelector<HTMLElement>('[data-testid="equipment-search-back"]')!.click();
     expect(route.goToPage).toHaveBeenCalledWith('orders', 'create');
+  });
+
+  it('filters what was typed while the list was loading once it has come', async () => {
+    let answer!: (list: EquipmentEntry[]) => void;
+    getSpaceEquipments.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await enter();
+    await typeText('chaud');
+    await redraw(EQUIPMENT_SEARCH_QUIET_MS);
+    expect(results()).toEqual([]);
+    answer([PUMP, BOILER]);
+    await redraw();
+    expect(results()).toEqual(['CHD-117 - Chaudière gaz']);
+
+    // Typed just before the list comes: filtered after its quiet time, as any text.
+    getSpaceEquipments.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    screen.ionViewWillLeave();
+    void screen.ionViewWillEnter();
+    await redraw();
+    await typeText('xyz');
+    await redraw(EQUIPMENT_SEARCH_QUIET_MS - 10);
+    answer([PUMP, BOILER]);
+    await redraw();
+    expect(notFound()).toBe(false);
+    await redraw(10);
+    expect(notFound()).toBe(true);
+  });
+
+  it('goes back to the request on the back key once the router has taken the step, not before', async () => {
+    await enter();
+    backs.next({ marker: 'equipment-search' });
+    await redraw();
+    expect(route.goToPage).not.toHaveBeenCalled();
+    routerEvents.next(new NavigationStart(9, '/corvane/corvane/orders/list', 'popstate'));
+    expect(route.goToPage).toHaveBeenCalledWith('orders', 'create');
+
+    // A step the router skips (the entry has this page's own address) leads there too.
+    backs.next({ marker: null });
+    routerEvents.next(new NavigationSkipped(10, '/corvane/corvane/orders/equipment-search', ''));
+    expect(route.goToPage).toHaveBeenCalledTimes(2);
+
+    screen.ionViewWillLeave();
+    backs.next({ marker: 'list' });
+    routerEvents.next(new NavigationStart(11, '/corvane/corvane/orders/list', 'popstate'));
+    expect(route.goToPage).toHaveBeenCalledTimes(2);
   });
 
   it('loads the list once per entry, starts each entry from an empty field, and stops listening when left', async () => {

@@ -8,6 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { NavigationSkipped, NavigationStart, Router } from '@angular/router';
 import {
   IonButton,
   IonButtons,
@@ -19,12 +20,13 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, closeCircle, search } from 'ionicons/icons';
-import { Subscription, take } from 'rxjs';
+import { Subscription, filter, take } from 'rxjs';
 import { Logger } from '../../../core/logging/logger';
 import { errorText } from '../../../core/messages/failure-text';
 import { HistoryMarkers } from '../../../core/navigation/history-markers';
 import { RouteService } from '../../../core/navigation/route.service';
 import { SharedDataService } from '../../../core/navigation/shared-data.service';
+import { NavigationHistory } from '../../../core/platform/navigation-history';
 import { VocabularyPipe } from '../../../core/vocabulary/vocabulary.pipe';
 import { AssetDetails, AssetReference, EquipmentEntry } from '../../../shared/asset/asset';
 import { readAssetHandOver } from '../../../shared/asset/asset-hand-over';
@@ -63,6 +65,8 @@ export const EQUIPMENT_SEARCH_QUIET_MS = 1000;
 })
 export class EquipmentSearchComponent {
   private readonly routeService = inject(RouteService);
+  private readonly router = inject(Router);
+  private readonly history = inject(NavigationHistory);
   private readonly sharedData = inject(SharedDataService);
   private readonly zoneService = inject(ZoneService);
   private readonly spaceService = inject(SpaceService);
@@ -94,6 +98,7 @@ export class EquipmentSearchComponent {
   /** Each entry's load; one that answers after the user has left is dropped. */
   private entry = 0;
   private listening: Subscription | undefined;
+  private backs: Subscription | undefined;
   private pendingFilter: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -126,6 +131,15 @@ export class EquipmentSearchComponent {
       this.asset.set(handOver?.asset ?? null);
       this.assetDetails.set(handOver?.assetDetails ?? null);
     });
+    this.backs = this.history.backs.subscribe(() => this.returnAfterBack());
+    // The field takes text while the list loads: what is typed then is filtered once it has come.
+    this.listening = this.searchTerm.valueChanges.subscribe((text) => {
+      clearTimeout(this.pendingFilter);
+      this.pendingFilter = setTimeout(() => {
+        this.pendingFilter = undefined;
+        this.filter(text);
+      }, EQUIPMENT_SEARCH_QUIET_MS);
+    });
     let list: EquipmentEntry[];
     try {
       list = await this.getEquipmentsByAssetType();
@@ -138,10 +152,8 @@ export class EquipmentSearchComponent {
     this.listEquipments.set(list);
     this.loaderVisible.set(false);
     this.routeService.pushState(HistoryMarkers.EQUIPMENT_SEARCH);
-    this.listening = this.searchTerm.valueChanges.subscribe((text) => {
-      clearTimeout(this.pendingFilter);
-      this.pendingFilter = setTimeout(() => this.filter(text), EQUIPMENT_SEARCH_QUIET_MS);
-    });
+    // A text whose quiet time has passed is filtered now; one still being typed, after it.
+    if (this.pendingFilter === undefined) this.filter(this.searchTerm.value);
   }
 
   /** The equipment of the handed-over zone or space; none for any other asset. */
@@ -174,6 +186,25 @@ export class EquipmentSearchComponent {
     return this.routeService.goToPage('orders', 'create');
   }
 
+  /**
+   * The device's back key and the browser's back button lead back to the request, as the arrow
+   * does, rather than to the address of the entry they return to. The router follows a step back
+   * only after the browser's event, and its navigation would replace one started at once: the
+   * request is opened once the router has taken the step up (started or skipped its navigation).
+   */
+  private returnAfterBack(): void {
+    this.router.events
+      .pipe(
+        filter(
+          (event) =>
+            (event instanceof NavigationStart && event.navigationTrigger === 'popstate') ||
+            event instanceof NavigationSkipped,
+        ),
+        take(1),
+      )
+      .subscribe(() => void this.goToCreateWorkOrderPage());
+  }
+
   gotoDetailsPage(entry: EquipmentEntry): Promise<boolean> {
     return this.routeService.goToPage('orders', 'create', {
       queryParams: { equipment_label: entry.label, equipment_id: entry.id },
@@ -187,6 +218,8 @@ export class EquipmentSearchComponent {
   private stopListening(): void {
     this.listening?.unsubscribe();
     this.listening = undefined;
+    this.backs?.unsubscribe();
+    this.backs = undefined;
     clearTimeout(this.pendingFilter);
     this.pendingFilter = undefined;
   }

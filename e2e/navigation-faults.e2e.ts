@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { pressBackKey } from './support/back-key.js';
 import { SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
 import { backend } from './support/test-servers.js';
 import { phoneScreenshots } from './support/phone-screenshots.js';
@@ -24,33 +25,6 @@ const listItem = (page: Page, label: string) =>
   page
     .locator('corvane-list-work-orders [data-testid="work-order-item"]')
     .filter({ hasText: label });
-
-/**
- * The device's back key as Ionic's hardware back button reports it on Android: an
- * "ionBackButton" event whose handlers register with a priority; the highest runs, and the next
- * one only when it hands over.
- */
-async function pressBackKey(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type Handler = (processNextHandler: () => void) => unknown;
-    const handlers: { priority: number; handler: Handler }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: Handler) => handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    const next = (): void => {
-      let top: (typeof handlers)[number] | undefined;
-      for (const entry of handlers) if (!top || entry.priority >= top.priority) top = entry;
-      if (!top) return;
-      handlers.splice(handlers.indexOf(top), 1);
-      void top.handler(next);
-    };
-    next();
-  });
-}
 
 async function openSearchResult(page: Page, term: string, screen: string): Promise<void> {
   await page.getByTestId('tab-search').click();

@@ -109,6 +109,16 @@ describe('RouteService', () => {
     await vi.waitFor(() => expect(router.url).toBe('/corvane/corvane/orders/list'));
   });
 
+  it('after a step back, shows the page it is told instead of the list', async () => {
+    router.initialNavigation();
+    await router.navigateByUrl('/corvane/corvane/orders/equipment-search');
+    (TestBed.inject(Location) as SpyLocation).simulateUrlPop('/corvane/corvane/orders/list');
+    service.goToPageAfterBack('orders', 'create');
+    await vi.waitFor(() => expect(router.url).toBe('/corvane/corvane/orders/create'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(router.url).toBe('/corvane/corvane/orders/create');
+  });
+
   it('adds marked history entries, by default at the list address', () => {
     service.pushState('details_click');
     service.pushState('search', 'Recherche', '/corvane/corvane/search/search');

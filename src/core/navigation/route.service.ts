@@ -56,12 +56,13 @@ export class RouteService {
   }
 
   /**
-   * Shows the work-order list in place of the page that a step back in the history returned to.
+   * Shows a page of the feature area (the work-order list unless told) in place of the page that a
+   * step back in the history returned to.
    * The router follows a step back only after the browser's event has been handled, and its
    * navigation to the entry's address would replace a list navigation started at once; so the
    * list is opened once the router has taken the step up (started or skipped its navigation).
    */
-  goToPageAfterBack(): void {
+  goToPageAfterBack(page = 'orders', sub = 'list'): void {
     this.router.events
       .pipe(
         filter(
@@ -71,7 +72,7 @@ export class RouteService {
         ),
         take(1),
       )
-      .subscribe(() => void this.goToPage());
+      .subscribe(() => void this.goToPage(page, sub));
   }
 
   /**

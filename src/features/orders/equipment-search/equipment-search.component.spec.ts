@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Event as RouterEvent, NavigationSkipped, NavigationStart, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { Logger } from '../../../core/logging/logger';
 import { RouteService } from '../../../core/navigation/route.service';
@@ -47,10 +46,13 @@ describe('filterEquipments', () => {
 describe('EquipmentSearchComponent', () => {
   let getSpaceEquipments: ReturnType<typeof vi.fn>;
   let getZoneEquipments: ReturnType<typeof vi.fn>;
-  let route: { goToPage: ReturnType<typeof vi.fn>; pushState: ReturnType<typeof vi.fn> };
+  let route: {
+    goToPage: ReturnType<typeof vi.fn>;
+    goToPageAfterBack: ReturnType<typeof vi.fn>;
+    pushState: ReturnType<typeof vi.fn>;
+  };
   let errors: string[];
   let backs: Subject<HistoryBack>;
-  let routerEvents: Subject<RouterEvent>;
   let fixture: ComponentFixture<EquipmentSearchComponent>;
   let screen: EquipmentSearchComponent;
   let element: HTMLElement;
@@ -58,16 +60,18 @@ describe('EquipmentSearchComponent', () => {
   beforeEach(() => {
     getSpaceEquipments = vi.fn().mockResolvedValue([PUMP, BOILER]);
     getZoneEquipments = vi.fn().mockResolvedValue([LIFT]);
-    route = { goToPage: vi.fn().mockResolvedValue(true), pushState: vi.fn() };
+    route = {
+      goToPage: vi.fn().mockResolvedValue(true),
+      goToPageAfterBack: vi.fn(),
+      pushState: vi.fn(),
+    };
     errors = [];
     backs = new Subject();
-    routerEvents = new Subject();
     TestBed.configureTestingModule({
       providers: [
         provideTestSettings(),
         { provide: RouteService, useValue: route },
         { provide: NavigationHistory, useValue: { backs } },
-        { provide: Router, useValue: { events: routerEvents } },
         { provide: SpaceService, useValue: { getSpaceEquipments } },
         { provide: ZoneService, useValue: { getZoneEquipments } },
         { provide: Logger, useValue: { error: (message: string) => errors.push(message) } },
@@ -201,23 +205,16 @@ describe('EquipmentSearchComponent', () => {
     expect(notFound()).toBe(true);
   });
 
-  it('goes back to the request on the back key once the router has taken the step, not before', async () => {
+  it('goes back to the request on a step back (back key, browser), while it is shown only', async () => {
     await enter();
     backs.next({ marker: 'equipment-search' });
-    await redraw();
-    expect(route.goToPage).not.toHaveBeenCalled();
-    routerEvents.next(new NavigationStart(9, '/corvane/corvane/orders/list', 'popstate'));
-    expect(route.goToPage).toHaveBeenCalledWith('orders', 'create');
-
-    // A step the router skips (the entry has this page's own address) leads there too.
+    expect(route.goToPageAfterBack).toHaveBeenCalledWith('orders', 'create');
     backs.next({ marker: null });
-    routerEvents.next(new NavigationSkipped(10, '/corvane/corvane/orders/equipment-search', ''));
-    expect(route.goToPage).toHaveBeenCalledTimes(2);
-
+    expect(route.goToPageAfterBack).toHaveBeenCalledTimes(2);
     screen.ionViewWillLeave();
     backs.next({ marker: 'list' });
-    routerEvents.next(new NavigationStart(11, '/corvane/corvane/orders/list', 'popstate'));
-    expect(route.goToPage).toHaveBeenCalledTimes(2);
+    expect(route.goToPageAfterBack).toHaveBeenCalledTimes(2);
+    expect(route.goToPage).not.toHaveBeenCalled();
   });
 
   it('loads the list once per entry, starts each entry from an empty field, and stops listening when left', async () => {

@@ -8,7 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { NavigationSkipped, NavigationStart, Router } from '@angular/router';
 import {
   IonButton,
   IonButtons,
@@ -20,7 +19,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, closeCircle, search } from 'ionicons/icons';
-import { Subscription, filter, take } from 'rxjs';
+import { Subscription, take } from 'rxjs';
 import { Logger } from '../../../core/logging/logger';
 import { errorText } from '../../../core/messages/failure-text';
 import { HistoryMarkers } from '../../../core/navigation/history-markers';
@@ -65,7 +64,6 @@ export const EQUIPMENT_SEARCH_QUIET_MS = 1000;
 })
 export class EquipmentSearchComponent {
   private readonly routeService = inject(RouteService);
-  private readonly router = inject(Router);
   private readonly history = inject(NavigationHistory);
   private readonly sharedData = inject(SharedDataService);
   private readonly zoneService = inject(ZoneService);
@@ -131,7 +129,11 @@ export class EquipmentSearchComponent {
       this.asset.set(handOver?.asset ?? null);
       this.assetDetails.set(handOver?.assetDetails ?? null);
     });
-    this.backs = this.history.backs.subscribe(() => this.returnAfterBack());
+    // The device's back key and the browser's back button lead back to the request, as the
+    // arrow does, rather than to the address of the entry they return to.
+    this.backs = this.history.backs.subscribe(() =>
+      this.routeService.goToPageAfterBack('orders', 'create'),
+    );
     // The field takes text while the list loads: what is typed then is filtered once it has come.
     this.listening = this.searchTerm.valueChanges.subscribe((text) => {
       clearTimeout(this.pendingFilter);
@@ -184,25 +186,6 @@ export class EquipmentSearchComponent {
 
   goToCreateWorkOrderPage(): Promise<boolean> {
     return this.routeService.goToPage('orders', 'create');
-  }
-
-  /**
-   * The device's back key and the browser's back button lead back to the request, as the arrow
-   * does, rather than to the address of the entry they return to. The router follows a step back
-   * only after the browser's event, and its navigation would replace one started at once: the
-   * request is opened once the router has taken the step up (started or skipped its navigation).
-   */
-  private returnAfterBack(): void {
-    this.router.events
-      .pipe(
-        filter(
-          (event) =>
-            (event instanceof NavigationStart && event.navigationTrigger === 'popstate') ||
-            event instanceof NavigationSkipped,
-        ),
-        take(1),
-      )
-      .subscribe(() => void this.goToCreateWorkOrderPage());
   }
 
   gotoDetailsPage(entry: EquipmentEntry): Promise<boolean> {

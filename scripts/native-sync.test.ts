@@ -12,6 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeAppSettings } from '../server/app-host/app-settings.js';
+import { DEVICE_ORIGINS, DEVICE_REDIRECT_URI, appClientAddresses } from '../server/dev-stack.js';
 import { makeDeviceProvisioningLink } from '../tools/provision/provisioning-link.js';
 import { root } from './capacitor-cli.js';
 import { findPushSetUp, pushReport } from './native-sync.js';
@@ -20,7 +21,12 @@ const folder = mkdtempSync(join(tmpdir(), 'corvane-native-sync-'));
 const ANDROID_WEB = join(root, 'android', 'app', 'src', 'main', 'assets', 'public');
 const IOS_WEB = join(root, 'ios', 'App', 'App', 'public');
 const developmentSettings = JSON.stringify(
-  makeAppSettings({ appOrigin: 'https://localhost', identityOrigin: 'http://10.0.2.2:8300' }),
+  // A device build against the development stack: the shells' redirect, the stack on loopback.
+  makeAppSettings({
+    appOrigin: 'https://localhost',
+    identityOrigin: 'http://localhost:8300',
+    backendOrigin: 'http://localhost:8200',
+  }),
   null,
   2,
 );
@@ -184,6 +190,27 @@ describe('push in the shells', () => {
     const report = pushReport(setUp);
     expect(report[0]).toContain(found.android ? 'notifications push actives' : "ne s'inscrira pas");
     expect(report[1]).toContain(found.ios ? 'ios/App/App/App.entitlements' : "ne s'inscrira pas");
+  });
+});
+
+describe('the shells against the development stack', () => {
+  it('sign in with the redirect and from the origins its identity server allows', () => {
+    const allowed = appClientAddresses('http://localhost:8100');
+    const settings = JSON.parse(readFileSync(join(ANDROID_WEB, 'settings.json'), 'utf8')) as {
+      keycloakConfig: { redirectUri: string };
+    };
+    expect(settings.keycloakConfig.redirectUri).toBe(DEVICE_REDIRECT_URI);
+    expect(allowed.redirectUris).toContain(DEVICE_REDIRECT_URI);
+    // Android serves the app from https://localhost, iOS from capacitor://localhost, unless the
+    // configuration changes the scheme or the host.
+    expect(DEVICE_ORIGINS).toEqual(['https://localhost', 'capacitor://localhost']);
+    expect(allowed.allowedOrigins).toEqual(expect.arrayContaining([...DEVICE_ORIGINS]));
+    for (const config of [
+      read('android', 'app', 'src', 'main', 'assets', 'capacitor.config.json'),
+      read('ios', 'App', 'App', 'capacitor.config.json'),
+    ]) {
+      expect(JSON.parse(config)).not.toHaveProperty('server');
+    }
   });
 });
 

@@ -36,6 +36,31 @@ export interface DevStack {
   close(): Promise<void>;
 }
 
+/**
+ * Where the shells' web views are served from: Android's `https://localhost`, iOS's
+ * `capacitor://localhost`. The app's calls to the identity server (code exchange, user info) come
+ * from these origins on a device.
+ */
+export const DEVICE_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
+
+/**
+ * The redirect address of a device build: served by nothing, the sign-in window reports its
+ * start, then fails to load it (Android -6, iOS -1004).
+ */
+export const DEVICE_REDIRECT_URI = 'https://localhost/corvane/';
+
+/**
+ * The redirect addresses and browser origins the identity server allows for the app: its web
+ * build on the app host, and its shells, in an emulator or on a phone whose loopback reaches
+ * the stack (`adb reverse`, or the iOS simulator's shared loopback).
+ */
+export function appClientAddresses(appUrl: string) {
+  return {
+    redirectUris: [`${appUrl}/corvane/`, DEVICE_REDIRECT_URI],
+    allowedOrigins: [appUrl, ...DEVICE_ORIGINS],
+  };
+}
+
 /** The app, its backend and its identity server, each on its own loopback origin. */
 export async function startDevStack(options: DevStackOptions): Promise<DevStack> {
   const appUrl = `http://localhost:${options.appPort}`;
@@ -49,7 +74,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
   const identity = await startIdentityServer({
     port: options.identityPort,
     issuerOrigin: `http://localhost:${options.identityPort}`,
-    redirectUris: [`${appUrl}/corvane/`],
+    ...appClientAddresses(appUrl),
     testMode: options.testMode,
     accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds,
   });

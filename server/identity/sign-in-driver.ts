@@ -125,6 +125,7 @@ export async function signIn(
   }
   const redirect = await browser.follow(
     await browser.submit(browser.location, { email, password }),
+    request.query.get('redirect_uri') ?? REDIRECT_URI,
   );
   if (!(redirect instanceof URL)) {
     throw new Error(`Not sent back to the app: ${redirect.status} ${await redirect.text()}`);
@@ -140,14 +141,14 @@ export function exchangeCode(
   server: string,
   code: string,
   codeVerifier: string,
-  overrides: { clientSecret?: string; origin?: string } = {},
+  overrides: { clientSecret?: string; origin?: string; redirectUri?: string } = {},
 ): Promise<Response> {
   const twice = (value: string) => encodeURIComponent(encodeURIComponent(value));
   const body =
     `grant_type=authorization_code&code=${code}` +
     `&client_id=${twice(DEMO_IDENTITY_CLIENT_ID)}` +
     `&client_secret=${twice(overrides.clientSecret ?? DEMO_IDENTITY_CLIENT_SECRET)}` +
-    `&redirect_uri=${REDIRECT_URI}&code_verifier=${codeVerifier}`;
+    `&redirect_uri=${overrides.redirectUri ?? REDIRECT_URI}&code_verifier=${codeVerifier}`;
   return fetch(`${realmUrl(server)}/token`, {
     method: 'POST',
     headers: { 'content-type': FORM, origin: overrides.origin ?? APP_ORIGIN },

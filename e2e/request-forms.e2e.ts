@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { equipmentQrCode } from '../server/seed/equipments.js';
 import { SPACE, spaceQrCode } from '../server/seed/spaces.js';
+import { zoneQrCode } from '../server/seed/zones.js';
 import { pressBackKey } from './support/back-key.js';
 import { withCamera } from './support/fake-camera.js';
 import { END_CUSTOMER, SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
@@ -154,3 +155,70 @@ for (const size of SIZES) {
     });
   });
 }
+
+test('a description of 5,000 characters is held at the backend’s 4,000, counted, and sent', async () => {
+  await withCamera({ qrText: equipmentQrCode('EQ-TGBT-A') }, async (page) => {
+    await page.setViewportSize(SIZES[0]);
+    await provisionAndSignIn(page, SUPERVISOR);
+    await page.getByTestId('new-work-order').click();
+    const screen = page.locator(CREATE);
+    const form = screen.getByTestId('sp-form');
+    await expect(form).toBeVisible({ timeout: 20_000 });
+    await firstChoice(form, 'sp-activity-type');
+    await firstChoice(form, 'sp-criticality');
+    await choose(form, 'sp-team', 'Équipe Électricité Part-Dieu');
+    await form.getByTestId('sp-title').fill('Disjoncteur qui saute');
+    const description = form.getByTestId('sp-description');
+    const text = 'Le disjoncteur général saute à chaque démarrage. '.repeat(100);
+    expect(text.length).toBeGreaterThan(4000);
+    await description.fill(text);
+    await expect(description).toHaveValue(text.slice(0, 4000));
+    await expect(form.getByTestId('description-count')).toHaveText('4000/4000');
+    await description.press('End');
+    await description.press('x');
+    await expect(description).toHaveValue(text.slice(0, 4000));
+    await description.scrollIntoViewIfNeeded();
+    await screenshot(page, 'description-full', SIZES[0].width);
+
+    await form.getByTestId('submit').click();
+    await expect(screen.getByTestId('toast')).toHaveText(SUCCESS, { timeout: 20_000 });
+    const [save] = await saveRequests();
+    expect(save.body).toMatchObject({ detail: text.slice(0, 4000) });
+  });
+});
+
+test('an end customer is told why a request type offers nothing, and when a task’s text could not be had', async () => {
+  await withCamera({ qrText: zoneQrCode('LYO-PD-A-E2') }, async (page) => {
+    await page.setViewportSize(SIZES[1]);
+    await provisionAndSignIn(page, END_CUSTOMER);
+    await page.getByTestId('new-work-order').click();
+    const screen = page.locator(CREATE);
+    const form = screen.getByTestId('ec-form');
+    await expect(form).toBeVisible({ timeout: 20_000 });
+    await choose(form, 'ec-request-type', 'Déménagement de mobilier');
+    await expect(form.getByTestId('ec-no-task')).toHaveText(
+      "Aucune gamme n'est proposée pour ce type de demande à cet endroit : choisissez un autre type de demande.",
+    );
+    await expect(form.getByTestId('submit')).toBeDisabled();
+    await form.getByTestId('ec-no-task').scrollIntoViewIfNeeded();
+    await screenshot(page, 'no-task', SIZES[1].width);
+
+    await backend.fault({ method: 'GET', path: '/api/tasks/*', status: 503 });
+    await choose(form, 'ec-request-type', 'Panne ou dysfonctionnement');
+    await choose(form, 'ec-task', 'Éclairage en panne');
+    await expect(form.getByTestId('ec-task-text-failed')).toContainText(
+      "Le texte prévu de cette gamme n'a pas pu être chargé : la demande partira sans lui.",
+    );
+    await expect(form.getByTestId('submit')).toBeEnabled();
+    await screenshot(page, 'task-text-failed', SIZES[1].width);
+    await form.getByTestId('ec-task-text-retry').click();
+    await expect(form.getByTestId('ec-task-text-failed')).toHaveCount(0);
+    await form.getByTestId('ec-description').fill('Couloir nord.');
+    await form.getByTestId('submit').click();
+    await expect(screen.getByTestId('toast')).toHaveText(SUCCESS, { timeout: 20_000 });
+    const [save] = await saveRequests();
+    expect(save.body).toMatchObject({
+      detail: 'Un ou plusieurs luminaires ne s’allument plus.\nCouloir nord.',
+    });
+  });
+});

@@ -4,6 +4,7 @@ import { loadOrCreateVapidKeys } from './push/vapid-keys.js';
 import { buildApp } from './app.js';
 import { createContext } from './context.js';
 import { openDatabase } from './db/database.js';
+import { holdDatabase } from './db/database-holder.js';
 import { DEFAULT_BACKEND_PORT } from '../demo-config.js';
 
 export const DEFAULT_DATABASE_FILE = fileURLToPath(
@@ -68,6 +69,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     throw failure;
   }
   origin ??= listenUrl;
+  const release = holdDatabase(dbFile);
   return {
     url: origin,
     listenUrl,
@@ -76,6 +78,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     close: async () => {
       await app.close();
       db.close();
+      release();
     },
   };
 }

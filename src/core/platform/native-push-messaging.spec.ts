@@ -27,12 +27,7 @@ function plugin(register: (emit: (event: string, value: unknown) => void) => Pro
 
 /** The adapter in a build that carries the platform's push service. */
 const withPush = (fake: PushPlugin) =>
-  new NativePushMessaging(
-    fake,
-    'android',
-    () => Promise.resolve(true),
-    () => undefined,
-  );
+  new NativePushMessaging({ log: () => undefined }, fake, 'android', () => Promise.resolve(true));
 
 describe('NativePushMessaging', () => {
   it('completes registration with the first token reported, and drops its listeners', async () => {
@@ -82,7 +77,7 @@ describe('NativePushMessaging', () => {
       const { fake } = plugin(() => Promise.resolve());
       const bundled = vi.fn(() => Promise.resolve(false));
       const log = vi.fn();
-      const push = new NativePushMessaging(fake, platform, bundled, log);
+      const push = new NativePushMessaging({ log }, fake, platform, bundled);
 
       await expect(push.available()).resolves.toBe(false);
       await expect(push.register()).rejects.toThrow("n'est pas disponible");
@@ -104,7 +99,7 @@ describe('NativePushMessaging', () => {
   it('unregisters through the plugin when the build carries push, without a word', async () => {
     const { fake } = plugin(() => Promise.resolve());
     const log = vi.fn();
-    const push = new NativePushMessaging(fake, 'ios', () => Promise.resolve(true), log);
+    const push = new NativePushMessaging({ log }, fake, 'ios', () => Promise.resolve(true));
     await push.unregister();
     expect(fake.unregister).toHaveBeenCalledTimes(1);
     expect(log).not.toHaveBeenCalled();
@@ -112,11 +107,8 @@ describe('NativePushMessaging', () => {
 
   it('takes a failure to read what the build carries for no push', async () => {
     const { fake } = plugin(() => Promise.resolve());
-    const push = new NativePushMessaging(
-      fake,
-      'android',
-      () => Promise.reject(new Error('no file')),
-      () => undefined,
+    const push = new NativePushMessaging({ log: () => undefined }, fake, 'android', () =>
+      Promise.reject(new Error('no file')),
     );
     await push.unregister();
     expect(fake.unregister).not.toHaveBeenCalled();

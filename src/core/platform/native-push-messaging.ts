@@ -1,6 +1,7 @@
 import { Capacitor, type PermissionState } from '@capacitor/core';
 import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { Observable, share } from 'rxjs';
+import type { Logger } from '../logging/logger';
 import { bundledPushService } from './bundled-push-service';
 import { PushMessaging, PushPermission, tappedMessage } from './push-messaging';
 
@@ -30,10 +31,10 @@ export class NativePushMessaging extends PushMessaging {
   private supported: Promise<boolean> | undefined;
 
   constructor(
+    private readonly logger: Pick<Logger, 'log'>,
     private readonly plugin: PushPlugin = PushNotifications,
     private readonly platform: string = Capacitor.getPlatform(),
     private readonly bundled: (platform: string) => Promise<boolean> = bundledPushService,
-    private readonly log: (message: string) => void = (message) => console.log(message),
   ) {
     super();
   }
@@ -46,7 +47,7 @@ export class NativePushMessaging extends PushMessaging {
           const missing =
             MISSING_SET_UP[this.platform] ??
             'cette version a été construite sans service de notifications';
-          this.log(
+          this.logger.log(
             `Notifications push désactivées : ${missing} ; l'appareil ne s'inscrit pas au service de notifications et ne s'en désinscrit pas.`,
           );
         }

@@ -89,12 +89,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     {
       provide: PushMessaging,
       useFactory: () => {
-        if (native) {
-          const logger = inject(Logger);
-          return new NativePushMessaging(undefined, undefined, undefined, (message) =>
-            logger.log(message),
-          );
-        }
+        if (native) return new NativePushMessaging(inject(Logger));
         const settings = inject(SettingsService);
         return new WebPushMessaging(
           inject(SwPush, { optional: true }),

@@ -28,7 +28,7 @@ test('a refused vocabulary ends on the error page with the reason, not on a blan
   await logIn(page, SUPERVISOR);
 
   expect(await errorMessage(page)).toBe(
-    "Les libellés de l'application n'ont pas pu être chargés : le serveur Velkar a répondu 404 Not Found.",
+    "Les libellés de l'application n'ont pas pu être chargés : le serveur Velkar a refusé la demande.",
   );
   await page.screenshot({ path: 'test-results/screens/vocabulary-refused.png' });
 });

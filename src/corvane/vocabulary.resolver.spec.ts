@@ -57,7 +57,7 @@ describe('vocabularyResolver', () => {
       BackendFailure.from(
         new HttpErrorResponse({ status: 404, statusText: 'Not Found', url: 'https://b/v' }),
       ),
-      /: le serveur Velkar a répondu 404 Not Found\.$/,
+      /: le serveur Velkar a refusé la demande\.$/,
     ],
     [
       'an answer that is not a dictionary',

@@ -26,9 +26,9 @@ export const vocabularyResolver: ResolveFn<boolean> = async () => {
 };
 
 function reason(failure: unknown): string {
+  // The status and its text are for the log: the person reads what happened.
   if (failure instanceof BackendFailure && failure.status !== undefined && failure.status >= 300) {
-    const answer = [failure.status, failure.statusText].filter(Boolean).join(' ');
-    return `le serveur Velkar a répondu ${answer}.`;
+    return 'le serveur Velkar a refusé la demande.';
   }
   return failureText(failure, Messages.UNKNOWN_ERROR);
 }

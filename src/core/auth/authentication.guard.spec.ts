@@ -335,6 +335,7 @@ describe('AuthenticationGuard', () => {
       replies?: Partial<Record<Step, Reply>>;
       text: string;
       lastRequest?: Step;
+      keepsIdentity?: true;
     }>([
       {
         when: 'no realm is configured',
@@ -376,6 +377,8 @@ describe('AuthenticationGuard', () => {
         replies: { configuration: (request) => request.error(new ProgressEvent('error')) },
         text: Messages.IMPOSSIBLE_CONTACT_SERVER_VELKAR,
         lastRequest: 'configuration',
+        // Nothing says the user's identity stopped being valid: "Réessayer" reuses it.
+        keepsIdentity: true,
       },
       {
         when: 'the configuration is empty',
@@ -450,7 +453,7 @@ describe('AuthenticationGuard', () => {
       },
     ])(
       'ends on the error page and signs out when $when',
-      async ({ arrange, replies, text, lastRequest }) => {
+      async ({ arrange, replies, text, lastRequest, keepsIdentity }) => {
         await arrange?.();
 
         const { result, requests } = await enter(replies);
@@ -462,7 +465,8 @@ describe('AuthenticationGuard', () => {
         expect(requests).toEqual(expected);
         // The guard's page comes last (the interceptor may have shown one for no answer at all).
         expect(route.goToErrorPage).toHaveBeenLastCalledWith({ msg: text });
-        expect(await stored(keys.CURRENT_KC_TOKEN)).toBeNull();
+        if (keepsIdentity) expect(await stored(keys.CURRENT_KC_TOKEN)).not.toBeNull();
+        else expect(await stored(keys.CURRENT_KC_TOKEN)).toBeNull();
         expect(overlay).toEqual([false, true, false]);
         if (text === Messages.NO_MODULES) expect(await stored(keys.VELKAR_TOKEN)).toBeNull();
       },

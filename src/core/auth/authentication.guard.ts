@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
 import { ApiService } from '../api/api.service';
+import { BackendFailure } from '../http/backend-failure';
 import { Logger } from '../logging/logger';
 import { Messages } from '../messages/messages';
 import { LoaderService } from '../navigation/loader.service';
@@ -58,7 +59,9 @@ export class AuthenticationGuard {
     try {
       await this.velkarInstanceAuthentication(fresh, email);
     } catch (error) {
-      return this.fail(backendMessageOf(error), true);
+      // A backend out of reach says nothing of the user's identity, which "Réessayer" reuses.
+      const unreachable = error instanceof BackendFailure && error.status === 0;
+      return this.fail(backendMessageOf(error), !unreachable);
     }
     this.loaderService.hide();
     return true;

@@ -1,4 +1,5 @@
 import { HttpBackend, HttpClient } from '@angular/common/http';
+import { Logger } from '../logging/logger';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { errorText } from '../messages/failure-text';
@@ -14,6 +15,7 @@ export const SETTINGS_PATH = 'settings.json';
 @Injectable({ providedIn: 'root' })
 export class SettingsService {
   private readonly http = new HttpClient(inject(HttpBackend));
+  private readonly logger = inject(Logger);
   private loaded: Settings | null = null;
   private failure: string | null = null;
 
@@ -22,10 +24,12 @@ export class SettingsService {
       const json = await firstValueFrom(this.http.get<unknown>(SETTINGS_PATH));
       this.loaded = parseSettings(json);
     } catch (error) {
+      // The HTTP client's own text is for the log, not for the person holding the phone.
+      if (!(error instanceof SettingsError)) this.logger.error(errorText(error));
       this.failure =
         error instanceof SettingsError
           ? error.message
-          : `Le fichier de configuration settings.json est introuvable ou illisible.\n${errorText(error)}`;
+          : 'Le fichier de configuration settings.json est introuvable ou illisible.';
     }
   }
 

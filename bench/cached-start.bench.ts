@@ -3,7 +3,8 @@
  * Chromium at phone size, CPU slowed 4× through the DevTools protocol, the HTTP cache warm (the
  * service worker kept out), timed in the page from navigation start to the first work-order item
  * painted. The launch delay (the root view's own timer, LAUNCH_TIMEOUT of the settings) is
- * printed apart: the figure that counts is the time from its end to the first item. Run with the
+ * printed apart: the figure that counts is the time from its end to the first item on top of the
+ * page (an item drawn behind the animation is not seen yet). Run with the
  * seed's list and with 120 generated work orders; the median run's requests are listed after.
  */
 import type { CDPSession, Page } from '@playwright/test';
@@ -43,14 +44,16 @@ function watchStart([launchDelay, item]: [number, string]): void {
     }
     return setTimeoutBefore(handler, timeout, ...args);
   }) as typeof setTimeout;
-  const seek = (): void => {
-    const first = document.querySelector(item);
+  // Seen means on top: an item drawn behind the launch animation does not count.
+  const seen = (first: Element | null): boolean => {
     const box = first?.getBoundingClientRect();
-    if (
-      first?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      box!.height > 0 &&
-      box!.top < innerHeight
-    ) {
+    if (!first || !box || box.height === 0 || box.top >= innerHeight) return false;
+    if (!first.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && first.contains(top);
+  };
+  const seek = (): void => {
+    if (seen(document.querySelector(item))) {
       setTimeoutBefore(() => (marks.firstItemPainted = performance.now()), 0);
     } else {
       requestAnimationFrame(seek);

@@ -43,3 +43,42 @@ test('every start fetches a new backend token, also while the identity token is 
   await expectFeatureShell(page);
   expect(requestLines(await backend.requests())).toContain('POST /oauth/token');
 });
+
+/** What the page saw of its start: set by an observer that runs before the app. */
+interface StartWatch {
+  /** Whether the animation still covered the page when the first work-order item was drawn. */
+  coveredWhenDrawn?: boolean;
+  /** The work-order items in the page when the animation left it. */
+  itemsWhenUncovered?: number;
+}
+
+test('a signed-in reopening draws the list behind the animation, which then gives way to it', async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await page.addInitScript(() => {
+    const watch: StartWatch = {};
+    (window as unknown as { startWatch: StartWatch }).startWatch = watch;
+    const items = () => document.querySelectorAll('[data-testid="work-order-item"]').length;
+    const animation = () => document.querySelector('[data-testid="startup-animation"]');
+    let seenAnimation = false;
+    new MutationObserver(() => {
+      seenAnimation ||= animation() !== null;
+      if (watch.coveredWhenDrawn === undefined && items() > 0) {
+        watch.coveredWhenDrawn = animation() !== null;
+      }
+      if (seenAnimation && watch.itemsWhenUncovered === undefined && animation() === null) {
+        watch.itemsWhenUncovered = items();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expectFeatureShell(page);
+  const watch = await page.waitForFunction(() => {
+    const seen = (window as unknown as { startWatch: StartWatch }).startWatch;
+    return seen.itemsWhenUncovered !== undefined && seen;
+  });
+  const seen = (await watch.jsonValue()) as StartWatch;
+  expect(seen.coveredWhenDrawn).toBe(true);
+  expect(seen.itemsWhenUncovered).toBeGreaterThan(0);
+});

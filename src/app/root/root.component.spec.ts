@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { KeycloakAuthService } from '../../core/auth/keycloak-auth.service';
 import { RouteService } from '../../core/navigation/route.service';
-import { DeepLinks } from '../../core/platform/deep-links';
+import { of } from 'rxjs';
+import { DeepLinks, parseDeepLink } from '../../core/platform/deep-links';
 import { SecureStore } from '../../core/platform/secure-store';
 import { SignInBrowser } from '../../core/platform/sign-in-browser';
 import { SettingsService } from '../../core/settings/settings.service';
@@ -11,8 +12,10 @@ import { StorageService } from '../../core/storage/storage.service';
 import { FakeDeepLinks } from '../../testing/fake-deep-links';
 import { FakeSecureStore } from '../../testing/fake-secure-store';
 import { FakeSignInBrowser } from '../../testing/fake-sign-in-browser';
+import { identityToken, nowInSeconds } from '../../testing/identity-token';
 import { sealProvisioningPayload } from '../../testing/provisioning-payload';
 import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { loadAuthenticationGuard } from '../lazy-authentication.guard';
 import { RootComponent } from './root.component';
 
 describe('RootComponent start-up', () => {
@@ -23,7 +26,11 @@ describe('RootComponent start-up', () => {
   let store: FakeSecureStore;
   let deepLinks: FakeDeepLinks;
 
-  function start(settings: unknown[] = provideTestSettings()) {
+  /** Starts the root view over what the previous run left in the store. */
+  function start(
+    settings: unknown[] = provideTestSettings(),
+    stored: Record<string, unknown> = {},
+  ) {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -36,14 +43,18 @@ describe('RootComponent start-up', () => {
       ],
     });
     TestBed.overrideComponent(RootComponent, { set: { template: '' } });
+    const storage = TestBed.inject(StorageService);
+    for (const [key, value] of Object.entries(stored)) void storage.simplePut(key, value);
     const fixture = TestBed.createComponent(RootComponent);
     fixture.detectChanges();
     return fixture.componentInstance;
   }
 
   beforeEach(async () => {
-    // The root view loads the link handler on demand; loaded here, it is ready at once.
+    // The root view loads the link handler and the sign-in on demand; loaded here, they are
+    // ready at once.
     await import('../../core/provisioning/provisioning-link.service');
+    await loadAuthenticationGuard();
     vi.useFakeTimers();
     store = new FakeSecureStore();
     deepLinks = new FakeDeepLinks();
@@ -72,6 +83,47 @@ describe('RootComponent start-up', () => {
     expect(route.goToAuthenticationPage).toHaveBeenCalledWith();
   });
 
+  const LINK = `corvane://corvane?s=${encodeURIComponent(
+    sealProvisioningPayload('client_id=app&client_secret=secret', TEST_SETTINGS.aesKey),
+  )}&realm=acme&api=https://backend.example.test/`;
+
+  it.each([
+    ['a valid identity token', 0, true],
+    ['an identity token expired a second ago', -301, false],
+    ['no identity token', null, false],
+  ])('with %s, takes the first route behind the animation: %s', async (_, issuedAgo, early) => {
+    const { LAUNCH_TIMEOUT } = TEST_SETTINGS.appConstants;
+    const token =
+      issuedAgo === null ? {} : { currentKcToken: identityToken(nowInSeconds() + issuedAgo) };
+    // The guard must find the backend token of the previous run gone.
+    route.goToAuthenticationPage.mockImplementation(async () => {
+      expect(await TestBed.inject(StorageService).simpleGet('velkarToken')).toBeNull();
+      return true;
+    });
+    const root = start(provideTestSettings(), { velkarToken: 'backend-token', ...token });
+
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT - 1);
+    expect(root.isLoaded()).toBe(false);
+    expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(early ? 1 : 0);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(root.isLoaded()).toBe(true);
+    expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
+    await expect(route.goToAuthenticationPage.mock.results[0]!.value).resolves.toBe(true);
+  });
+
+  it('leaves the route to a provisioning link that opened the app, even when signed in', async () => {
+    deepLinks = Object.assign(new FakeDeepLinks(), { links: of(parseDeepLink(LINK)) });
+    const root = start(provideTestSettings(), { currentKcToken: identityToken(nowInSeconds()) });
+    vi.spyOn(TestBed.inject(KeycloakAuthService), 'realmExists').mockResolvedValue(true);
+    await vi.advanceTimersByTimeAsync(TEST_SETTINGS.appConstants.LAUNCH_TIMEOUT - 1);
+    expect(root.isRootManageByDeeplink).toBe(true);
+    expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
+    // The link signs in again under its own realm once the launch delay is over.
+    await vi.advanceTimersByTimeAsync(10);
+    expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves the first route to a provisioning link received during the delay', async () => {
     const root = start();
     root.isRootManageByDeeplink = true;
@@ -85,10 +137,7 @@ describe('RootComponent start-up', () => {
     const root = start();
     vi.spyOn(TestBed.inject(KeycloakAuthService), 'realmExists').mockResolvedValue(true);
     await vi.advanceTimersByTimeAsync(1000);
-    const s = sealProvisioningPayload('client_id=app&client_secret=secret', TEST_SETTINGS.aesKey);
-    deepLinks.open(
-      `corvane://corvane?s=${encodeURIComponent(s)}&realm=acme&api=https://backend.example.test/`,
-    );
+    deepLinks.open(LINK);
 
     await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT - 1000);
     expect(root.isLoaded()).toBe(true);

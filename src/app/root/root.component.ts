@@ -41,6 +41,8 @@ export class RootComponent implements OnInit, DeeplinkHost {
   isRootManageByDeeplink = false;
   /** True once the launch delay has run out (or a provisioning link has been applied). */
   readonly isLoaded = signal(false);
+  /** The start-up route has been taken, behind the animation or when it ended. */
+  private firstRouteTaken = false;
   readonly lottieConfig: LottieConfig = {
     path: 'assets/login/data.json',
     renderer: 'svg',
@@ -56,37 +58,47 @@ export class RootComponent implements OnInit, DeeplinkHost {
       return;
     }
     this.isRootManageByDeeplink = false;
-    void this.deleteBackendToken();
+    const backendTokenDeleted = this.deleteBackendToken();
     setTimeout(() => {
       this.isLoaded.set(true);
-      if (!this.isRootManageByDeeplink) void this.goToDefaultRoutePage();
+      if (!this.isRootManageByDeeplink && !this.firstRouteTaken) void this.goToDefaultRoutePage();
     }, this.injector.get(SETTINGS).appConstants.LAUNCH_TIMEOUT);
-    void this.warmUpFirstScreen();
     // Registered after the flag is reset, so that a launch link is never forgotten by it. The
     // handler (and its cryptography) loads apart from the first screen; links wait for it.
-    void import('../../core/provisioning/provisioning-link.service').then(
+    const linksWatched = import('../../core/provisioning/provisioning-link.service').then(
       ({ ProvisioningLinkService }) =>
         this.injector.get(ProvisioningLinkService).initDeeplink(this),
     );
+    void this.prepareFirstScreen(Promise.all([backendTokenDeleted, linksWatched]));
   }
 
   goToDefaultRoutePage(): Promise<boolean> {
+    this.firstRouteTaken = true;
     return this.routeService.goToAuthenticationPage();
   }
 
   /**
    * While the animation plays, the code of the sign-in sequence and of the list is fetched and
-   * run, so that the first route waits only for the backend. Offline, the route loads it again
+   * run; with a signed-in session (an identity token still valid, so that no sign-in page has to
+   * open) the first route is taken at once, behind the animation, so that the list is drawn when
+   * the launch delay ends. A provisioning link keeps the route to itself, and a sign-in at the
+   * identity server waits for the end of the animation. Offline, the route loads the code again
    * (or shows the error page) as it would without this.
    */
-  private async warmUpFirstScreen(): Promise<void> {
+  private async prepareFirstScreen(startedUp: Promise<unknown>): Promise<void> {
     try {
-      await Promise.all([
+      const [, , session] = await Promise.all([
         loadAuthenticationGuard(),
         warmUpRoute(this.injector.get(Router).config, FIRST_SCREEN),
+        import('../../core/auth/keycloak-auth.service'),
+        startedUp,
       ]);
+      const signedIn = !(await this.injector.get(session.KeycloakAuthService).isTokenExpired());
+      if (signedIn && !this.isRootManageByDeeplink && !this.isLoaded()) {
+        void this.goToDefaultRoutePage();
+      }
     } catch (error) {
-      this.logger.debug(`Code de l'écran d'accueil non préchargé : ${String(error)}`);
+      this.logger.debug(`Écran d'accueil non préparé : ${String(error)}`);
     }
   }
 

@@ -32,11 +32,24 @@ test('a fresh app welcomes the user and asks for the activation QR code', async 
 test('a provisioning link leads to the login page; the supervisor gets five tabs', async ({
   page,
 }) => {
+  // Notes, in the page the identity server sends the user back to, whether the animation shows.
+  await page.addInitScript(() => {
+    if (!new URLSearchParams(location.search).has('code')) return;
+    const seen = { animation: false };
+    (window as unknown as { afterReturn: typeof seen }).afterReturn = seen;
+    new MutationObserver(() => {
+      seen.animation ||= document.querySelector('[data-testid="startup-animation"]') !== null;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto(provisioningLink());
   await expectLoginPage(page);
   await page.screenshot({ path: 'test-results/screens/login-page.png' });
   await logIn(page, SUPERVISOR);
   await expectFeatureShell(page);
+  // One animation a sign-in: the return from the identity server goes straight on.
+  expect(
+    await page.evaluate(() => (window as unknown as { afterReturn?: object }).afterReturn),
+  ).toEqual({ animation: false });
   await expect
     .poll(() => tabLabels(page))
     .toEqual(['Ordres', 'Scan', 'Planning', 'Recherche', 'Profil']);

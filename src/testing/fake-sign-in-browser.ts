@@ -33,6 +33,10 @@ export class FakeSignInBrowser extends SignInBrowser {
     return Promise.resolve();
   }
 
+  get returnPending(): boolean {
+    return this.returnedAddress !== null;
+  }
+
   takeReturnedAddress(): string | null {
     const returned = this.returnedAddress;
     this.returnedAddress = null;

@@ -25,6 +25,7 @@ describe('RootComponent start-up', () => {
   };
   let store: FakeSecureStore;
   let deepLinks: FakeDeepLinks;
+  let browser: FakeSignInBrowser;
 
   /** Starts the root view over what the previous run left in the store. */
   function start(
@@ -39,7 +40,7 @@ describe('RootComponent start-up', () => {
         { provide: SecureStore, useValue: store },
         { provide: RouteService, useValue: route },
         { provide: DeepLinks, useValue: deepLinks },
-        { provide: SignInBrowser, useValue: new FakeSignInBrowser() },
+        { provide: SignInBrowser, useValue: browser },
       ],
     });
     TestBed.overrideComponent(RootComponent, { set: { template: '' } });
@@ -58,6 +59,7 @@ describe('RootComponent start-up', () => {
     vi.useFakeTimers();
     store = new FakeSecureStore();
     deepLinks = new FakeDeepLinks();
+    browser = new FakeSignInBrowser();
     route = {
       goToAuthenticationPage: vi.fn().mockResolvedValue(true),
       goToErrorPage: vi.fn().mockResolvedValue(true),
@@ -121,6 +123,19 @@ describe('RootComponent start-up', () => {
     expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
     // The link signs in again under its own realm once the launch delay is over.
     await vi.advanceTimersByTimeAsync(10);
+    expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes straight on, without the animation, when the identity server sent the user back', async () => {
+    browser.returnedAddress = 'http://localhost:8100/corvane/?state=s1&code=c1';
+    const root = start(provideTestSettings(), { velkarToken: 'backend-token' });
+    expect(root.isLoaded()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
+    expect(await TestBed.inject(StorageService).simpleGet('velkarToken')).toBeNull();
+    // The sign-in takes the returned address; the launch delay routes nothing more.
+    expect(browser.returnPending).toBe(true);
+    await vi.advanceTimersByTimeAsync(TEST_SETTINGS.appConstants.LAUNCH_TIMEOUT);
     expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
   });
 

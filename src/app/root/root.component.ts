@@ -14,6 +14,7 @@ import { RouteService } from '../../core/navigation/route.service';
 import { SETTINGS, SettingsService } from '../../core/settings/settings.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageService } from '../../core/storage/storage.service';
+import { SignInBrowser } from '../../core/platform/sign-in-browser';
 import type { DeeplinkHost } from '../../core/provisioning/provisioning-link.service';
 import { loadAuthenticationGuard } from '../lazy-authentication.guard';
 import { LoaderOverlayComponent } from '../loader-overlay/loader-overlay.component';
@@ -59,16 +60,25 @@ export class RootComponent implements OnInit, DeeplinkHost {
     }
     this.isRootManageByDeeplink = false;
     const backendTokenDeleted = this.deleteBackendToken();
-    setTimeout(() => {
-      this.isLoaded.set(true);
-      if (!this.isRootManageByDeeplink && !this.firstRouteTaken) void this.goToDefaultRoutePage();
-    }, this.injector.get(SETTINGS).appConstants.LAUNCH_TIMEOUT);
     // Registered after the flag is reset, so that a launch link is never forgotten by it. The
     // handler (and its cryptography) loads apart from the first screen; links wait for it.
     const linksWatched = import('../../core/provisioning/provisioning-link.service').then(
       ({ ProvisioningLinkService }) =>
         this.injector.get(ProvisioningLinkService).initDeeplink(this),
     );
+    if (this.injector.get(SignInBrowser).returnPending) {
+      // Back from the identity server, whose page followed the animation: the sign-in goes on.
+      this.isLoaded.set(true);
+      void backendTokenDeleted.then(() => this.goToDefaultRoutePage());
+      this.loadFirstScreen().catch((error: unknown) =>
+        this.logger.debug(`Code de l'écran d'accueil non préchargé : ${String(error)}`),
+      );
+      return;
+    }
+    setTimeout(() => {
+      this.isLoaded.set(true);
+      if (!this.isRootManageByDeeplink && !this.firstRouteTaken) void this.goToDefaultRoutePage();
+    }, this.injector.get(SETTINGS).appConstants.LAUNCH_TIMEOUT);
     void this.prepareFirstScreen(Promise.all([backendTokenDeleted, linksWatched]));
   }
 
@@ -82,14 +92,12 @@ export class RootComponent implements OnInit, DeeplinkHost {
    * run; with a signed-in session (an identity token still valid, so that no sign-in page has to
    * open) the first route is taken at once, behind the animation, so that the list is drawn when
    * the launch delay ends. A provisioning link keeps the route to itself, and a sign-in at the
-   * identity server waits for the end of the animation. Offline, the route loads the code again
-   * (or shows the error page) as it would without this.
+   * identity server waits for the end of the animation.
    */
   private async prepareFirstScreen(startedUp: Promise<unknown>): Promise<void> {
     try {
-      const [, , session] = await Promise.all([
-        loadAuthenticationGuard(),
-        warmUpRoute(this.injector.get(Router).config, FIRST_SCREEN),
+      const [, session] = await Promise.all([
+        this.loadFirstScreen(),
         import('../../core/auth/keycloak-auth.service'),
         startedUp,
       ]);
@@ -100,6 +108,17 @@ export class RootComponent implements OnInit, DeeplinkHost {
     } catch (error) {
       this.logger.debug(`Écran d'accueil non préparé : ${String(error)}`);
     }
+  }
+
+  /**
+   * The code of the sign-in sequence and of the list, fetched ahead of the route that needs it.
+   * Offline, the route loads it again (or shows the error page) as it would without this.
+   */
+  private loadFirstScreen(): Promise<unknown> {
+    return Promise.all([
+      loadAuthenticationGuard(),
+      warmUpRoute(this.injector.get(Router).config, FIRST_SCREEN),
+    ]);
   }
 
   /** Every start authenticates the application at the backend again. */

@@ -141,6 +141,8 @@ export class NativeSignInBrowser extends SignInBrowser {
   }
 
   /** The window reports the redirect itself; the application is never restarted by it. */
+  readonly returnPending = false;
+
   takeReturnedAddress(): string | null {
     return null;
   }

@@ -34,4 +34,7 @@ export abstract class SignInBrowser {
    * otherwise.
    */
   abstract takeReturnedAddress(): string | null;
+
+  /** Whether the identity server's redirect started the application and is still to be taken. */
+  abstract readonly returnPending: boolean;
 }

@@ -56,6 +56,10 @@ export class WebSignInBrowser extends SignInBrowser {
     return Promise.resolve();
   }
 
+  get returnPending(): boolean {
+    return this.returned !== null;
+  }
+
   takeReturnedAddress(): string | null {
     const returned = this.returned;
     this.returned = null;

@@ -9,17 +9,13 @@
  */
 import type { CDPSession, Page } from '@playwright/test';
 import { appBuild } from './builds.js';
+import { medianAndSpread } from './harness.js';
+import { type StartMarks, pageMarks } from './page-marks.js';
 import { WORK_ORDER_ITEM, pageScript, signedInApp } from './signed-in-app.js';
 
 const RUNS = 10;
 const WARMUPS = 2;
 const CPU_SLOWDOWN = 4;
-
-interface StartMarks {
-  launchTimerSet?: number;
-  launchTimerFired?: number;
-  firstItemPainted?: number;
-}
 
 interface Run {
   readonly marks: Required<StartMarks>;
@@ -27,47 +23,14 @@ interface Run {
   readonly requests: readonly { name: string; start: number; end: number }[];
 }
 
-/** Runs in the page before the app: notes when the launch timer starts and fires, and when the
- * first work-order item is painted (the task after the first frame in which one is visible). */
-function watchStart([launchDelay, item]: [number, string]): void {
-  const marks: StartMarks = {};
-  (window as unknown as { startMarks: StartMarks }).startMarks = marks;
-  const setTimeoutBefore = window.setTimeout.bind(window);
-  window.setTimeout = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) => {
-    if (timeout === launchDelay && typeof handler === 'function' && !marks.launchTimerSet) {
-      marks.launchTimerSet = performance.now();
-      const fire = handler as (...a: unknown[]) => unknown;
-      handler = (...a: unknown[]) => {
-        marks.launchTimerFired = performance.now();
-        return fire(...a);
-      };
-    }
-    return setTimeoutBefore(handler, timeout, ...args);
-  }) as typeof setTimeout;
-  // Seen means on top: an item drawn behind the launch animation does not count.
-  const seen = (first: Element | null): boolean => {
-    const box = first?.getBoundingClientRect();
-    if (!first || !box || box.height === 0 || box.top >= innerHeight) return false;
-    if (!first.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return top !== null && first.contains(top);
-  };
-  const seek = (): void => {
-    if (seen(document.querySelector(item))) {
-      setTimeoutBefore(() => (marks.firstItemPainted = performance.now()), 0);
-    } else {
-      requestAnimationFrame(seek);
-    }
-  };
-  requestAnimationFrame(seek);
-}
-
 async function reopen(page: Page, cdp: CDPSession, origins: readonly string[]): Promise<Run> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
     await page.reload({ waitUntil: 'commit' });
     await page.waitForFunction(
-      () => (window as unknown as { startMarks?: StartMarks }).startMarks?.firstItemPainted,
+      () =>
+        (window as unknown as { pageMarks?: { start: StartMarks } }).pageMarks?.start
+          .firstItemPainted,
       undefined,
       { timeout: 120_000, polling: 250 },
     );
@@ -76,7 +39,7 @@ async function reopen(page: Page, cdp: CDPSession, origins: readonly string[]): 
   }
   return page.evaluate(
     ([item, origins]) => ({
-      marks: (window as unknown as { startMarks: Required<StartMarks> }).startMarks,
+      marks: (window as unknown as { pageMarks: { start: Required<StartMarks> } }).pageMarks.start,
       items: document.querySelectorAll(item).length,
       requests: performance
         .getEntriesByType('resource')
@@ -100,7 +63,7 @@ async function measure(label: string, workOrders?: number): Promise<void> {
       appConstants: { LAUNCH_TIMEOUT: number };
     };
     const launchDelay = settings.appConstants.LAUNCH_TIMEOUT;
-    await app.context.addInitScript(pageScript(watchStart, [launchDelay, WORK_ORDER_ITEM]));
+    await app.context.addInitScript(pageScript(pageMarks, [launchDelay, WORK_ORDER_ITEM]));
     const cdp = await app.context.newCDPSession(app.page);
     const origins = [app.stack.backendUrl, app.stack.identityUrl].map((url) => new URL(url).origin);
     const runs: Run[] = [];
@@ -114,8 +77,7 @@ async function measure(label: string, workOrders?: number): Promise<void> {
     const middle = (values: number[]): number => values.sort((a, b) => a - b)[values.length >> 1]!;
     console.log(
       `Cached start, ${label} (${median.items} items drawn), reload at ${CPU_SLOWDOWN}× CPU, warm HTTP cache: ` +
-        `first item painted ${ms(after(median))} after the launch delay (median of ${RUNS}; ` +
-        `${ms(after(runs[0]!))}–${ms(after(runs.at(-1)!))}; goal ≤ 500 ms)`,
+        `first item painted on top ${medianAndSpread(runs.map(after))} after the launch delay (goal ≤ 100 ms)`,
     );
     console.log(
       `  launch delay ${ms(launchDelay)}, its timer started ${ms(middle(runs.map((r) => r.marks.launchTimerSet)))} ` +

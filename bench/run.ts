@@ -1,13 +1,14 @@
 /**
- * Runs every bench/*.bench.ts in turn, in name order; each exports a default function that
- * measures and prints its figures. Arguments keep only the files whose name contains one of them
- * (`npm run bench -- cache`).
+ * Prints the machine's calibration, then runs every bench/*.bench.ts in turn, in name order; each
+ * exports a default function that measures and prints its figures. Arguments keep only the files
+ * whose name contains one of them (`npm run bench -- cache`).
  */
 // Angular libraries reached through src/ are partially compiled and finish compiling at load.
 import '@angular/compiler';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { printCalibration } from './calibration.js';
 
 interface BenchModule {
   readonly default?: unknown;
@@ -25,6 +26,7 @@ if (files.length === 0) {
   process.exit(1);
 }
 
+await printCalibration();
 for (const file of files) {
   const bench = (await import(pathToFileURL(join(folder, file)).href)) as BenchModule;
   if (typeof bench.default !== 'function') {

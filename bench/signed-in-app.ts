@@ -36,26 +36,59 @@ export interface SignedInOptions {
   readonly debuggingPort?: number;
 }
 
-export async function signedInApp(options: SignedInOptions): Promise<SignedInApp> {
+/** A development stack of its own (fresh database, test mode) serving the build. */
+export async function benchStack(distDir: string): Promise<{ stack: DevStack; dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
   process.env['TZ'] = 'Europe/Paris';
   const stack = await startDevStack({
     appPort: await freePort(),
     backendPort: await freePort(),
     identityPort: await freePort(),
-    distDir: options.distDir,
+    distDir,
     dbFile: join(dataDir, 'corvane.sqlite'),
     freshDatabase: true,
     testMode: true,
   });
-  const launch = {
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  };
+  return { stack, dataDir };
+}
+
+/** The system Chromium, with what would disturb a timing turned off. */
+export const BROWSER_LAUNCH = {
+  executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+};
+
+/** A phone-sized French page, as the e2e tests use. */
+export const PHONE_CONTEXT = {
+  ...devices['Pixel 7'],
+  locale: 'fr-FR',
+  timezoneId: 'Europe/Paris',
+};
+
+/** The provisioning link of the stack, as the administrator's tool makes it. */
+export function benchProvisioningLink(stack: DevStack): string {
+  const { realm, clientId, clientSecret, passphrase } = stack.provisioning;
+  return makeProvisioningLink({
+    appUrl: stack.appUrl,
+    realm,
+    api: stack.apiUrl,
+    s: encryptProvisioningPayload(clientId, clientSecret, passphrase),
+  });
+}
+
+/** Fills the identity server's login form with the demo supervisor and sends it. */
+export async function logInAsSupervisor(page: Page): Promise<void> {
+  const [supervisor] = DEMO_USERS;
+  await page.getByLabel(/e-mail/i).fill(supervisor!.email, { timeout: 30_000 });
+  await page.getByLabel(/mot de passe/i).fill(supervisor!.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+export async function signedInApp(options: SignedInOptions): Promise<SignedInApp> {
+  const { stack, dataDir } = await benchStack(options.distDir);
+  const launch = BROWSER_LAUNCH;
   const contextOptions = {
-    ...devices['Pixel 7'],
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
+    ...PHONE_CONTEXT,
     serviceWorkers: options.blockServiceWorkers ? ('block' as const) : ('allow' as const),
   };
   const context =
@@ -90,19 +123,8 @@ export async function signedInApp(options: SignedInOptions): Promise<SignedInApp
         }),
       });
     }
-    const { realm, clientId, clientSecret, passphrase } = stack.provisioning;
-    await page.goto(
-      makeProvisioningLink({
-        appUrl: stack.appUrl,
-        realm,
-        api: stack.apiUrl,
-        s: encryptProvisioningPayload(clientId, clientSecret, passphrase),
-      }),
-    );
-    const [supervisor] = DEMO_USERS;
-    await page.getByLabel(/e-mail/i).fill(supervisor!.email, { timeout: 30_000 });
-    await page.getByLabel(/mot de passe/i).fill(supervisor!.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.goto(benchProvisioningLink(stack));
+    await logInAsSupervisor(page);
     await page.locator(WORK_ORDER_ITEM).first().waitFor({ timeout: 60_000 });
     return { stack, context, page, close };
   } catch (error) {

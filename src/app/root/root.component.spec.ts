@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { KeycloakAuthService } from '../../core/auth/keycloak-auth.service';
+import { SessionRenewalService } from '../../core/auth/session-renewal.service';
 import { RouteService } from '../../core/navigation/route.service';
 import { of } from 'rxjs';
 import { DeepLinks, parseDeepLink } from '../../core/platform/deep-links';
@@ -56,6 +57,7 @@ describe('RootComponent start-up', () => {
     // ready at once.
     await import('../../core/provisioning/provisioning-link.service');
     await loadAuthenticationGuard();
+    await import('../../core/auth/session-renewal.service');
     vi.useFakeTimers();
     store = new FakeSecureStore();
     deepLinks = new FakeDeepLinks();
@@ -90,29 +92,38 @@ describe('RootComponent start-up', () => {
   )}&realm=acme&api=https://backend.example.test/`;
 
   it.each([
-    ['a valid identity token', 0, true],
-    ['an identity token expired a second ago', -301, false],
-    ['no identity token', null, false],
-  ])('with %s, takes the first route behind the animation: %s', async (_, issuedAgo, early) => {
-    const { LAUNCH_TIMEOUT } = TEST_SETTINGS.appConstants;
-    const token =
-      issuedAgo === null ? {} : { currentKcToken: identityToken(nowInSeconds() + issuedAgo) };
-    // The guard must find the backend token of the previous run gone.
-    route.goToAuthenticationPage.mockImplementation(async () => {
-      expect(await TestBed.inject(StorageService).simpleGet('velkarToken')).toBeNull();
-      return true;
-    });
-    const root = start(provideTestSettings(), { velkarToken: 'backend-token', ...token });
+    ['a valid identity token', 0, false, true],
+    ['an expired identity token that the identity server renews', -301, true, true],
+    ['an expired identity token that cannot be renewed', -301, false, false],
+    ['no identity token', null, false, false],
+  ])(
+    'with %s, takes the first route behind the animation: %s',
+    async (_, issuedAgo, renewed, early) => {
+      const { LAUNCH_TIMEOUT } = TEST_SETTINGS.appConstants;
+      const token =
+        issuedAgo === null ? {} : { currentKcToken: identityToken(nowInSeconds() + issuedAgo) };
+      // The guard must find the backend token of the previous run gone.
+      route.goToAuthenticationPage.mockImplementation(async () => {
+        expect(await TestBed.inject(StorageService).simpleGet('velkarToken')).toBeNull();
+        return true;
+      });
+      const root = start(provideTestSettings(), { velkarToken: 'backend-token', ...token });
+      if (renewed) {
+        vi.spyOn(TestBed.inject(SessionRenewalService), 'keepIdentityAlive').mockResolvedValue(
+          'valid',
+        );
+      }
 
-    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT - 1);
-    expect(root.isLoaded()).toBe(false);
-    expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(early ? 1 : 0);
+      await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT - 1);
+      expect(root.isLoaded()).toBe(false);
+      expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(early ? 1 : 0);
 
-    await vi.advanceTimersByTimeAsync(1);
-    expect(root.isLoaded()).toBe(true);
-    expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
-    await expect(route.goToAuthenticationPage.mock.results[0]!.value).resolves.toBe(true);
-  });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(root.isLoaded()).toBe(true);
+      expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
+      await expect(route.goToAuthenticationPage.mock.results[0]!.value).resolves.toBe(true);
+    },
+  );
 
   it('leaves the route to a provisioning link that opened the app, even when signed in', async () => {
     deepLinks = Object.assign(new FakeDeepLinks(), { links: of(parseDeepLink(LINK)) });
@@ -147,19 +158,20 @@ describe('RootComponent start-up', () => {
     expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
   });
 
-  it('routes a provisioning link received during the delay once the link has been applied', async () => {
+  it('routes a provisioning link received during the delay when the delay ends', async () => {
     const { LAUNCH_TIMEOUT } = TEST_SETTINGS.appConstants;
     const root = start();
     vi.spyOn(TestBed.inject(KeycloakAuthService), 'realmExists').mockResolvedValue(true);
     await vi.advanceTimersByTimeAsync(1000);
     deepLinks.open(LINK);
 
-    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT - 1000);
-    expect(root.isLoaded()).toBe(true);
-    expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT - 1001);
+    expect(root.isLoaded()).toBe(false);
     expect(store.entries.get('currentKcRealm')).toBe('"acme"');
+    expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
 
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(root.isLoaded()).toBe(true);
     expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
     expect(route.goToAuthenticationPage).toHaveBeenCalledWith();
   });

@@ -44,6 +44,8 @@ export class RootComponent implements OnInit, DeeplinkHost {
   readonly isLoaded = signal(false);
   /** The start-up route has been taken, behind the animation or when it ended. */
   private firstRouteTaken = false;
+  /** When the launch delay ends (Date.now() time). */
+  private launchEndsAt = 0;
   readonly lottieConfig: LottieConfig = {
     path: 'assets/login/data.json',
     renderer: 'svg',
@@ -75,11 +77,17 @@ export class RootComponent implements OnInit, DeeplinkHost {
       );
       return;
     }
+    const launchDelay = this.injector.get(SETTINGS).appConstants.LAUNCH_TIMEOUT;
+    this.launchEndsAt = Date.now() + launchDelay;
     setTimeout(() => {
       this.isLoaded.set(true);
       if (!this.isRootManageByDeeplink && !this.firstRouteTaken) void this.goToDefaultRoutePage();
-    }, this.injector.get(SETTINGS).appConstants.LAUNCH_TIMEOUT);
+    }, launchDelay);
     void this.prepareFirstScreen(Promise.all([backendTokenDeleted, linksWatched]));
+  }
+
+  launchTimeLeft(): number {
+    return this.isLoaded() ? 0 : Math.max(0, this.launchEndsAt - Date.now());
   }
 
   goToDefaultRoutePage(): Promise<boolean> {
@@ -89,22 +97,23 @@ export class RootComponent implements OnInit, DeeplinkHost {
 
   /**
    * While the animation plays, the code of the sign-in sequence and of the list is fetched and
-   * run; with a signed-in session (an identity token still valid, so that no sign-in page has to
-   * open) the first route is taken at once, behind the animation, so that the list is drawn when
-   * the launch delay ends. A provisioning link keeps the route to itself, and a sign-in at the
-   * identity server waits for the end of the animation.
+   * run; with a session to go on with (an identity token, renewed if it runs out) the first route
+   * is taken at once, behind the animation, so that the list is drawn when the launch delay ends.
+   * A provisioning link keeps the route to itself, and a sign-in at the identity server (no
+   * session, or one the identity server ended) waits for the end of the animation.
    */
   private async prepareFirstScreen(startedUp: Promise<unknown>): Promise<void> {
     try {
-      const [, session] = await Promise.all([
+      const [, auth, renewal] = await Promise.all([
         this.loadFirstScreen(),
         import('../../core/auth/keycloak-auth.service'),
+        import('../../core/auth/session-renewal.service'),
         startedUp,
       ]);
-      const signedIn = !(await this.injector.get(session.KeycloakAuthService).isTokenExpired());
-      if (signedIn && !this.isRootManageByDeeplink && !this.isLoaded()) {
-        void this.goToDefaultRoutePage();
-      }
+      const goesOn = () => !this.isRootManageByDeeplink && !this.isLoaded();
+      if (!goesOn() || !(await this.injector.get(auth.KeycloakAuthService).getToken())) return;
+      const session = await this.injector.get(renewal.SessionRenewalService).keepIdentityAlive();
+      if (session !== 'ended' && goesOn()) void this.goToDefaultRoutePage();
     } catch (error) {
       this.logger.debug(`Écran d'accueil non préparé : ${String(error)}`);
     }

@@ -63,6 +63,7 @@ describe('a provisioning link opened on a device', () => {
     const host: DeeplinkHost = {
       isRootManageByDeeplink: false,
       isLoaded: signal(false),
+      launchTimeLeft: () => TEST_SETTINGS.appConstants.LAUNCH_TIMEOUT,
       goToDefaultRoutePage: () => Promise.resolve(true),
     };
     TestBed.inject(ProvisioningLinkService).initDeeplink(host);

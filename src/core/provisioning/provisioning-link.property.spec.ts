@@ -147,6 +147,7 @@ describe('ProvisioningLinkService with random and mutated links', () => {
     const host: DeeplinkHost = {
       isRootManageByDeeplink: false,
       isLoaded: signal(true),
+      launchTimeLeft: () => 0,
       goToDefaultRoutePage: () => Promise.resolve(true),
     };
     TestBed.inject(ProvisioningLinkService).initDeeplink(host);

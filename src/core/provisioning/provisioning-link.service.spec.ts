@@ -69,6 +69,8 @@ async function arrange(settings: Settings = TEST_SETTINGS): Promise<void> {
   host = {
     isRootManageByDeeplink: false,
     isLoaded: signal(false),
+    // A launch that has just begun.
+    launchTimeLeft: () => LAUNCH_TIMEOUT,
     goToDefaultRoutePage: vi.fn().mockResolvedValue(true),
   };
 

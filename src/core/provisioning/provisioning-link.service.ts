@@ -20,6 +20,8 @@ export interface DeeplinkHost {
   isRootManageByDeeplink: boolean;
   /** True once the launch delay has run out or a link has been applied. */
   readonly isLoaded: WritableSignal<boolean>;
+  /** Milliseconds until the launch delay ends; 0 once it has. */
+  launchTimeLeft(): number;
   goToDefaultRoutePage(): Promise<boolean>;
 }
 
@@ -102,11 +104,13 @@ export class ProvisioningLinkService {
       );
       return;
     }
+    // A link that opened the application signs in when the launch animation ends.
+    const wait = host.isLoaded() ? this.launchTimeout : host.launchTimeLeft();
     this.pendingRoute = setTimeout(() => {
       host.isLoaded.set(true);
       this.loaderService.show();
       this.navigate(host.goToDefaultRoutePage());
-    }, this.launchTimeout);
+    }, wait);
   }
 
   /**

@@ -15,7 +15,7 @@ import { makeAppSettings } from '../server/app-host/app-settings.js';
 import { DEVICE_ORIGINS, DEVICE_REDIRECT_URI, appClientAddresses } from '../server/dev-stack.js';
 import { makeDeviceProvisioningLink } from '../tools/provision/provisioning-link.js';
 import { root } from './capacitor-cli.js';
-import { findPushSetUp, pushReport } from './native-sync.js';
+import { checkDeploymentSettings, findPushSetUp, pushReport } from './native-sync.js';
 
 const folder = mkdtempSync(join(tmpdir(), 'corvane-native-sync-'));
 const ANDROID_WEB = join(root, 'android', 'app', 'src', 'main', 'assets', 'public');
@@ -30,6 +30,10 @@ const developmentSettings = JSON.stringify(
   null,
   2,
 );
+const valid = JSON.parse(developmentSettings) as ReturnType<typeof makeAppSettings>;
+// The same settings without the list of trusted backends.
+const { trustedBackendOrigins, ...anyBackend } = valid;
+const anyBackendText = JSON.stringify(anyBackend);
 
 function settingsFile(name: string, text: string): string {
   const path = join(folder, name);
@@ -76,7 +80,6 @@ describe('npm run native:sync', () => {
     }
   });
 
-  const valid = JSON.parse(developmentSettings) as ReturnType<typeof makeAppSettings>;
   it.each([
     ['without a settings file', [], /^native:sync : Indiquez le fichier settings\.json/],
     [
@@ -102,6 +105,11 @@ describe('npm run native:sync', () => {
       ],
       /^native:sync : settings\.json : « appConstants\.PRIVACY_POLICY_URL » doit être une adresse absolue \(confidentialite\)\.\n/,
     ],
+    [
+      'with settings that trust any backend, without the flag that allows it',
+      [settingsFile('any-backend.json', anyBackendText)],
+      /^native:sync : settings\.json : « trustedBackendOrigins » manque : .*relancez avec --allow-any-backend /,
+    ],
   ])('fails %s with the reason, and writes nothing', (_, args, reason) => {
     const before = [ANDROID_WEB, IOS_WEB].map((web) => statSync(join(web, 'index.html')).mtimeMs);
     const run = nativeSync(...args);
@@ -114,6 +122,22 @@ describe('npm run native:sync', () => {
     }
     expect([ANDROID_WEB, IOS_WEB].map((web) => statSync(join(web, 'index.html')).mtimeMs)).toEqual(
       before,
+    );
+  });
+});
+
+describe('the trusted backends of a device build', () => {
+  it('are required, unless the build is allowed to trust any backend', async () => {
+    expect(trustedBackendOrigins).toEqual(['http://localhost:8200']);
+    const path = settingsFile('any-backend.json', anyBackendText);
+    expect(await checkDeploymentSettings(path)).toEqual({
+      reason: expect.stringMatching(/« trustedBackendOrigins » manque.*--allow-any-backend/),
+    });
+    expect(await checkDeploymentSettings(path, { allowAnyBackend: true })).toEqual({
+      text: anyBackendText,
+    });
+    expect(await checkDeploymentSettings(settingsFile('listed.json', developmentSettings))).toEqual(
+      { text: developmentSettings },
     );
   });
 });

@@ -1,10 +1,14 @@
 /**
- * npm run native:sync -- <settings.json of the deployment>
+ * npm run native:sync -- <settings.json of the deployment> [--allow-any-backend]
  *
  * Makes the web part of the Android and iOS shells: checks the deployment's settings.json with
  * the app's own rules, builds the app for production into dist/native/, puts the settings beside
  * it and copies both into the native projects (`cap sync`). A device build without valid
  * settings fails here, with the reason the app would show, and nothing is written.
+ *
+ * A device build must name the backends it trusts (`trustedBackendOrigins`): without the list, a
+ * provisioning link made by anyone who has the app may send its users to any https backend.
+ * `--allow-any-backend` builds without it all the same, for a build that knowingly trusts any.
  *
  * The check is the app's parser itself (src/core/settings/settings-parser.ts), compiled on the
  * spot and run in Node: one rule for the app and for this command, and no import of src/.
@@ -25,6 +29,12 @@ const PARSER = join(root, 'src', 'core', 'settings', 'settings-parser.ts');
 const USAGE =
   'Indiquez le fichier settings.json du déploiement : npm run native:sync -- chemin/settings.json';
 const UNREADABLE = 'Le fichier de configuration settings.json est introuvable ou illisible.';
+export const ALLOW_ANY_BACKEND = '--allow-any-backend';
+const NO_TRUSTED_BACKENDS =
+  'settings.json : « trustedBackendOrigins » manque : sans cette liste des origines des ' +
+  "backends de confiance, un lien d'activation fabriqué par quiconque a l'application peut " +
+  "l'envoyer vers n'importe quel backend https. Ajoutez-la (par exemple " +
+  `["https://velkar.exemple.fr"]), ou relancez avec ${ALLOW_ANY_BACKEND} pour accepter tout backend.`;
 
 /** The file the app reads on a device (src/core/platform/bundled-push-service.ts). */
 const PUSH_SERVICES_FILE = 'push-services.json';
@@ -94,9 +104,13 @@ async function loadParser(): Promise<SettingsParser> {
   )) as SettingsParser;
 }
 
-/** The settings file's text once it passes the app's check, or the French reason it does not. */
+/**
+ * The settings file's text once it passes the app's check and names its trusted backends (unless
+ * any backend is allowed), or the French reason it does not.
+ */
 export async function checkDeploymentSettings(
   path: string | undefined,
+  { allowAnyBackend = false }: { allowAnyBackend?: boolean } = {},
 ): Promise<{ text: string } | { reason: string }> {
   if (!path) return { reason: USAGE };
   let json: unknown;
@@ -112,6 +126,8 @@ export async function checkDeploymentSettings(
   } catch (error) {
     return { reason: error instanceof Error ? error.message : String(error) };
   }
+  const listed = (json as Record<string, unknown>)['trustedBackendOrigins'] !== undefined;
+  if (!listed && !allowAnyBackend) return { reason: NO_TRUSTED_BACKENDS };
   return { text };
 }
 
@@ -121,7 +137,11 @@ function fail(reason: string): never {
 }
 
 async function main(): Promise<void> {
-  const checked = await checkDeploymentSettings(process.argv[2]);
+  const args = process.argv.slice(2);
+  const checked = await checkDeploymentSettings(
+    args.find((arg) => arg !== ALLOW_ANY_BACKEND),
+    { allowAnyBackend: args.includes(ALLOW_ANY_BACKEND) },
+  );
   if ('reason' in checked) fail(checked.reason);
   try {
     capacitorNode();

@@ -8,6 +8,11 @@ export class Logger {
     else console.log(message, detail);
   }
 
+  /** Something a deployment should mend, though the app runs. */
+  warn(message: string): void {
+    console.warn(message);
+  }
+
   error(message: string): void {
     console.error(message);
   }

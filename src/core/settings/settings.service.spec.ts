@@ -5,7 +5,8 @@ import { PENDING_SIGN_IN_KEY } from '../auth/keycloak-auth.service';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { TEST_SETTINGS } from '../../testing/test-settings';
 import { FIXED_STORAGE_KEYS } from './fixed-storage-keys';
-import { SettingsService } from './settings.service';
+import { Logger } from '../logging/logger';
+import { ANY_BACKEND_WARNING, SettingsService } from './settings.service';
 
 describe('SettingsService', () => {
   let service: SettingsService;
@@ -106,6 +107,16 @@ describe('SettingsService', () => {
       'https://velkar.example.fr',
       'http://localhost:8200',
     ]);
+  });
+
+  it.each([
+    ['warns once that any backend is trusted without', undefined, [[ANY_BACKEND_WARNING]]],
+    ['says nothing with', ['https://velkar.example.fr'], []],
+  ])('%s a list of trusted backends', async (_, trustedBackendOrigins, warnings) => {
+    const warn = vi.spyOn(TestBed.inject(Logger), 'warn').mockImplementation(() => undefined);
+    await answer({ ...TEST_SETTINGS, trustedBackendOrigins });
+    expect(service.loadError).toBeNull();
+    expect(warn.mock.calls).toEqual(warnings);
   });
 
   it('reserves the name of every fixed entry of the store', () => {

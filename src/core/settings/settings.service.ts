@@ -8,6 +8,12 @@ import { SettingsError, parseSettings } from './settings-parser';
 
 export const SETTINGS_PATH = 'settings.json';
 
+/** Said once at start by a deployment that trusts any backend its provisioning links name. */
+export const ANY_BACKEND_WARNING =
+  'settings.json : « trustedBackendOrigins » manque : tout backend https nommé par un lien ' +
+  "d'activation est accepté, et reçoit les adresses e-mail des utilisateurs et le secret du " +
+  'client backend. Listez les origines des backends de confiance.';
+
 /**
  * Loads settings.json once before the application starts. The file is fetched past the
  * request interceptor: nothing it needs (tokens, vocabulary) exists yet.
@@ -23,6 +29,7 @@ export class SettingsService {
     try {
       const json = await firstValueFrom(this.http.get<unknown>(SETTINGS_PATH));
       this.loaded = parseSettings(json);
+      if (this.loaded.trustedBackendOrigins === undefined) this.logger.warn(ANY_BACKEND_WARNING);
     } catch (error) {
       // The HTTP client's own text is for the log, not for the person holding the phone.
       if (!(error instanceof SettingsError)) this.logger.error(errorText(error));

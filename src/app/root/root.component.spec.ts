@@ -1,4 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
+import { Injector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { KeycloakAuthService } from '../../core/auth/keycloak-auth.service';
@@ -17,6 +18,8 @@ import { identityToken, nowInSeconds } from '../../testing/identity-token';
 import { sealProvisioningPayload } from '../../testing/provisioning-payload';
 import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
 import { loadAuthenticationGuard } from '../lazy-authentication.guard';
+import { PROVISIONING_LINK_HANDLER } from '../lazy-provisioning-link';
+import { ProvisioningLinkService } from '../../core/provisioning/provisioning-link.service';
 import { RootComponent } from './root.component';
 
 describe('RootComponent start-up', () => {
@@ -137,6 +140,33 @@ describe('RootComponent start-up', () => {
     expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
   });
 
+  it('waits for a link handler that loads after the launch delay, and leaves it the route', async () => {
+    const { LAUNCH_TIMEOUT } = TEST_SETTINGS.appConstants;
+    deepLinks = Object.assign(new FakeDeepLinks(), { links: of(parseDeepLink(LINK)) });
+    let handlerLoaded!: () => void;
+    const loaded = new Promise<void>((resolve) => (handlerLoaded = resolve));
+    TestBed.overrideProvider(PROVISIONING_LINK_HANDLER, {
+      useFactory: () => {
+        const injector = inject(Injector);
+        return () => loaded.then(() => injector.get(ProvisioningLinkService));
+      },
+    });
+    const root = start();
+    vi.spyOn(TestBed.inject(KeycloakAuthService), 'realmExists').mockResolvedValue(true);
+
+    // The animation goes on while the handler loads; the default route is not taken.
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT + 3000);
+    expect(root.isLoaded()).toBe(false);
+    expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
+
+    handlerLoaded();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(root.isRootManageByDeeplink).toBe(true);
+    expect(root.isLoaded()).toBe(true);
+    expect(store.entries.get('currentKcRealm')).toBe('"acme"');
+    expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
+  });
+
   it('goes straight on, without the animation, when the identity server sent the user back', async () => {
     browser.returnedAddress = 'http://localhost:8100/corvane/?state=s1&code=c1';
     const root = start(provideTestSettings(), { velkarToken: 'backend-token' });
@@ -150,11 +180,11 @@ describe('RootComponent start-up', () => {
     expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves the first route to a provisioning link received during the delay', async () => {
+  it('leaves the first route and the end of the animation to a link in charge', async () => {
     const root = start();
     root.isRootManageByDeeplink = true;
     await vi.advanceTimersByTimeAsync(TEST_SETTINGS.appConstants.LAUNCH_TIMEOUT);
-    expect(root.isLoaded()).toBe(true);
+    expect(root.isLoaded()).toBe(false);
     expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
   });
 

@@ -16,6 +16,7 @@ import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageService } from '../../core/storage/storage.service';
 import { SignInBrowser } from '../../core/platform/sign-in-browser';
 import type { DeeplinkHost } from '../../core/provisioning/provisioning-link.service';
+import { PROVISIONING_LINK_HANDLER } from '../lazy-provisioning-link';
 import { loadAuthenticationGuard } from '../lazy-authentication.guard';
 import { LoaderOverlayComponent } from '../loader-overlay/loader-overlay.component';
 import { warmUpRoute } from '../route-warm-up';
@@ -64,10 +65,9 @@ export class RootComponent implements OnInit, DeeplinkHost {
     const backendTokenDeleted = this.deleteBackendToken();
     // Registered after the flag is reset, so that a launch link is never forgotten by it. The
     // handler (and its cryptography) loads apart from the first screen; links wait for it.
-    const linksWatched = import('../../core/provisioning/provisioning-link.service').then(
-      ({ ProvisioningLinkService }) =>
-        this.injector.get(ProvisioningLinkService).initDeeplink(this),
-    );
+    const linksWatched = this.injector
+      .get(PROVISIONING_LINK_HANDLER)()
+      .then((handler) => handler.initDeeplink(this));
     if (this.injector.get(SignInBrowser).returnPending) {
       // Back from the identity server, whose page followed the animation: the sign-in goes on.
       this.isLoaded.set(true);
@@ -80,8 +80,17 @@ export class RootComponent implements OnInit, DeeplinkHost {
     const launchDelay = this.injector.get(SETTINGS).appConstants.LAUNCH_TIMEOUT;
     this.launchEndsAt = Date.now() + launchDelay;
     setTimeout(() => {
-      this.isLoaded.set(true);
-      if (!this.isRootManageByDeeplink && !this.firstRouteTaken) void this.goToDefaultRoutePage();
+      // A link that opened the app is known once its handler has loaded, which may come later;
+      // a link in charge ends the animation itself, when it routes or fails.
+      void linksWatched
+        .catch((error: unknown) =>
+          this.logger.error(`Liens d'activation ignorés : ${String(error)}`),
+        )
+        .then(() => {
+          if (this.isRootManageByDeeplink) return;
+          this.isLoaded.set(true);
+          if (!this.firstRouteTaken) void this.goToDefaultRoutePage();
+        });
     }, launchDelay);
     void this.prepareFirstScreen(Promise.all([backendTokenDeleted, linksWatched]));
   }

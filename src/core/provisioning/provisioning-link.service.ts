@@ -60,6 +60,8 @@ export class ProvisioningLinkService {
 
   initDeeplink(host: DeeplinkHost): void {
     const subscription = this.deepLinks.links.subscribe((link) => {
+      // At once, not when the queue reaches it: the launch timer must leave the route to it.
+      if (link.path === PROVISIONING_PATH) host.isRootManageByDeeplink = true;
       this.queue = this.queue.then(() =>
         link.path === PROVISIONING_PATH ? this.applyLink(link, host) : this.forgetRealm(link),
       );
@@ -99,6 +101,7 @@ export class ProvisioningLinkService {
       await this.apiService.selectApi();
     } catch (error) {
       this.loaderService.hide();
+      host.isLoaded.set(true);
       this.navigate(
         this.routeService.goToErrorPage({ msg: failureText(error, Messages.INVALID_URL) }),
       );

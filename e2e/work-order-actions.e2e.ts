@@ -183,10 +183,28 @@ test('the progress steps of a work order in validation and of one supervised by 
   await detailScreens(page, 'assigned-supervised');
 });
 
-test('the operator’s card calls and texts off a device, then reassigns', async ({ page }) => {
+test('in a browser the operator’s card calls and texts through tel: and sms: links, then reassigns', async ({
+  page,
+}) => {
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
   await provisionAndSignIn(page, SUPERVISOR);
+  // The links the app follows, kept from the browser, which would hand them to the system.
+  await page.evaluate(() => {
+    const followed: string[] = [];
+    Object.assign(window, { followedLinks: followed });
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element).closest('a');
+        if (link && /^(tel|sms):/.test(link.href)) {
+          followed.push(link.href);
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
   const detail = await openFromList(page, 'Ampoule grillée à la cafétéria', 'assigned');
   await detail.getByTestId('assigned-operator').click();
   const card = visibleOverlay(page);
@@ -195,14 +213,13 @@ test('the operator’s card calls and texts off a device, then reassigns', async
 
   await card.getByTestId('stakeholder-call').click();
   await card.getByTestId('stakeholder-sms').click();
-  await expect
-    .poll(() => logged)
-    .toEqual(
-      expect.arrayContaining([
-        'Call feature must be used on a mobile device',
-        'Sms feature must be used on a mobile device',
-      ]),
-    );
+  const followed = await page.evaluate(
+    () => (window as unknown as { followedLinks: string[] }).followedLinks,
+  );
+  expect(followed).toHaveLength(2);
+  expect(followed[0]).toMatch(/^tel:\+?\d{10,}$/);
+  expect(followed[1]).toBe(followed[0].replace(/^tel:/, 'sms:'));
+  expect(logged.filter((line) => /mobile device/.test(line))).toEqual([]);
   await card.getByTestId('stakeholder-reassign').click();
   await expect(page).toHaveURL(/\/corvane\/corvane\/orders\/assignation$/);
 });

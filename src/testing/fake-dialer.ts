@@ -1,8 +1,7 @@
 import { Dialer } from '../core/platform/dialer';
 
-/** Records the numbers handed to the dialler; `available` false plays a browser. */
+/** Records the numbers handed to the dialler. */
 export class FakeDialer extends Dialer {
-  available = true;
   readonly calls: string[] = [];
   readonly messages: string[] = [];
 

@@ -1,10 +1,8 @@
 /**
- * The device's telephone dialler and text-message composer: the system's on a device; none in a
- * browser, where `available` is false and the number goes nowhere.
+ * The device's telephone dialler and text-message composer: the system's on a device, `tel:` and
+ * `sms:` links in a browser, which a phone's browser hands to its own.
  */
 export abstract class Dialer {
-  abstract readonly available: boolean;
-
   /** Asks the system to call the number; the user may pick the calling application. */
   abstract call(phoneNumber: string): void;
 

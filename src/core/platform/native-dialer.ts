@@ -3,8 +3,6 @@ import type { Dialer } from './dialer';
 
 /** Hands `tel:` and `sms:` addresses to the system, which opens the dialler or the composer. */
 export class NativeDialer implements Dialer {
-  readonly available = true;
-
   call(phoneNumber: string): void {
     window.open(dialAddress('tel', phoneNumber), '_system');
   }

@@ -1,14 +1,28 @@
+import { dialAddress } from './dial-address';
 import type { Dialer } from './dialer';
 
-/** A browser has no dialler: calls and messages are left to a device. */
+/**
+ * Follows a `tel:` or `sms:` link, as a tap on one would: a phone's browser opens its dialler or
+ * composer, a computer's the application it has for them, if any. The page stays where it is.
+ */
 export class WebDialer implements Dialer {
-  readonly available = false;
+  constructor(private readonly document: Document = window.document) {}
 
-  call(): void {
-    return;
+  call(phoneNumber: string): void {
+    this.follow(dialAddress('tel', phoneNumber));
   }
 
-  composeSms(): void {
-    return;
+  composeSms(phoneNumber: string): void {
+    this.follow(dialAddress('sms', phoneNumber));
+  }
+
+  private follow(address: string): void {
+    const link = this.document.createElement('a');
+    link.href = address;
+    link.hidden = true;
+    // Some browsers follow only links that stand in the page.
+    this.document.body.append(link);
+    link.click();
+    link.remove();
   }
 }

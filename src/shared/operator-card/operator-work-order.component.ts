@@ -8,7 +8,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon, IonRippleEffect } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, chevronDown, chevronUp, person } from 'ionicons/icons';
 import { CommonService } from '../../core/api/common.service';
@@ -28,7 +28,7 @@ import { OperatorCardData } from './operator-card-data';
   selector: 'corvane-operator-workorder',
   templateUrl: './operator-work-order.component.html',
   styleUrl: './operator-work-order.component.scss',
-  imports: [IonIcon, VocabularyPipe],
+  imports: [IonIcon, IonRippleEffect, VocabularyPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OperatorWorkOrderComponent implements OnInit {

@@ -1,42 +1,39 @@
 import { TestBed } from '@angular/core/testing';
-import { Logger } from '../../core/logging/logger';
 import { dialAddress } from '../../core/platform/dial-address';
 import { Dialer } from '../../core/platform/dialer';
+import { WebDialer } from '../../core/platform/web-dialer';
 import { FakeDialer } from '../../testing/fake-dialer';
 import { PhoneService } from './phone.service';
 
 describe('PhoneService', () => {
-  function setUp(available: boolean) {
-    const dialer = new FakeDialer();
-    dialer.available = available;
-    const errors: string[] = [];
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: Dialer, useValue: dialer },
-        { provide: Logger, useValue: { error: (message: string) => errors.push(message) } },
-      ],
-    });
-    return { phone: TestBed.inject(PhoneService), dialer, errors };
-  }
-
   it('hands the number to the device’s dialler and composer', () => {
-    const { phone, dialer, errors } = setUp(true);
+    const dialer = new FakeDialer();
+    TestBed.configureTestingModule({ providers: [{ provide: Dialer, useValue: dialer }] });
+    const phone = TestBed.inject(PhoneService);
     phone.call('06 12 34 56 78');
     phone.sendSms('+33 6 12 34 56 78');
     expect(dialer.calls).toEqual(['06 12 34 56 78']);
     expect(dialer.messages).toEqual(['+33 6 12 34 56 78']);
-    expect(errors).toEqual([]);
   });
+});
 
-  it('only logs off a device', () => {
-    const { phone, dialer, errors } = setUp(false);
-    phone.call('06 12 34 56 78');
-    phone.sendSms('06 12 34 56 78');
-    expect(errors).toEqual([
-      'Call feature must be used on a mobile device',
-      'Sms feature must be used on a mobile device',
-    ]);
-    expect([...dialer.calls, ...dialer.messages]).toEqual([]);
+describe('WebDialer', () => {
+  it('follows a tel: link for a call and an sms: link for a message, as a tap on one', () => {
+    const followed: string[] = [];
+    const record = (event: Event) => {
+      followed.push((event.target as HTMLAnchorElement).href);
+      // jsdom navigates nowhere; a browser would hand the address to its dialler or composer.
+      event.preventDefault();
+    };
+    document.addEventListener('click', record, true);
+    try {
+      const dialer = new WebDialer(document);
+      dialer.call('06 12 34 56 78');
+      dialer.composeSms('+33 6 12 34 56 78?body=x');
+    } finally {
+      document.removeEventListener('click', record, true);
+    }
+    expect(followed).toEqual(['tel:0612345678', 'sms:+33612345678']);
   });
 });
 

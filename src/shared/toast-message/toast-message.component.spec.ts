@@ -52,6 +52,19 @@ describe('ToastMessageComponent', () => {
     expect(look()).toBe('hidden');
   });
 
+  it('keeps a code whole: a line never breaks after one of its hyphens', async () => {
+    fixture.componentInstance.toastVisible(
+      'Votre relance a bien été prise en compte OT-2026-000102',
+    );
+    await wait(0);
+    const element = fixture.nativeElement as HTMLElement;
+    const whole = [...element.querySelectorAll('p .whole')].map((piece) => piece.textContent);
+    expect(whole).toEqual(['OT-2026-000102']);
+    expect(element.querySelector('p')!.textContent).toBe(
+      'Votre relance a bien été prise en compte OT-2026-000102',
+    );
+  });
+
   it('gives a second toast its own full time', async () => {
     fixture.componentInstance.toastVisible('premier');
     await wait(SHOWN_MS - 100);

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { SETTINGS } from '../../core/settings/settings.service';
 import { VocabularyPipe } from '../../core/vocabulary/vocabulary.pipe';
+import { textPieces } from './text-pieces';
 
 /**
  * A box that slides in near the bottom of the screen with one or two lines (a vocabulary key,
@@ -29,6 +30,7 @@ export class ToastMessageComponent {
   /** HTTP status of the result shown; anything but 200 gives the error look. */
   readonly statusCode = signal<number | undefined>(undefined);
   readonly messages = signal<readonly string[]>([]);
+  protected readonly pieces = textPieces;
   protected readonly isError = computed(() => {
     const status = this.statusCode();
     return status !== undefined && status !== 200;

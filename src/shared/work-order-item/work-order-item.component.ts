@@ -10,7 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent, IonRippleEffect } from '@ionic/angular';
 import { NetworkState } from '../../core/auth/network-state';
 import { Logger } from '../../core/logging/logger';
 import { RouteService } from '../../core/navigation/route.service';
@@ -34,7 +34,13 @@ export const SLA_REFRESH_MS = 60_000;
   selector: 'corvane-work-order-item',
   templateUrl: './work-order-item.component.html',
   styleUrl: './work-order-item.component.scss',
-  imports: [VocabularyPipe, AccentFoldingPipe, UpperCasePipe, ToastMessageComponent],
+  imports: [
+    VocabularyPipe,
+    AccentFoldingPipe,
+    UpperCasePipe,
+    ToastMessageComponent,
+    IonRippleEffect,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WorkOrderItemComponent implements OnInit {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { equipmentQrCode } from '../server/seed/equipments.js';
 import { withCamera, type FakeCamera } from './support/fake-camera.js';
@@ -49,6 +50,20 @@ for (const size of PHONE_SIZES) {
         await page.waitForTimeout(TOAST_WAIT_MS);
         await expect(page.locator('ion-toast')).toHaveCount(0);
         await screenshots(page, `unknown-code-${size.width}`);
+      });
+    });
+
+    test('the busy indicator while a code is looked up has a name', async () => {
+      await backend.fault({ method: 'GET', path: '/api/assets/by-qrcode/*', delayMs: 4_000 });
+      await scan({ qrText: equipmentQrCode('EQ-CTA-01') }, size, async (page) => {
+        const loader = page.locator('corvane-scan').getByTestId('scan-loader');
+        await expect(page.getByTestId('qr-scanner')).toHaveCount(0, { timeout: 20_000 });
+        await expect(loader).toBeVisible();
+        await expect(loader).toHaveAccessibleName('Chargement en cours');
+        const results = await new AxeBuilder({ page })
+          .withRules(['aria-progressbar-name'])
+          .analyze();
+        expect(results.violations).toEqual([]);
       });
     });
 

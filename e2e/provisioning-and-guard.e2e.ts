@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_PROVISIONING_PASSPHRASE } from '../server/app-host/app-settings.js';
-import { encryptOpenSslText } from '../tools/provision/provisioning-payload.js';
+import {
+  encryptOpenSslText,
+  encryptProvisioningPayload,
+} from '../tools/provision/provisioning-payload.js';
+import {
+  DEMO_IDENTITY_CLIENT_ID,
+  DEMO_IDENTITY_CLIENT_SECRET,
+} from '../server/identity/demo-client.js';
 import { backend, identity } from './support/test-servers.js';
 import {
   INVALID_URL,
@@ -30,6 +37,28 @@ const badLinks: [string, () => string][] = [
     () =>
       provisioningLink({
         s: encryptOpenSslText('client_id=corvane-app', DEMO_PROVISIONING_PASSPHRASE),
+      }),
+  ],
+  [
+    'with a client the identity server does not know',
+    () =>
+      provisioningLink({
+        s: encryptProvisioningPayload(
+          'client-inconnu',
+          DEMO_IDENTITY_CLIENT_SECRET,
+          DEMO_PROVISIONING_PASSPHRASE,
+        ),
+      }),
+  ],
+  [
+    'with a wrong client secret',
+    () =>
+      provisioningLink({
+        s: encryptProvisioningPayload(
+          DEMO_IDENTITY_CLIENT_ID,
+          '0'.repeat(32),
+          DEMO_PROVISIONING_PASSPHRASE,
+        ),
       }),
   ],
   [

@@ -65,8 +65,13 @@ test('a provisioning link leads to the login page; the supervisor gets five tabs
     'GET /api/vocabulary/corvane',
   ]);
 
-  const exchange = (await identity.requests()).find(
+  const tokenRequests = (await identity.requests()).filter(
     (r) => r.method === 'POST' && r.url.endsWith('/protocol/openid-connect/token'),
+  );
+  // The client is checked before the sign-in window opens: an unknown one would end there.
+  expect(String(tokenRequests[0]?.body)).toMatch(/^grant_type=client_credentials&client_id=/);
+  const exchange = tokenRequests.find((r) =>
+    String(r.body).startsWith('grant_type=authorization_code&'),
   );
   expect(exchange).toBeDefined();
   const form = String(exchange!.body);

@@ -99,10 +99,24 @@ describe('KeycloakAuthService', () => {
     return { outcome, done, state: sent.get('state') ?? '', nonce: sent.get('nonce') ?? '' };
   }
 
-  /** The identity server's discovery document: the realm exists. */
-  function answerDiscovery(): void {
+  /**
+   * What the identity server answers before the window opens: its discovery document (the realm
+   * exists), and a refusal of the client-credentials grant, given only to a client it knows.
+   */
+  function answerDiscovery(clientStatus = 400): void {
     for (const request of wire.match((r) => r.url.endsWith(DISCOVERY))) {
       request.flush({ issuer: request.request.url.slice(0, -DISCOVERY.length) });
+    }
+    const probes = wire.match(
+      (r) =>
+        r.url.endsWith('/openid-connect/token') &&
+        String(r.body).startsWith('grant_type=client_credentials&'),
+    );
+    for (const request of probes) {
+      request.flush(
+        { error: clientStatus === 401 ? 'invalid_client' : 'unauthorized_client' },
+        { status: clientStatus, statusText: 'Refusé' },
+      );
     }
   }
 
@@ -375,9 +389,25 @@ describe('KeycloakAuthService', () => {
     it('fails when no window can be opened', async () => {
       await configure();
       browser.openFailure = new Error('no web view');
-      const login = service.keycloakLogin();
-      await vi.waitFor(() => wire.expectOne((r) => r.url.endsWith(DISCOVERY)).flush({}));
+      let settled = false;
+      const login = service.keycloakLogin().finally(() => (settled = true));
+      await vi.waitFor(() => {
+        answerDiscovery();
+        expect(settled).toBe(true);
+      });
       await expect(login).rejects.toThrow(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK);
+    });
+
+    it('refuses a client the identity server does not know, without opening the window', async () => {
+      await configure();
+      let settled = false;
+      const login = service.keycloakLogin().finally(() => (settled = true));
+      await vi.waitFor(() => {
+        answerDiscovery(401);
+        expect(settled).toBe(true);
+      });
+      await expect(login).rejects.toThrow(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK);
+      expect(browser.opened).toEqual([]);
     });
 
     it.each([DEVICE_ONLY_ERROR_CODE, DUPLICATE_EVENT_ERROR_CODE])(

@@ -20,6 +20,10 @@ export const DEVICE_ONLY_ERROR_CODE = -6;
 export const DUPLICATE_EVENT_ERROR_CODE = -1004;
 const UNREACHABLE_HOST_CODES = new Set([DEVICE_ONLY_ERROR_CODE, DUPLICATE_EVENT_ERROR_CODE]);
 
+/** The OpenID Connect endpoints' place under the realm address, and the token endpoint's. */
+const OPENID_CONNECT = '/protocol/openid-connect';
+const TOKEN_PATH = `${OPENID_CONNECT}/token`;
+
 /** Wait between the redirect and the code exchange. */
 const CODE_EXCHANGE_DELAY_MS = 1000;
 
@@ -115,6 +119,35 @@ export class KeycloakAuthService {
   }
 
   /**
+   * Whether the realm's identity server knows this client and its secret: the token endpoint
+   * authenticates the client before it looks at the grant, and answers 401 to a client it does
+   * not know. The grant asked for (the client's own credentials) is one the app's client is not
+   * meant to have, so nothing is issued; if it is, the answer is dropped. Fails with
+   * IMPOSSIBLE_LOGIN_KEYCLOAK when the server cannot tell.
+   */
+  async clientAccepted(realm: string, clientId: string, clientSecret: string): Promise<boolean> {
+    const form = new URLSearchParams();
+    form.set('grant_type', 'client_credentials');
+    form.set('client_id', encodeURIComponent(clientId));
+    form.set('client_secret', encodeURIComponent(clientSecret));
+    try {
+      await firstValueFrom(
+        this.http.post<unknown>(`${this.realmAddress(realm)}${TOKEN_PATH}`, form.toString(), {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          params: new HttpParams().set(SKIP_TOASTER, 'true'),
+        }),
+      );
+      return true;
+    } catch (error) {
+      const status = error instanceof HttpErrorResponse ? error.status : undefined;
+      if (status === 400 || status === 403) return true;
+      if (status === 401) return false;
+      this.logger.error(`Client « ${clientId} » impossible à vérifier : ${String(error)}`);
+      throw new Error(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK);
+    }
+  }
+
+  /**
    * Signs in at the identity server and completes with the stored token; fails with
    * IMPOSSIBLE_LOGIN_KEYCLOAK when the sign-in page fails or its answer cannot be trusted. When
    * the application was started by the identity server's redirect, that sign-in is finished
@@ -128,6 +161,10 @@ export class KeycloakAuthService {
     // The sign-in must never leave the user on the identity server's answer for an unknown realm.
     if (!(await this.realmExists(this.config.realm))) {
       return this.refuse(`le royaume « ${this.config.realm} » n'existe pas`);
+    }
+    const { realm, clientId, credentials } = this.config;
+    if (!(await this.clientAccepted(realm, clientId, credentials.secret))) {
+      return this.refuse(`le client « ${clientId} » est inconnu du royaume « ${realm} »`);
     }
 
     const pending: PendingSignIn = {
@@ -388,7 +425,7 @@ export class KeycloakAuthService {
 
   /** An OpenID Connect endpoint of the realm in use. */
   private endpoint(name: 'auth' | 'token' | 'userinfo'): string {
-    return `${this.realmAddress(this.config.realm)}/protocol/openid-connect/${name}`;
+    return `${this.realmAddress(this.config.realm)}${OPENID_CONNECT}/${name}`;
   }
 
   private realmAddress(realm: string): string {

@@ -1,3 +1,4 @@
+import { ReplacementConfirmation } from './replacement-confirmation';
 import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -50,6 +51,7 @@ describe('a provisioning link opened on a device', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideTestSettings(),
+        { provide: ReplacementConfirmation, useValue: { ask: () => Promise.resolve(true) } },
         provideHttpClient(),
         { provide: SecureStore, useValue: new FakeSecureStore() },
         { provide: DeepLinks, useValue: new NativeDeepLinks(app as unknown as AppLinkSource) },
@@ -59,6 +61,7 @@ describe('a provisioning link opened on a device', () => {
     });
     storage = TestBed.inject(StorageService);
     vi.spyOn(TestBed.inject(KeycloakAuthService), 'realmExists').mockResolvedValue(true);
+    vi.spyOn(TestBed.inject(KeycloakAuthService), 'clientAccepted').mockResolvedValue(true);
     await storage.simplePut(keys.CURRENT_KC_REALM, 'earlier');
     const host: DeeplinkHost = {
       isRootManageByDeeplink: false,

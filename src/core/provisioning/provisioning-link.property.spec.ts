@@ -1,3 +1,4 @@
+import { ReplacementConfirmation } from './replacement-confirmation';
 import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -129,6 +130,7 @@ describe('ProvisioningLinkService with random and mutated links', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideTestSettings({ ...TEST_SETTINGS, trustedBackendOrigins: TRUSTED }),
+        { provide: ReplacementConfirmation, useValue: { ask: () => Promise.resolve(true) } },
         provideHttpClient(),
         { provide: SecureStore, useValue: store },
         { provide: DeepLinks, useValue: deepLinks },
@@ -139,6 +141,7 @@ describe('ProvisioningLinkService with random and mutated links', () => {
     storage = TestBed.inject(StorageService);
     const kc = TestBed.inject(KeycloakAuthService);
     vi.spyOn(kc, 'realmExists').mockImplementation((realm) => Promise.resolve(REALMS.has(realm)));
+    vi.spyOn(kc, 'clientAccepted').mockResolvedValue(true);
     await kc.setRealm('old', 'old-app', 'old-secret');
     await kc.initInstance('old');
     await TestBed.inject(ApiService).setApi('', 'https://backend.example.test/old/');

@@ -1,3 +1,4 @@
+import { ReplacementConfirmation } from './replacement-confirmation';
 import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -45,6 +46,8 @@ let overlay: boolean[];
 /** The realms the identity server has; its discovery document answers 404 for any other. */
 const REALMS_OF_THE_IDENTITY_SERVER = new Set(['acme', 'acme-it', 'acme-prod', 'beta', 'old']);
 let realmExists: ReturnType<typeof vi.spyOn>;
+let clientAccepted: ReturnType<typeof vi.spyOn>;
+let confirmation: { ask: ReturnType<typeof vi.fn> };
 
 /** The application as a user of an earlier customer left it, signed in, with links watched. */
 async function arrange(settings: Settings = TEST_SETTINGS): Promise<void> {
@@ -52,10 +55,12 @@ async function arrange(settings: Settings = TEST_SETTINGS): Promise<void> {
   store = new FakeSecureStore();
   deepLinks = new FakeDeepLinks();
   goToErrorPage = vi.fn().mockResolvedValue(true);
+  confirmation = { ask: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideTestSettings(settings),
+      { provide: ReplacementConfirmation, useValue: confirmation },
       provideHttpClient(),
       { provide: SecureStore, useValue: store },
       { provide: DeepLinks, useValue: deepLinks },
@@ -79,6 +84,7 @@ async function arrange(settings: Settings = TEST_SETTINGS): Promise<void> {
   realmExists = vi
     .spyOn(kc, 'realmExists')
     .mockImplementation((realm) => Promise.resolve(REALMS_OF_THE_IDENTITY_SERVER.has(realm)));
+  clientAccepted = vi.spyOn(kc, 'clientAccepted').mockResolvedValue(true);
   await kc.setRealm('old', 'old-app', 'old-secret');
   await kc.initInstance('old');
   await TestBed.inject(ApiService).setApi('', 'https://old.example.test/');
@@ -266,6 +272,30 @@ describe('ProvisioningLinkService', () => {
     expect(store.entries).toEqual(before);
     await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT);
     expect(host.goToDefaultRoutePage).not.toHaveBeenCalled();
+  });
+
+  it("changes nothing when the identity server does not know the link's client", async () => {
+    clientAccepted.mockResolvedValue(false);
+    const before = new Map(store.entries);
+
+    await open(link(VALID));
+
+    expect(clientAccepted).toHaveBeenCalledWith('acme', 'corvane-app', 'kc-secret-1');
+    expect(goToErrorPage).toHaveBeenCalledWith({ msg: Messages.INVALID_URL });
+    expect(store.entries).toEqual(before);
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT);
+    expect(host.goToDefaultRoutePage).not.toHaveBeenCalled();
+  });
+
+  it('asks before replacing the configuration in use; declined, changes nothing', async () => {
+    confirmation.ask.mockResolvedValue(false);
+    const before = new Map(store.entries);
+
+    await open(link(VALID));
+
+    expect(confirmation.ask).toHaveBeenCalledExactlyOnceWith('old.example.test');
+    expect(store.entries).toEqual(before);
+    expect(goToErrorPage).not.toHaveBeenCalled();
   });
 
   it('lets a second link replace the first, and routes once for the last one', async () => {

@@ -13,6 +13,9 @@ import { LoaderService } from '../navigation/loader.service';
 import { RouteService } from '../navigation/route.service';
 import { DeepLink, DeepLinks, PROVISIONING_PATH } from '../platform/deep-links';
 import { SETTINGS } from '../settings/settings.service';
+import { StorageKeys } from '../storage/storage-keys';
+import { StorageService } from '../storage/storage.service';
+import { ReplacementConfirmation } from './replacement-confirmation';
 
 /** The root view's start-up state, which provisioning links share with its launch timer. */
 export interface DeeplinkHost {
@@ -53,6 +56,9 @@ export class ProvisioningLinkService {
   private readonly launchTimeout = inject(SETTINGS).appConstants.LAUNCH_TIMEOUT;
   private readonly trustedOrigins = inject(SETTINGS).trustedBackendOrigins;
   private readonly destroyRef = inject(DestroyRef);
+  private readonly confirmation = inject(ReplacementConfirmation);
+  private readonly storage = inject(StorageService);
+  private readonly keys = inject(StorageKeys);
 
   /** Links are applied one after the other; only the last applied one takes the route. */
   private queue: Promise<void> = Promise.resolve();
@@ -90,6 +96,17 @@ export class ProvisioningLinkService {
       const { realm, api, client } = this.readLink(link.args);
       // Checked before anything is cleared: a realm the identity server lacks changes nothing.
       if (!(await this.authKcService.realmExists(realm))) throw new Error(Messages.INVALID_URL);
+      // So does a client it does not know: the sign-in would end on the identity server's page.
+      if (!(await this.authKcService.clientAccepted(realm, client.clientId, client.clientSecret))) {
+        throw new Error(Messages.INVALID_URL);
+      }
+
+      if (!(await this.replacementAccepted(realm, api, client))) {
+        this.loaderService.hide();
+        // At launch the link held back the first route: the start-up goes on as it was.
+        if (!host.isLoaded()) this.routeAfterLaunchDelay(host);
+        return;
+      }
 
       await this.authVelkarService.clear();
       await this.authKcService.clear();
@@ -107,6 +124,10 @@ export class ProvisioningLinkService {
       );
       return;
     }
+    this.routeAfterLaunchDelay(host);
+  }
+
+  private routeAfterLaunchDelay(host: DeeplinkHost): void {
     // A link that opened the application signs in when the launch animation ends.
     const wait = host.isLoaded() ? this.launchTimeout : host.launchTimeLeft();
     this.pendingRoute = setTimeout(() => {
@@ -114,6 +135,35 @@ export class ProvisioningLinkService {
       this.loaderService.show();
       this.navigate(host.goToDefaultRoutePage());
     }, wait);
+  }
+
+  /**
+   * A configuration already in use (a realm and a backend stored) is replaced only once the user
+   * has said so; the same configuration again needs no question.
+   */
+  private async replacementAccepted(
+    realm: string,
+    api: string,
+    client: KeycloakClientParameters,
+  ): Promise<boolean> {
+    const current = await this.apiService.getCurrentApi();
+    const entry = await this.currentRealmEntry();
+    if (!current || !entry) return true;
+    const same =
+      entry.realm === realm &&
+      entry.clientId === client.clientId &&
+      entry.clientSecret === client.clientSecret &&
+      current.url === api;
+    return same || this.confirmation.ask(hostOf(current.url));
+  }
+
+  private async currentRealmEntry() {
+    try {
+      const realm = await this.storage.simpleGet<string>(this.keys.CURRENT_KC_REALM);
+      return typeof realm === 'string' ? await this.authKcService.getRealm(realm) : null;
+    } catch {
+      return null;
+    }
   }
 
   /**
@@ -149,5 +199,13 @@ export class ProvisioningLinkService {
     navigation.catch((error: unknown) =>
       this.logger.error(`Navigation impossible : ${String(error)}`),
     );
+  }
+}
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return address;
   }
 }

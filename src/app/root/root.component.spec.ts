@@ -132,6 +132,7 @@ describe('RootComponent start-up', () => {
     deepLinks = Object.assign(new FakeDeepLinks(), { links: of(parseDeepLink(LINK)) });
     const root = start(provideTestSettings(), { currentKcToken: identityToken(nowInSeconds()) });
     vi.spyOn(TestBed.inject(KeycloakAuthService), 'realmExists').mockResolvedValue(true);
+    vi.spyOn(TestBed.inject(KeycloakAuthService), 'clientAccepted').mockResolvedValue(true);
     await vi.advanceTimersByTimeAsync(TEST_SETTINGS.appConstants.LAUNCH_TIMEOUT - 1);
     expect(root.isRootManageByDeeplink).toBe(true);
     expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
@@ -153,6 +154,7 @@ describe('RootComponent start-up', () => {
     });
     const root = start();
     vi.spyOn(TestBed.inject(KeycloakAuthService), 'realmExists').mockResolvedValue(true);
+    vi.spyOn(TestBed.inject(KeycloakAuthService), 'clientAccepted').mockResolvedValue(true);
 
     // The animation goes on while the handler loads; the default route is not taken.
     await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT + 3000);
@@ -192,6 +194,7 @@ describe('RootComponent start-up', () => {
     const { LAUNCH_TIMEOUT } = TEST_SETTINGS.appConstants;
     const root = start();
     vi.spyOn(TestBed.inject(KeycloakAuthService), 'realmExists').mockResolvedValue(true);
+    vi.spyOn(TestBed.inject(KeycloakAuthService), 'clientAccepted').mockResolvedValue(true);
     await vi.advanceTimersByTimeAsync(1000);
     deepLinks.open(LINK);
 

@@ -192,12 +192,17 @@ describe('Keycloak sign-in through the in-app browser', () => {
     await kc.initInstance('acme');
   });
 
-  /** Starts the sign-in; the realm exists, and the window opens. */
+  /** Starts the sign-in; the realm exists, it knows the client, and the window opens. */
   async function signIn(): Promise<{ login: Promise<unknown>; state: string }> {
     const login = kc.keycloakLogin();
     login.catch(() => undefined);
     await vi.waitFor(() =>
       wire.expectOne((r) => r.url.endsWith('/.well-known/openid-configuration')).flush({}),
+    );
+    await vi.waitFor(() =>
+      wire
+        .expectOne((r) => String(r.body).startsWith('grant_type=client_credentials&'))
+        .flush({ error: 'unauthorized_client' }, { status: 400, statusText: 'Bad Request' }),
     );
     await vi.waitFor(() => expect(fake.windows).toHaveLength(1));
     return { login, state: new URL(fake.windows[0]!.url).searchParams.get('state') ?? '' };

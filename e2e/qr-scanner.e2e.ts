@@ -101,6 +101,9 @@ test('the back action closes the scanner, back to the list, with the camera stop
     await expect(scanner(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/corvane\/corvane\/orders\/list$/);
     await expect(page.locator('corvane-list-work-orders')).toBeVisible();
+    // Long enough for a scan page the router would enter again to open a new camera.
+    await page.waitForTimeout(2_000);
+    await expect(scanner(page)).toHaveCount(0);
     expect(await cameraTrackStates(page)).toEqual(['ended']);
   });
 });

@@ -16,3 +16,6 @@ export const MODULE_END_CUSTOMER = 'CORVANEEC';
 export const CONFIGURATION_ENDPOINT = 'configuration';
 
 export const DEFAULT_BACKEND_PORT = 8200;
+
+/** Pictures one work order may hold, over all its uploads; the app takes no more. */
+export const MAX_ALLOWED_UPLOAD_IMAGES = 2;

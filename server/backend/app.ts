@@ -23,6 +23,8 @@ import { installTestMode } from './test-mode/test-mode.js';
 import { registerWorkOrderInspection } from './test-mode/work-order-inspection.js';
 import { registerPushTestRoute } from './push/push-test-route.js';
 import { reseedDatabase } from './db/database.js';
+import { registerOpenApi } from './contract/openapi.js';
+import { installRequestValidation } from './contract/validation.js';
 
 export async function buildApp(
   context: BackendContext,
@@ -31,11 +33,14 @@ export async function buildApp(
   const app = Fastify({
     // E-mail addresses travel in the path; allow the longest ones.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 320 },
-    // Unknown fields of a test's fault request are a typo to report, not to drop.
-    ajv: { customOptions: { removeAdditional: false } },
     frameworkErrors: answerUnreadableRequest,
   });
   installErrorHandling(app);
+  installRequestValidation(app);
+  // Answers leave as the routes build them; the answer schemas document them and the tests check
+  // the answers against the document, rather than a serializer dropping what a schema lacks.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  await registerOpenApi(app);
   if (options.testMode) {
     installTestMode(app);
     app.post('/__test/reseed', (_request, reply) => {

@@ -31,7 +31,8 @@ export function hasJpegSignature(bytes: Uint8Array): boolean {
 
 /**
  * Reads the frame size from the start-of-frame segment and the orientation from the EXIF segment
- * before it. Undefined for anything that is not a JPEG file with a frame header.
+ * before it, and checks that the file is whole: one frame, then at least one scan whose coded data
+ * runs to a marker, and the end-of-image marker. Undefined for anything else.
  */
 export function readJpegInfo(bytes: Uint8Array): JpegInfo | undefined {
   if (!hasJpegSignature(bytes)) {
@@ -39,6 +40,8 @@ export function readJpegInfo(bytes: Uint8Array): JpegInfo | undefined {
   }
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let orientation: number | null = null;
+  let frame: { width: number; height: number } | undefined;
+  let scans = 0;
   let offset = 2;
   while (offset + 1 < bytes.length) {
     if (bytes[offset] !== 0xff) {
@@ -53,7 +56,10 @@ export function readJpegInfo(bytes: Uint8Array): JpegInfo | undefined {
       offset += 2;
       continue;
     }
-    if (marker === START_OF_SCAN || marker === END_OF_IMAGE || offset + 4 > bytes.length) {
+    if (marker === END_OF_IMAGE) {
+      return frame !== undefined && scans > 0 ? { ...frame, orientation } : undefined;
+    }
+    if (offset + 4 > bytes.length) {
       return undefined;
     }
     const length = view.getUint16(offset + 2);
@@ -63,17 +69,48 @@ export function readJpegInfo(bytes: Uint8Array): JpegInfo | undefined {
       return undefined;
     }
     if (isStartOfFrame(marker)) {
-      if (length < 7) {
+      if (frame !== undefined || length < 8) {
         return undefined;
       }
-      const height = view.getUint16(segment + 1);
-      const width = view.getUint16(segment + 3);
-      return width > 0 && height > 0 ? { width, height, orientation } : undefined;
-    }
-    if (marker === APP1 && orientation === null) {
+      frame = { height: view.getUint16(segment + 1), width: view.getUint16(segment + 3) };
+      if (frame.width === 0 || frame.height === 0) {
+        return undefined;
+      }
+    } else if (marker === START_OF_SCAN) {
+      const dataEnd = frame === undefined ? undefined : endOfScanData(bytes, segmentEnd);
+      if (dataEnd === undefined) {
+        return undefined;
+      }
+      scans += 1;
+      offset = dataEnd;
+      continue;
+    } else if (marker === APP1 && orientation === null) {
       orientation = exifOrientation(view, segment, segmentEnd);
     }
     offset = segmentEnd;
+  }
+  return undefined;
+}
+
+/**
+ * Where the entropy-coded data of a scan ends: at the first marker that is neither a stuffed 0xFF
+ * (FF 00) nor a restart marker. Undefined when the data is empty or runs to the end of the file.
+ */
+function endOfScanData(bytes: Uint8Array, start: number): number | undefined {
+  let offset = start;
+  while (offset + 1 < bytes.length) {
+    if (bytes[offset] !== 0xff) {
+      offset += 1;
+      continue;
+    }
+    const next = bytes[offset + 1] ?? 0;
+    if (next === 0x00 || (next >= 0xd0 && next <= 0xd7)) {
+      offset += 2;
+    } else if (next === 0xff) {
+      offset += 1;
+    } else {
+      return offset > start ? offset : undefined;
+    }
   }
   return undefined;
 }

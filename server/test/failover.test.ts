@@ -109,6 +109,8 @@ describe('a mutating request sent under an X-FailOverID', () => {
       requestorId: CLAIRE.requestorId,
       activityTypeId: 1,
       domainId: 5,
+      criticalityId: 3,
+      workTeamId: 1,
       siteId: 1,
       buildingId: 1,
       origin: 3,

@@ -30,7 +30,34 @@ describe('reading a JPEG file', () => {
     ['a JPEG start and nothing more', Buffer.from([0xff, 0xd8, 0xff])],
     ['a JPEG cut before its frame header', jpegFile().subarray(0, 40)],
     ['a JPEG whose frame is 0 wide', jpegFile({ width: 0 })],
+    [
+      'a JPEG of headers only',
+      jpegFile().subarray(0, jpegFile().indexOf(Buffer.from([0xff, 0xda]))),
+    ],
+    ['a JPEG cut inside its scan data', jpegFile().subarray(0, -3)],
+    ['a JPEG without its end marker', jpegFile().subarray(0, -2)],
+    [
+      'a JPEG whose scan holds no data',
+      Buffer.concat([
+        jpegFile().subarray(0, jpegFile().indexOf(Buffer.from([0x12, 0x34]))),
+        Buffer.from([0xff, 0xd9]),
+      ]),
+    ],
+    ['a JPEG whose scan comes before its frame', swapFrameAndScan(jpegFile())],
   ])('knows %s is no readable JPEG', (_case, bytes) => {
     expect(readJpegInfo(bytes)).toBeUndefined();
   });
 });
+
+/** The file with its scan header moved before its frame header. */
+function swapFrameAndScan(file: Buffer): Buffer {
+  const frame = file.indexOf(Buffer.from([0xff, 0xc0]));
+  const scan = file.indexOf(Buffer.from([0xff, 0xda]));
+  const data = file.indexOf(Buffer.from([0x12, 0x34]));
+  return Buffer.concat([
+    file.subarray(0, frame),
+    file.subarray(scan, data),
+    file.subarray(frame, scan),
+    file.subarray(data),
+  ]);
+}

@@ -116,12 +116,11 @@ describe('raising a work order', () => {
     expect((await api.supervisorList()).map((order) => order.id)).toContain(created.id);
   });
 
-  it('takes the zone and space of the equipment, identifiers as decimal text, and nulls', async () => {
+  it('takes the zone and space of the equipment, and nulls', async () => {
     const { zoneId: _zone, spaceId: _space, ...withoutPlaces } = supervisorRequest;
     const answer = await create({
       ...withoutPlaces,
-      domainId: '3',
-      criticalityId: '2',
+      criticalityId: 2,
       taskId: null,
       detail: null,
     });

@@ -130,7 +130,7 @@ describe('the supervisor list', () => {
     expect(supervisorList.some((order) => order.isClosed === true)).toBe(false);
   });
 
-  it('comes newest first, cut at maxRows, and whole for maxRows 0 or too large to count', async () => {
+  it('comes newest first, cut at maxRows, and whole for maxRows 0', async () => {
     const all = ids(supervisorList);
     expect(all).toEqual([...all].sort((a, b) => b - a));
     const [first, second] = all;
@@ -138,10 +138,8 @@ describe('the supervisor list', () => {
       `operations?maxRows=2&registeredBy=${CLAIRE.identifier}`,
     );
     expect(ids(cut.body)).toEqual([first, second]);
-    for (const uncounted of ['0', '1e400']) {
-      const whole = await api.get<WorkOrder[]>(`operations?maxRows=${uncounted}&registeredBy=1001`);
-      expect(ids(whole.body), `maxRows=${uncounted}`).toEqual(all);
-    }
+    const whole = await api.get<WorkOrder[]>(`operations?maxRows=0&registeredBy=1001`);
+    expect(ids(whole.body)).toEqual(all);
   });
 
   it('answers the address with its trailing slash as well', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context.js';
 import { ApiError } from '../errors.js';
 import { FORM_CONTENT_TYPE } from '../form-body.js';
+import { errorAnswers, ref } from '../routes/schema-parts.js';
 
 export const TOKEN_PATH = '/oauth/token';
 
@@ -11,11 +12,39 @@ interface TokenAnswer {
   expires_in: number;
 }
 
+/** Describes the form; the route reads it itself (see ../contract/validation.ts). */
+const tokenSchema = {
+  operationId: 'requestToken',
+  tags: ['Start-up'],
+  summary: 'A backend token',
+  description:
+    'The app asks for a token with the client credentials of its provisioning link, at the ' +
+    'address the configuration names (authorizationTokenUri), and sends it with every other ' +
+    'request. On a 401 it signs the user in again.',
+  body: {
+    content: {
+      [FORM_CONTENT_TYPE]: {
+        schema: {
+          type: 'object',
+          required: ['grant_type', 'client_id', 'client_secret'],
+          additionalProperties: false,
+          properties: {
+            grant_type: { type: 'string', enum: ['client_credentials'] },
+            client_id: { type: 'string', description: 'The client of the provisioning link.' },
+            client_secret: { type: 'string', description: 'Its secret.' },
+          },
+        },
+      },
+    },
+  },
+  response: { 200: ref('Token'), ...errorAnswers(401) },
+} as const;
+
 const FORM_HINT = `Send ${FORM_CONTENT_TYPE}: grant_type=client_credentials&client_id=…&client_secret=…`;
 
 /** OAuth 2.0 token endpoint for the client-credentials grant (RFC 6749, section 4.4). */
 export function registerTokenEndpoint(app: FastifyInstance, context: BackendContext): void {
-  app.post(TOKEN_PATH, async (request, reply): Promise<TokenAnswer> => {
+  app.post(TOKEN_PATH, { schema: tokenSchema }, async (request, reply): Promise<TokenAnswer> => {
     const form = readForm(request);
     const grantType = form.get('grant_type') ?? '';
     const clientId = form.get('client_id') ?? '';

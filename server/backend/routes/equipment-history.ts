@@ -3,7 +3,7 @@ import type { BackendContext } from '../context.js';
 import { ApiError } from '../errors.js';
 import { isCalendarDate } from '../local-time.js';
 import { HistoryPeriod, type HistoryEntry } from '../store/work-order-store.js';
-import { COUNT, idParams } from './schema-parts.js';
+import { COUNT, answers, described, idParams, listOf, strictObject } from './schema-parts.js';
 
 interface HistoryQuery {
   period: HistoryPeriod;
@@ -11,15 +11,20 @@ interface HistoryQuery {
   maxRows?: number;
 }
 
-const historyQuery = {
-  type: 'object',
-  required: ['period', 'dateFilter'],
-  properties: {
-    period: { type: 'integer', enum: Object.values(HistoryPeriod) },
-    dateFilter: { type: 'string' },
-    maxRows: COUNT,
+const historyQuery = strictObject(
+  {
+    period: described(
+      { type: 'integer', enum: Object.values(HistoryPeriod) },
+      'Which work orders: 0 past (finished), 1 to come, 2 late.',
+    ),
+    dateFilter: described(
+      { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+      'The day, YYYY-MM-DD: today as the app reads it (the UTC date of local midnight).',
+    ),
+    maxRows: described(COUNT, 'At most this many; absent or 0: all.'),
   },
-} as const;
+  ['maxRows'],
+);
 
 /**
  * An equipment's work orders around the day `dateFilter`:
@@ -31,7 +36,19 @@ const historyQuery = {
 export function registerEquipmentHistoryRoute(api: FastifyInstance, context: BackendContext): void {
   api.get<{ Params: { equipmentId: number }; Querystring: HistoryQuery }>(
     '/equipments/:equipmentId/operations-history',
-    { schema: { params: idParams('equipmentId'), querystring: historyQuery } },
+    {
+      schema: {
+        operationId: 'getOperationsHistoryByEquipment',
+        tags: ['Assets'],
+        summary: "An equipment's work orders",
+        description:
+          'The equipment screen asks three times, once per period, and lists each answer as it ' +
+          'is: past ones the latest first, to come the soonest first, late the longest overdue first.',
+        params: idParams('equipmentId', 'Identifier of the equipment.'),
+        querystring: historyQuery,
+        response: answers(listOf('HistoryEntry', 'The work orders of the period.'), [404]),
+      },
+    },
     (request): HistoryEntry[] => {
       const { equipmentId } = request.params;
       const { period, dateFilter, maxRows } = request.query;

@@ -2,16 +2,38 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context.js';
 import { ApiError } from '../errors.js';
 import type { BackendUser } from '../store/user-store.js';
+import { answers, listOf, strictObject } from './schema-parts.js';
 
 export function registerUserRoutes(api: FastifyInstance, context: BackendContext): void {
   api.get<{ Params: { email: string }; Querystring: { expectedOneResult?: boolean } }>(
     '/users/by-email/:email',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { expectedOneResult: { type: 'boolean' } },
-        },
+        operationId: 'getUserByEmail',
+        tags: ['Start-up'],
+        summary: 'The backend user of an e-mail address',
+        description:
+          'After the identity server confirms the e-mail address, the app looks the user up and ' +
+          'keeps the first user of the list for the whole session. An empty list: the app tells ' +
+          'the user that the account is unknown.',
+        params: strictObject({
+          email: {
+            type: 'string',
+            minLength: 3,
+            maxLength: 320,
+            description: 'The address as the identity server gives it, not percent-encoded.',
+          },
+        }),
+        querystring: strictObject(
+          {
+            expectedOneResult: {
+              type: 'boolean',
+              description: 'The app sends true: one user at most is wanted.',
+            },
+          },
+          ['expectedOneResult'],
+        ),
+        response: answers(listOf('User', 'The users of that address; the app takes the first.')),
       },
     },
     (request): BackendUser[] => {

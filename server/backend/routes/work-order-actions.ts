@@ -7,7 +7,15 @@ import type { WorkOrderRecord } from '../store/work-order-record.js';
 import { WorkOrderState } from '../work-order-state.js';
 import { noticeWorkOrderChange } from '../push/work-order-notice.js';
 import { MODULE_SUPERVISOR } from '../../demo-config.js';
-import { IDENTIFIER, idParams } from './schema-parts.js';
+import {
+  IDENTIFIER,
+  REGISTERED_BY,
+  WORK_ORDER_ID_PARAMS,
+  answers,
+  described,
+  ref,
+  strictObject,
+} from './schema-parts.js';
 
 interface AssignBody {
   operatorId: number;
@@ -34,8 +42,25 @@ type IdParams = { id: number };
 
 const MAX_COMMENT_LENGTH = 4000;
 
-const body = (properties: Record<string, object>) =>
-  ({ type: 'object', required: Object.keys(properties), properties }) as const;
+const MOTIF = described(
+  { type: 'string', minLength: 1, maxLength: 2 * MAX_COMMENT_LENGTH },
+  'The JSON text of the comment record `{"Motif": "<comment>"}`, as text.',
+);
+
+/** The work order as it stands after the action; the app marks its cached copy stale. */
+const ACTION_ANSWERS = answers(ref('WorkOrder'), [403, 404, 409, 422]);
+
+function action(operationId: string, summary: string, description: string, body: object) {
+  return {
+    operationId,
+    tags: ['Work orders'],
+    summary,
+    description: `${description} Sent by a supervisor (SUPERVISOR) of the work order's team.`,
+    params: WORK_ORDER_ID_PARAMS,
+    body,
+    response: ACTION_ANSWERS,
+  };
+}
 
 const REASSIGNABLE_STATES: readonly WorkOrderState[] = [
   WorkOrderState.Registered,
@@ -70,10 +95,15 @@ export function registerWorkOrderActionRoutes(api: FastifyInstance, context: Bac
   api.put<{ Params: IdParams; Body: AssignBody }>(
     '/operations/:id/operator',
     {
-      schema: {
-        params: idParams('id'),
-        body: body({ operatorId: IDENTIFIER, registeredBy: IDENTIFIER }),
-      },
+      schema: action(
+        'assignOperator',
+        'Assign an operator',
+        'From the assignation screen: the operator of the team chosen.',
+        strictObject({
+          operatorId: described(IDENTIFIER, 'The operator chosen (workTeamList).'),
+          registeredBy: REGISTERED_BY,
+        }),
+      ),
     },
     (request, reply) =>
       context.failover.answerOnce(request, reply, () => {
@@ -101,7 +131,14 @@ export function registerWorkOrderActionRoutes(api: FastifyInstance, context: Bac
 
   api.put<{ Params: IdParams; Body: RegisteredByBody }>(
     '/operations/:id/operators',
-    { schema: { params: idParams('id'), body: body({ registeredBy: IDENTIFIER }) } },
+    {
+      schema: action(
+        'assignOperators',
+        'Assign the whole team',
+        'From the assignation screen: every operator of the work team.',
+        strictObject({ registeredBy: REGISTERED_BY }),
+      ),
+    },
     (request, reply) =>
       context.failover.answerOnce(request, reply, () => {
         const { order } = supervisedOrder(context, request.params.id, request.body.registeredBy);
@@ -124,10 +161,12 @@ export function registerWorkOrderActionRoutes(api: FastifyInstance, context: Bac
   api.put<{ Params: IdParams; Body: MotifBody }>(
     '/operations/:id/supervision',
     {
-      schema: {
-        params: idParams('id'),
-        body: body({ motif: { type: 'string' }, registeredBy: IDENTIFIER }),
-      },
+      schema: action(
+        'supervise',
+        'Accept finished work and close the work order',
+        'From a Finished work order, with an optional comment. The app then drops it from its list.',
+        strictObject({ motif: MOTIF, registeredBy: REGISTERED_BY }),
+      ),
     },
     (request, reply) =>
       context.failover.answerOnce(request, reply, () => {
@@ -142,10 +181,12 @@ export function registerWorkOrderActionRoutes(api: FastifyInstance, context: Bac
   api.put<{ Params: IdParams; Body: MotifBody }>(
     '/operations/:id/refusal',
     {
-      schema: {
-        params: idParams('id'),
-        body: body({ motif: { type: 'string' }, registeredBy: IDENTIFIER }),
-      },
+      schema: action(
+        'refuse',
+        'Refuse finished work',
+        'From a Finished work order, with a comment: the work order goes back to Started.',
+        strictObject({ motif: MOTIF, registeredBy: REGISTERED_BY }),
+      ),
     },
     (request, reply) =>
       context.failover.answerOnce(request, reply, () => {
@@ -170,14 +211,19 @@ export function registerWorkOrderActionRoutes(api: FastifyInstance, context: Bac
   api.put<{ Params: IdParams; Body: FollowUpBody }>(
     '/operations/:id/follow-up',
     {
-      schema: {
-        params: idParams('id'),
-        body: body({
-          requestorId: IDENTIFIER,
-          comment: { type: 'string', maxLength: MAX_COMMENT_LENGTH },
-          registeredBy: IDENTIFIER,
+      schema: action(
+        'followUpOperation',
+        'Follow a work order up',
+        'From an assigned work order: a reminder with a comment; relaunchCount goes up by one.',
+        strictObject({
+          requestorId: described(IDENTIFIER, 'The signed-in user’s `requestorId`.'),
+          comment: described(
+            { type: 'string', maxLength: MAX_COMMENT_LENGTH },
+            'The comment typed.',
+          ),
+          registeredBy: REGISTERED_BY,
         }),
-      },
+      ),
     },
     (request, reply) =>
       context.failover.answerOnce(request, reply, () => {
@@ -195,10 +241,21 @@ export function registerWorkOrderActionRoutes(api: FastifyInstance, context: Bac
       }),
   );
 
-  // The app sends an empty JSON object; nothing in the body matters.
   api.post<{ Params: IdParams }>(
     '/operations/:id/survey',
-    { schema: { params: idParams('id') } },
+    {
+      schema: {
+        operationId: 'sendSurvey',
+        tags: ['Work orders'],
+        summary: 'Send the satisfaction survey',
+        description:
+          'From a Finished work order: the backend e-mails the survey to its requestor. The app ' +
+          'sends an empty JSON object.',
+        params: WORK_ORDER_ID_PARAMS,
+        body: strictObject({}),
+        response: answers(ref('Survey'), [404, 409, 422], 201),
+      },
+    },
     (request, reply) =>
       context.failover.answerOnce(request, reply, () => {
         const order = existingOrder(context, request.params.id);

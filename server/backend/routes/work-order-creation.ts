@@ -5,8 +5,20 @@ import { noticeWorkOrderChange } from '../push/work-order-notice.js';
 import { ApiError } from '../errors.js';
 import { STANDARD_SERVICE_LEVEL, deadlinesFrom } from '../service-levels.js';
 import type { NewWorkOrder } from '../store/work-order-store.js';
-import { MODULE_END_CUSTOMER, MODULE_SUPERVISOR } from '../../demo-config.js';
-import { IDENTIFIER, OPTIONAL_IDENTIFIER } from './schema-parts.js';
+import {
+  MAX_ALLOWED_UPLOAD_IMAGES,
+  MODULE_END_CUSTOMER,
+  MODULE_SUPERVISOR,
+} from '../../demo-config.js';
+import {
+  IDENTIFIER,
+  OPTIONAL_IDENTIFIER,
+  REGISTERED_BY,
+  answers,
+  described,
+  ref,
+  strictObject,
+} from './schema-parts.js';
 
 /** A request raised from the app; null stands for absent. */
 interface CreationBody {
@@ -31,39 +43,64 @@ interface CreationBody {
 
 const MAX_LABEL_LENGTH = 200;
 
+const optionalId = (description: string) => described(OPTIONAL_IDENTIFIER, description);
+const requiredId = (description: string) => described(IDENTIFIER, description);
+
 const creationProperties = {
-  taskId: OPTIONAL_IDENTIFIER,
-  label: { type: 'string', minLength: 1, maxLength: MAX_LABEL_LENGTH },
-  requestorId: OPTIONAL_IDENTIFIER,
-  activityTypeId: IDENTIFIER,
-  domainId: IDENTIFIER,
-  detail: { type: ['string', 'null'], maxLength: 4000 },
-  criticalityId: OPTIONAL_IDENTIFIER,
-  workTeamId: OPTIONAL_IDENTIFIER,
-  supervisorId: OPTIONAL_IDENTIFIER,
-  siteId: IDENTIFIER,
-  buildingId: IDENTIFIER,
-  zoneId: OPTIONAL_IDENTIFIER,
-  spaceId: OPTIONAL_IDENTIFIER,
-  equipmentId: OPTIONAL_IDENTIFIER,
-  images: { type: 'array', maxItems: 20, items: { type: 'string', minLength: 1, maxLength: 1000 } },
-  origin: { type: 'integer', minimum: 1 },
-  registeredBy: IDENTIFIER,
+  taskId: optionalId(
+    'End customers: the task picked (getTasksByRequestType), required; its domain and activity ' +
+      'type are sent with it.',
+  ),
+  label: described(
+    { type: 'string', minLength: 1, maxLength: MAX_LABEL_LENGTH },
+    'Title of the request, not blank; for an end customer, the task’s label.',
+  ),
+  requestorId: optionalId('The signed-in user’s `requestorId`: the requester.'),
+  activityTypeId: requiredId('Activity type (activityTypes, or the task’s `activity`).'),
+  domainId: requiredId('Domain (domains, or the task’s `domainId`).'),
+  detail: described({ type: ['string', 'null'], maxLength: 4000 }, 'Description typed, if any.'),
+  criticalityId: optionalId('Supervisors: the criticality chosen (criticities), required.'),
+  workTeamId: optionalId('Supervisors: the work team chosen (workTeams), required.'),
+  supervisorId: optionalId('The supervisor of that work team, as workTeams gives it.'),
+  siteId: requiredId('Site of the work.'),
+  buildingId: requiredId('Building of the site.'),
+  zoneId: optionalId('Zone of the building, if chosen.'),
+  spaceId: optionalId('Space of the zone, if chosen.'),
+  equipmentId: optionalId('Equipment concerned, if any; null for none.'),
+  images: described(
+    {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_ALLOWED_UPLOAD_IMAGES,
+      items: { type: 'string', minLength: 1, maxLength: 1000 },
+    },
+    'File locations of the photos on the phone, present only when there is one; the pictures ' +
+      'themselves follow with uploadImages.',
+  ),
+  origin: described(
+    { type: 'integer', minimum: 1, maximum: 1000 },
+    'Where the request was raised: the app’s constant (3).',
+  ),
+  registeredBy: REGISTERED_BY,
 } as const;
 
 const creationSchema = {
-  type: 'object',
-  required: [
-    'label',
-    'activityTypeId',
-    'domainId',
-    'siteId',
-    'buildingId',
-    'origin',
-    'registeredBy',
-  ],
-  properties: creationProperties,
-} as const;
+  ...strictObject(creationProperties, [
+    'taskId',
+    'requestorId',
+    'detail',
+    'criticalityId',
+    'workTeamId',
+    'supervisorId',
+    'zoneId',
+    'spaceId',
+    'equipmentId',
+    'images',
+  ]),
+  description:
+    'The request as the creation screen built it; fields not chosen are left out. Unknown ' +
+    'fields are refused.',
+};
 
 /**
  * Raises a corrective work order, Registered, with a new code. Its deadlines run from now by the
@@ -78,7 +115,19 @@ export function registerWorkOrderCreationRoute(
 ): void {
   api.post<{ Body: CreationBody }>(
     '/operations',
-    { schema: { body: creationSchema } },
+    {
+      schema: {
+        operationId: 'saveOperation',
+        tags: ['Work orders'],
+        summary: 'Raise a corrective work order',
+        description:
+          'From the creation screen: a supervisor’s request names a work team and a criticality, ' +
+          'an end customer’s request a task of a request type the user’s profile offers. The app ' +
+          'shows the new code and then uploads the photos (uploadImages) with the new id.',
+        body: creationSchema,
+        response: answers(ref('WorkOrder'), [403, 422], 201),
+      },
+    },
     (request, reply) =>
       context.failover.answerOnce(request, reply, () => {
         const id = context.workOrders.create(newWorkOrder(context, request.body, new Date()));
@@ -90,8 +139,6 @@ export function registerWorkOrderCreationRoute(
 }
 
 function newWorkOrder(context: BackendContext, body: CreationBody, now: Date): NewWorkOrder {
-  refuseUnknownFields(body);
-  refuseUncountableNumbers(body);
   const user = actingUser(context, body.registeredBy);
   requireModule(user, MODULE_SUPERVISOR, MODULE_END_CUSTOMER);
   const label = body.label.trim();
@@ -123,7 +170,7 @@ function newWorkOrder(context: BackendContext, body: CreationBody, now: Date): N
         : `supervisorId ${supervisorId} does not supervise the work team ${team.id}.`,
     );
   }
-  return {
+  const order: NewWorkOrder = {
     label,
     detail: body.detail ?? null,
     requesterId: requesterOf(user, body.requestorId ?? null),
@@ -140,6 +187,8 @@ function newWorkOrder(context: BackendContext, body: CreationBody, now: Date): N
     registeredAt: now,
     deadlines: deadlinesFrom(now, criticality?.serviceLevel ?? STANDARD_SERVICE_LEVEL),
   };
+  requireFormFields(user, body);
+  return order;
 }
 
 /**
@@ -238,19 +287,23 @@ function placeOf(context: BackendContext, body: CreationBody): Place {
   return { siteId, buildingId, zoneId, spaceId, equipmentId };
 }
 
-function refuseUnknownFields(body: CreationBody): void {
-  const unknown = Object.keys(body).filter((field) => !Object.hasOwn(creationProperties, field));
-  if (unknown.length > 0) {
-    throw invalid(`Unknown field${unknown.length > 1 ? 's' : ''}: ${unknown.join(', ')}.`);
+/**
+ * What the forms require: the end customer's form a task; the supervisor's a work team and a
+ * criticality. A user of both modules may send either form.
+ */
+function requireFormFields(user: ActingUser, body: CreationBody): void {
+  const endCustomer = user.modules.includes(MODULE_END_CUSTOMER);
+  const supervisor = user.modules.includes(MODULE_SUPERVISOR);
+  const hasTask = body.taskId != null;
+  const hasTeamAndCriticality = body.workTeamId != null && body.criticalityId != null;
+  if (endCustomer && !supervisor && !hasTask) {
+    throw invalid('taskId: an end customer’s request names the task picked.');
   }
-}
-
-/** The validator lets a decimal text such as "1e400" through as Infinity. */
-function refuseUncountableNumbers(body: CreationBody): void {
-  for (const [field, value] of Object.entries(body)) {
-    if (typeof value === 'number' && !Number.isSafeInteger(value)) {
-      throw invalid(`${field} must be a whole number.`);
-    }
+  if (supervisor && !endCustomer && !hasTeamAndCriticality) {
+    throw invalid('workTeamId and criticalityId: a supervisor’s request names both.');
+  }
+  if (supervisor && endCustomer && !hasTask && !hasTeamAndCriticality) {
+    throw invalid('Send a taskId, or a workTeamId and a criticalityId.');
   }
 }
 

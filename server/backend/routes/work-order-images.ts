@@ -4,14 +4,50 @@ import type { BackendContext } from '../context.js';
 import { ApiError, found } from '../errors.js';
 import { readJpegInfo, type JpegInfo } from '../jpeg-info.js';
 import type { NewImage } from '../store/work-order-image-store.js';
-import { idParams } from './schema-parts.js';
+import { MAX_ALLOWED_UPLOAD_IMAGES } from '../../demo-config.js';
+import { WORK_ORDER_ID_PARAMS, answers, ref } from './schema-parts.js';
 
-/** The app sends the first two pictures of a request, each a part of this name. */
+/** The app sends the pictures of a request, each a part of this name. */
 export const IMAGE_FIELD = 'images';
-export const MAX_IMAGES_PER_UPLOAD = 2;
+export const MAX_IMAGES_PER_UPLOAD = MAX_ALLOWED_UPLOAD_IMAGES;
 /** A phone sends pictures scaled to fit 900×900: a few hundred kilobytes. */
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 const JPEG = 'image/jpeg';
+const MULTIPART = 'multipart/form-data';
+
+/** Describes the multipart body; the route reads its parts itself (see ../contract/validation.ts). */
+const uploadSchema = {
+  operationId: 'uploadImages',
+  tags: ['Work orders'],
+  summary: 'Add the photos of a new request',
+  description:
+    'Sent right after saveOperation when photos were taken, with the new work order’s id. Each ' +
+    `picture is a whole JPEG file scaled to fit 900×900. A work order holds at most ` +
+    `${MAX_ALLOWED_UPLOAD_IMAGES} pictures over all its uploads; the app offers the upload only ` +
+    'when the operation table grants it.',
+  params: WORK_ORDER_ID_PARAMS,
+  body: {
+    content: {
+      [MULTIPART]: {
+        schema: {
+          type: 'object',
+          required: [IMAGE_FIELD],
+          additionalProperties: false,
+          properties: {
+            [IMAGE_FIELD]: {
+              type: 'array',
+              minItems: 1,
+              maxItems: MAX_IMAGES_PER_UPLOAD,
+              description: `One file part named "${IMAGE_FIELD}" per picture, of type ${JPEG}.`,
+              items: { type: 'string', contentMediaType: JPEG },
+            },
+          },
+        },
+      },
+    },
+  },
+  response: answers(ref('UploadedImages'), [404, 409, 413, 415, 422], 201),
+} as const;
 
 interface ReadImage extends NewImage, JpegInfo {}
 
@@ -34,7 +70,7 @@ export function registerWorkOrderImageRoutes(api: FastifyInstance, context: Back
     });
     scope.post<{ Params: { id: number } }>(
       '/operations/:id/images',
-      { schema: { params: idParams('id') } },
+      { schema: uploadSchema },
       async (request, reply) => {
         const { id } = request.params;
         if (!request.isMultipart()) {
@@ -47,6 +83,15 @@ export function registerWorkOrderImageRoutes(api: FastifyInstance, context: Back
         found(context.workOrders.find(id), 'work order', id);
         const images = await readImages(request);
         return context.failover.answerOnce(request, reply, () => {
+          const held = context.workOrderImages.count(id);
+          if (held + images.length > MAX_ALLOWED_UPLOAD_IMAGES) {
+            throw new ApiError(
+              409,
+              'conflict',
+              `Work order ${id} holds ${held} of its at most ${MAX_ALLOWED_UPLOAD_IMAGES} pictures; ` +
+                `${images.length} more is too many.`,
+            );
+          }
           const ids = context.workOrderImages.add(id, images, new Date());
           return {
             status: 201,
@@ -91,7 +136,8 @@ async function readImages(request: FastifyRequest): Promise<ReadImage[]> {
       const info = readJpegInfo(bytes);
       if (info === undefined) {
         throw invalid(
-          `The part at position ${position} is not a JPEG picture: its bytes are no JPEG file.`,
+          `The part at position ${position} is not a JPEG picture: its bytes are no whole ` +
+            'JPEG file (frame, scan data and end marker).',
         );
       }
       images.push({ contentType: JPEG, bytes, ...info });

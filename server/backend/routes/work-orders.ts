@@ -6,7 +6,16 @@ import type { WorkOrderRecord } from '../store/work-order-record.js';
 import { WorkOrderCategory } from '../work-order-state.js';
 import { isLate } from '../work-order-lateness.js';
 import { MODULE_END_CUSTOMER, MODULE_SUPERVISOR } from '../../demo-config.js';
-import { COUNT, IDENTIFIER, REGISTERED_BY_QUERY, idParams } from './schema-parts.js';
+import {
+  COUNT,
+  REGISTERED_BY,
+  WORK_ORDER_ID_PARAMS,
+  answers,
+  described,
+  listOf,
+  ref,
+  strictObject,
+} from './schema-parts.js';
 
 interface ListQuery {
   registeredBy: number;
@@ -22,17 +31,24 @@ interface EndCustomerLimits {
   latePreventive: number;
 }
 
-const listQuery = {
-  type: 'object',
-  required: ['registeredBy'],
-  properties: {
-    registeredBy: IDENTIFIER,
-    maxRows: COUNT,
-    maxcorrective: COUNT,
-    maxPreventive: COUNT,
-    maxLatePreventive: COUNT,
+const listQuery = strictObject(
+  {
+    maxRows: described(COUNT, 'Supervisors: at most this many work orders (the app sends 100).'),
+    maxcorrective: described(COUNT, 'End customers: at most this many corrective ones (50).'),
+    maxPreventive: described(
+      COUNT,
+      'End customers: at most this many preventive ones on time (50).',
+    ),
+    maxLatePreventive: described(
+      COUNT,
+      'End customers: at most this many late preventive ones (20).',
+    ),
+    registeredBy: REGISTERED_BY,
   },
-} as const;
+  ['maxRows', 'maxcorrective', 'maxPreventive', 'maxLatePreventive'],
+);
+
+const detailQuery = strictObject({ registeredBy: REGISTERED_BY });
 
 /**
  * The work-order list and one work order.
@@ -51,7 +67,20 @@ const listQuery = {
 export function registerWorkOrderRoutes(api: FastifyInstance, context: BackendContext): void {
   api.get<{ Querystring: ListQuery }>(
     '/operations',
-    { schema: { querystring: listQuery } },
+    {
+      schema: {
+        operationId: 'operationsList',
+        tags: ['Work orders'],
+        summary: "The user's open work orders",
+        description:
+          'The list the app caches and shows, fetched at sign-in and after push messages about ' +
+          'work orders. Supervisors (SUPERVISOR) send maxRows; end customers (CORVANEEC) send ' +
+          'maxcorrective, maxPreventive and maxLatePreventive. Newest first; closed work orders ' +
+          'are in no list.',
+        querystring: listQuery,
+        response: answers(listOf('WorkOrder', 'The open work orders, newest first.'), [403]),
+      },
+    },
     (request): WorkOrderRecord[] => {
       const query = request.query;
       const user = actingUser(context, query.registeredBy);
@@ -68,7 +97,19 @@ export function registerWorkOrderRoutes(api: FastifyInstance, context: BackendCo
 
   api.get<{ Params: { id: number }; Querystring: { registeredBy: number } }>(
     '/operations/:id',
-    { schema: { params: idParams('id'), querystring: REGISTERED_BY_QUERY } },
+    {
+      schema: {
+        operationId: 'operationDetail',
+        tags: ['Work orders'],
+        summary: 'One work order',
+        description:
+          'Fetched when a work order is opened that is not in the cached list or is marked ' +
+          'stale (after a push message, an action, or from an equipment’s history).',
+        params: WORK_ORDER_ID_PARAMS,
+        querystring: detailQuery,
+        response: answers(ref('WorkOrder'), [404]),
+      },
+    },
     (request): WorkOrderRecord => {
       const { id } = request.params;
       const user = actingUser(context, request.query.registeredBy);

@@ -156,6 +156,16 @@ describe('raising a work order', () => {
     ['without registeredBy', { registeredBy: undefined }, 'registeredBy'],
     ['for an unknown user', { registeredBy: 4242 }, 'registeredBy'],
     ['with a misspelt field', { workteamId: 1 }, 'workteamId'],
+    ['with a label that is a number', { label: 42 }, 'body.label'],
+    ['with a label that is a boolean', { label: true }, 'body.label'],
+    ['with a label that is a list', { label: ['a'] }, 'body.label'],
+    ['with an activity type that is a boolean', { activityTypeId: true }, 'body.activityTypeId'],
+    ['with a domain written as text', { domainId: '3' }, 'body.domainId'],
+    ['with an empty text for equipment', { equipmentId: '' }, 'body.equipmentId'],
+    ['with images that are one text', { images: 'abc' }, 'body.images'],
+    ['with more images than a work order holds', { images: ['a', 'b', 'c'] }, 'body.images'],
+    ['without work team', { workTeamId: undefined, supervisorId: undefined }, 'workTeamId'],
+    ['without criticality', { criticalityId: undefined }, 'criticalityId'],
   ])('is refused %s, naming the field', async (_case, change, field) => {
     const before = (await api.supervisorList()).length;
     const answer = await create({ ...supervisorRequest, ...change });
@@ -185,6 +195,9 @@ describe('raising a work order', () => {
 
   it.each([
     ['with an unknown task', { taskId: 99 }, 'taskId 99'],
+    ['without task', { taskId: undefined }, 'taskId'],
+    ['with a null task', { taskId: null }, 'taskId'],
+    ['with an empty text for task', { taskId: '' }, 'body.taskId'],
     ['with a task of another site', { taskId: 17 }, 'site'],
     ['with another domain than its task’s', { domainId: 3 }, 'domainId'],
     ['with another activity type than its task’s', { activityTypeId: 1 }, 'activityTypeId'],

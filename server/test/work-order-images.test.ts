@@ -98,10 +98,31 @@ describe("uploading a work order's pictures", () => {
     expect(await stored(102)).toHaveLength(1);
   });
 
+  it('holds at most two pictures a work order over all its uploads', async () => {
+    expect((await upload(107, form([jpeg()]))).status).toBe(201);
+    const over = await upload(107, form([jpeg(), jpeg()]));
+    expect(over.status).toBe(409);
+    expect(await errorCode(over)).toBe('conflict');
+    expect((await upload(107, form([jpeg()]))).status).toBe(201);
+    const third = await upload(107, form([jpeg()]), { 'x-failoverid': 'photos-107' });
+    expect(third.status).toBe(409);
+    expect(await stored(107)).toHaveLength(2);
+  });
+
   const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
   it.each([
     ['a PNG sent as a JPEG', [{ name: 'images', bytes: png, type: 'image/jpeg' }], 'position 1'],
     ['a JPEG cut short', [jpeg(), { ...jpeg(), bytes: jpegFile().subarray(0, 30) }], 'position 2'],
+    [
+      'a JPEG of headers only, without scan data',
+      [{ ...jpeg(), bytes: jpegFile().subarray(0, jpegFile().indexOf(Buffer.from([0xff, 0xda]))) }],
+      'position 1',
+    ],
+    [
+      'a JPEG without its end marker',
+      [{ ...jpeg(), bytes: jpegFile().subarray(0, -2) }],
+      'position 1',
+    ],
     ['a picture of another type', [{ ...jpeg(), type: 'image/png' }], 'image/png'],
     ['a part of another name', [{ ...jpeg(), name: 'photo' }], '"photo"'],
     ['a text field', [{ name: 'images', text: 'file:///photo.jpg' }], 'file part'],

@@ -29,7 +29,11 @@ const tokenSchema = {
           required: ['grant_type', 'client_id', 'client_secret'],
           additionalProperties: false,
           properties: {
-            grant_type: { type: 'string', enum: ['client_credentials'] },
+            grant_type: {
+              type: 'string',
+              enum: ['client_credentials'],
+              description: 'Always client_credentials.',
+            },
             client_id: { type: 'string', description: 'The client of the provisioning link.' },
             client_secret: { type: 'string', description: 'Its secret.' },
           },

@@ -331,6 +331,7 @@ const UPLOADED_IMAGES = record('UploadedImages', 'The pictures stored by one upl
   workOrderId: id('work order'),
   images: {
     type: 'array',
+    description: 'The pictures of the upload, in the order of their parts.',
     items: shape('A stored picture.', {
       id: id('picture'),
       byteSize: described({ type: 'integer', minimum: 1 }, 'Size of the JPEG file.'),

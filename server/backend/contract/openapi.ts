@@ -1,5 +1,6 @@
 import fastifySwagger from '@fastify/swagger';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
+import { TOKEN_PATH } from '../auth/token-endpoint.js';
 import { SHARED_SCHEMAS } from './answers.js';
 
 /** Where the backend serves its description; the repository keeps a copy at OPENAPI_COPY. */
@@ -18,6 +19,29 @@ The app is provisioned with the backend's base address (ending in "/api/"). It t
 
 Every PUT and POST carries an "X-FailOverID" header: the app sends the same request again under the same identifier after a 500 or a lost connection, and expects it to be applied once. Answers are JSON; every refusal is a 4xx with \`{ error, message }\`. Timestamps are local wall-clock times without zone ("2026-03-04T08:30:00"). Answers may carry fields not listed here: the app keeps them.`;
 
+/** Every route a client calls is an operation of the document, described whole. */
+function requireContract(route: RouteOptions): void {
+  const { url, method } = route;
+  const isClientRoute = url.startsWith('/api/') || url === TOKEN_PATH;
+  if (!isClientRoute || url === OPENAPI_PATH || [method].flat().includes('OPTIONS')) {
+    return;
+  }
+  const schema = (route.schema ?? {}) as FastifySchema & { operationId?: string };
+  const missing = [
+    schema.operationId === undefined && 'an operationId',
+    url.includes(':') && schema.params === undefined && 'a params schema',
+    [method].flat().some((name) => name === 'POST' || name === 'PUT') &&
+      schema.body === undefined &&
+      'a body schema',
+    !Object.keys(schema.response ?? {}).some((status) => status.startsWith('2')) &&
+      'a success answer',
+    !Object.hasOwn(schema.response ?? {}, 400) && 'the 400 answer',
+  ].filter((lack) => lack !== false);
+  if (missing.length > 0) {
+    throw new Error(`${String(method)} ${url} lacks ${missing.join(', ')} in its schema.`);
+  }
+}
+
 /** Operations called before the app holds a backend token. */
 const PUBLIC_OPERATIONS: readonly string[] = ['getConfiguration', 'requestToken'];
 
@@ -26,6 +50,7 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
   for (const schema of SHARED_SCHEMAS) {
     app.addSchema(schema);
   }
+  app.addHook('onRoute', requireContract);
   await app.register(fastifySwagger, {
     openapi: {
       openapi: '3.1.0',

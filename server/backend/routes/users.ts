@@ -5,8 +5,8 @@ import type { BackendUser } from '../store/user-store.js';
 import { answers, listOf, strictObject } from './schema-parts.js';
 
 export function registerUserRoutes(api: FastifyInstance, context: BackendContext): void {
-  api.get<{ Params: { email: string }; Querystring: { expectedOneResult?: boolean } }>(
-    '/users/by-email/:email',
+  api.get<{ Params: { id: string }; Querystring: { expectedOneResult?: boolean } }>(
+    '/users/by-email/:id',
     {
       schema: {
         operationId: 'getUserByEmail',
@@ -17,11 +17,11 @@ export function registerUserRoutes(api: FastifyInstance, context: BackendContext
           'keeps the first user of the list for the whole session. An empty list: the app tells ' +
           'the user that the account is unknown.',
         params: strictObject({
-          email: {
+          id: {
             type: 'string',
             minLength: 3,
             maxLength: 320,
-            description: 'The address as the identity server gives it, not percent-encoded.',
+            description: 'The e-mail address as the identity server gives it, not percent-encoded.',
           },
         }),
         querystring: strictObject(
@@ -37,7 +37,7 @@ export function registerUserRoutes(api: FastifyInstance, context: BackendContext
       },
     },
     (request): BackendUser[] => {
-      const { email } = request.params;
+      const email = request.params.id;
       if (!email.includes('@')) {
         throw new ApiError(400, 'invalid_request', `"${email}" is not an e-mail address.`);
       }

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test.js';
 import { BUILDING } from '../server/seed/buildings.js';
 import { EQUIPMENT, equipmentQrCode } from '../server/seed/equipments.js';
 import { SITE } from '../server/seed/sites.js';

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { pressBackKey } from './support/back-key.js';
+import { expect, test } from './support/test.js';
 import { SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
 import { backend } from './support/test-servers.js';
 import { phoneScreenshots } from './support/phone-screenshots.js';

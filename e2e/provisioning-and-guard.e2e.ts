@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.js';
 import { DEMO_PROVISIONING_PASSPHRASE } from '../server/app-host/app-settings.js';
 import {
   encryptOpenSslText,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.js';
 import { DEMO_PROVISIONING_PASSPHRASE } from '../server/app-host/app-settings.js';
 import { DEMO_IDENTITY_CLIENT_SECRET, DEMO_REALM } from '../server/identity/demo-client.js';
 import {

@@ -1,4 +1,5 @@
-import { expect, test, type CDPSession, type Page, type Route } from '@playwright/test';
+import type { CDPSession, Page, Route } from '@playwright/test';
+import { expect, test } from './support/test.js';
 import { DEMO_CLIENT_ID, DEMO_CLIENT_SECRET } from '../server/demo-config.js';
 import {
   END_CUSTOMER,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.js';
 import { backend, identity, requestLines } from './support/test-servers.js';
 import {
   END_CUSTOMER,

@@ -187,7 +187,7 @@ export function readPassphrase(
 }
 
 /** A secret from its file (one final line break dropped) or from the environment. */
-async function readSecret(
+export async function readSecret(
   file: string | undefined,
   env: Readonly<Record<string, string | undefined>>,
   { variable, what, flag }: { variable: string; what: string; flag: string },

@@ -6,6 +6,9 @@ import { RequestLog } from './request-log.js';
 
 const TEST_ROUTES = '/__test/';
 
+/** Marks an answer a test made up, which the contract checks of the end-to-end tests leave alone. */
+export const FAULT_HEADER = 'x-test-fault';
+
 const faultSchema = {
   type: 'object',
   required: ['path'],
@@ -55,7 +58,7 @@ export function installTestMode(app: FastifyInstance): void {
     if (fault.status !== undefined) {
       const body =
         fault.body ?? errorBody('injected_fault', `Status ${fault.status} injected by a test.`);
-      return reply.status(fault.status).send(body);
+      return reply.status(fault.status).header(FAULT_HEADER, 'injected').send(body);
     }
     return undefined;
   });

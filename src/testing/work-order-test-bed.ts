@@ -11,6 +11,8 @@ import { FakeNetworkStatus } from './fake-network-status';
 import { FakeSecureStore } from './fake-secure-store';
 import { TEST_SETTINGS, provideTestSettings } from './test-settings';
 
+export { backendWorkOrder } from './backend-work-order';
+
 export const WORK_ORDER_API = 'https://velkar.example.test/api/';
 
 /** Operation table of the work-order operations, with placeholders where the backend puts them. */
@@ -118,33 +120,4 @@ export async function cachedWorkOrders<T = Record<string, unknown>>(
 /** Lets every pending promise and queued sequence run until it waits on the network. */
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** A work order as the backend sends it, Registered and unassigned unless told otherwise. */
-export function backendWorkOrder(
-  id: number,
-  fields: Record<string, unknown> = {},
-): Record<string, unknown> {
-  return {
-    id,
-    code: `OT-${id}`,
-    label: `Fuite d'eau salle ${id}`,
-    state: 0,
-    category: 1,
-    isAssigned: false,
-    isSuperviseByRequestor: false,
-    relaunchCount: 0,
-    criticalityOrder: 2,
-    limitAcknowledgeDate: '2026-03-16T10:00:00',
-    limitStartDate: '2026-03-16T14:00:00',
-    limitEndDate: '2026-03-17T18:00:00',
-    expectedStartDate: '2026-03-16T09:00:00',
-    expectedEndDate: '2026-03-16T17:00:00',
-    workTeamId: 3,
-    workTeamLabel: 'Équipe Nord',
-    operatorId: null,
-    operatorFirstName: null,
-    operatorLastName: null,
-    ...fields,
-  };
 }

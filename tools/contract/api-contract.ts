@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
+import { fieldProblem } from '../../server/backend/contract/field-problem.js';
+import { readPathText } from '../../server/backend/contract/path-text.js';
 
 /** The repository's copy of the backend's OpenAPI document. */
 export const CONTRACT_FILE = join(
@@ -51,7 +53,6 @@ export interface LocatedOperation {
 
 const JSON_TYPE = 'application/json';
 const DOCUMENT_ID = 'contract';
-const DECIMAL = /^(0|[1-9][0-9]*)$/;
 
 /**
  * The backend contract: which operation a request is, and what in a request or an answer breaks
@@ -121,7 +122,7 @@ export class ApiContract {
         `${operationId} ${parameter.in} ${parameter.name}`,
         parameter.schema,
       );
-      if (!validate(readText(text, parameter.schema))) {
+      if (!validate(readPathText(text, parameter.schema))) {
         problems.push(...messages(`${parameter.in} ${parameter.name}`, validate.errors));
       }
     }
@@ -216,29 +217,11 @@ function toDocumentRefs(schema: unknown): Schema {
   ) as Schema;
 }
 
-/** A path or query value read as the backend reads it: plain decimal digits as a number. */
-function readText(text: string, schema: Schema): unknown {
-  const types = [schema['type']].flat();
-  if ((types.includes('integer') || types.includes('number')) && DECIMAL.test(text)) {
-    return Number(text);
-  }
-  if (types.includes('boolean') && (text === 'true' || text === 'false')) {
-    return text === 'true';
-  }
-  return text;
-}
-
 function messages(where: string, errors: ErrorObject[] | null | undefined): string[] {
-  return (errors ?? []).map((error) => {
-    const params = error.params as Record<string, unknown>;
-    const detail =
-      error.keyword === 'additionalProperties'
-        ? `has the unknown field "${String(params['additionalProperty'])}"`
-        : error.keyword === 'required'
-          ? `lacks the field "${String(params['missingProperty'])}"`
-          : (error.message ?? 'is invalid');
-    return `${where} ${error.instancePath === '' ? '/' : error.instancePath} ${detail}`;
-  });
+  return (errors ?? []).map(
+    (error) =>
+      `${where} ${error.instancePath === '' ? '/' : error.instancePath} ${fieldProblem(error)}`,
+  );
 }
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {

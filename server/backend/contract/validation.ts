@@ -2,12 +2,10 @@ import { Ajv, type AnySchema, type ErrorObject, type ValidateFunction } from 'aj
 import addFormats from 'ajv-formats';
 import type { FastifyInstance, FastifySchema } from 'fastify';
 import { SHARED_SCHEMAS } from './answers.js';
+import { fieldProblem } from './field-problem.js';
+import { readPathText } from './path-text.js';
 
 type Schema = Record<string, unknown>;
-
-/** Whole decimal numbers as a path or a query writes them: no sign, exponent, base or blank. */
-const DECIMAL = /^(0|[1-9][0-9]*)$/;
-const BOOLEANS: Readonly<Record<string, boolean>> = { true: true, false: false };
 
 /**
  * How the backend checks requests against the route schemas:
@@ -41,18 +39,8 @@ export function installRequestValidation(app: FastifyInstance): void {
 
 /** One validation error as a reason naming the field: "body.label must be string". */
 function describe(dataVar: string) {
-  return (error: Pick<ErrorObject, 'keyword' | 'instancePath' | 'params' | 'message'>): string => {
-    const where = `${dataVar}${error.instancePath.replaceAll('/', '.')}`;
-    const params = error.params as Record<string, unknown>;
-    switch (error.keyword) {
-      case 'additionalProperties':
-        return `${where} has the unknown field "${String(params['additionalProperty'])}"`;
-      case 'required':
-        return `${where} lacks the field "${String(params['missingProperty'])}"`;
-      default:
-        return `${where} ${error.message ?? 'is invalid'}`;
-    }
-  };
+  return (error: Pick<ErrorObject, 'keyword' | 'instancePath' | 'params' | 'message'>): string =>
+    `${dataVar}${error.instancePath.replaceAll('/', '.')} ${fieldProblem(error)}`;
 }
 
 const JSON_TYPE = 'application/json';
@@ -77,15 +65,10 @@ function textValidator(validate: ValidateFunction, schema: Schema): TextValidato
 }
 
 function readText(data: object, properties: Record<string, Schema>): Record<string, unknown> {
-  const value: Record<string, unknown> = { ...data };
-  for (const [name, text] of Object.entries(value)) {
-    const types = [properties[name]?.['type']].flat();
-    if (typeof text !== 'string') continue;
-    if ((types.includes('integer') || types.includes('number')) && DECIMAL.test(text)) {
-      value[name] = Number(text);
-    } else if (types.includes('boolean') && Object.hasOwn(BOOLEANS, text)) {
-      value[name] = BOOLEANS[text];
-    }
-  }
-  return value;
+  return Object.fromEntries(
+    Object.entries(data).map(([name, text]) => [
+      name,
+      typeof text === 'string' ? readPathText(text, properties[name]) : text,
+    ]),
+  );
 }

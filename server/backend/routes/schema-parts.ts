@@ -57,6 +57,22 @@ export const REGISTERED_BY = described(
   "The signed-in user's `identifier` (from getUserByEmail): the author of the action.",
 );
 
+/** Sent by the app with every PUT and POST; see ../failover.ts. */
+export const FAILOVER_HEADERS = {
+  type: 'object',
+  properties: {
+    'x-failoverid': {
+      type: 'string',
+      minLength: 1,
+      maxLength: 200,
+      description:
+        'The same for every attempt of one request: a repeat after a 500 or a lost connection ' +
+        'gets the first answer and is not applied again; another request under a used ' +
+        'identifier gets 422.',
+    },
+  },
+} as const;
+
 /** A reference to one of the shared schemas of ../contract/answers.ts. */
 export function ref(id: string): Schema {
   return { $ref: `${id}#` };

@@ -8,6 +8,7 @@ import { WorkOrderState } from '../work-order-state.js';
 import { noticeWorkOrderChange } from '../push/work-order-notice.js';
 import { MODULE_SUPERVISOR } from '../../demo-config.js';
 import {
+  FAILOVER_HEADERS,
   IDENTIFIER,
   REGISTERED_BY,
   WORK_ORDER_ID_PARAMS,
@@ -57,6 +58,7 @@ function action(operationId: string, summary: string, description: string, body:
     summary,
     description: `${description} Sent by a supervisor (SUPERVISOR) of the work order's team.`,
     params: WORK_ORDER_ID_PARAMS,
+    headers: FAILOVER_HEADERS,
     body,
     response: ACTION_ANSWERS,
   };
@@ -252,6 +254,7 @@ export function registerWorkOrderActionRoutes(api: FastifyInstance, context: Bac
           'From a Finished work order: the backend e-mails the survey to its requestor. The app ' +
           'sends an empty JSON object.',
         params: WORK_ORDER_ID_PARAMS,
+        headers: FAILOVER_HEADERS,
         body: strictObject({}),
         response: answers(ref('Survey'), [404, 409, 422], 201),
       },

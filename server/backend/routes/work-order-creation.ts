@@ -11,6 +11,7 @@ import {
   MODULE_SUPERVISOR,
 } from '../../demo-config.js';
 import {
+  FAILOVER_HEADERS,
   IDENTIFIER,
   OPTIONAL_IDENTIFIER,
   REGISTERED_BY,
@@ -124,6 +125,7 @@ export function registerWorkOrderCreationRoute(
           'From the creation screen: a supervisor’s request names a work team and a criticality, ' +
           'an end customer’s request a task of a request type the user’s profile offers. The app ' +
           'shows the new code and then uploads the photos (uploadImages) with the new id.',
+        headers: FAILOVER_HEADERS,
         body: creationSchema,
         response: answers(ref('WorkOrder'), [403, 422], 201),
       },

@@ -5,7 +5,7 @@ import { ApiError, found } from '../errors.js';
 import { readJpegInfo, type JpegInfo } from '../jpeg-info.js';
 import type { NewImage } from '../store/work-order-image-store.js';
 import { MAX_ALLOWED_UPLOAD_IMAGES } from '../../demo-config.js';
-import { WORK_ORDER_ID_PARAMS, answers, ref } from './schema-parts.js';
+import { FAILOVER_HEADERS, WORK_ORDER_ID_PARAMS, answers, ref } from './schema-parts.js';
 
 /** The app sends the pictures of a request, each a part of this name. */
 export const IMAGE_FIELD = 'images';
@@ -26,6 +26,7 @@ const uploadSchema = {
     `${MAX_ALLOWED_UPLOAD_IMAGES} pictures over all its uploads; the app offers the upload only ` +
     'when the operation table grants it.',
   params: WORK_ORDER_ID_PARAMS,
+  headers: FAILOVER_HEADERS,
   body: {
     content: {
       [MULTIPART]: {

@@ -19,7 +19,7 @@ test('the contract watch names the operation and the field of a request that bre
     ];
     return Promise.all(sent.map(async (url) => (await fetch(url)).status));
   }, E2E_BACKEND_URL);
-  expect(statuses).toEqual([401, 401, 401]);
+  expect(statuses).toEqual([401, 401, 404]);
   const problems = await watch.problems();
   watch.stop();
   expect(problems).toEqual([

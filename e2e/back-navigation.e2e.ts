@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test.js';
 import { cameraTrackStates, watchCameraTracks, withCamera } from './support/fake-camera.js';
 import { SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
 import { backend } from './support/test-servers.js';

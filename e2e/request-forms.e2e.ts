@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test.js';
 import { equipmentQrCode } from '../server/seed/equipments.js';
 import { SPACE, spaceQrCode } from '../server/seed/spaces.js';
 import { zoneQrCode } from '../server/seed/zones.js';

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test.js';
 import { equipmentQrCode } from '../server/seed/equipments.js';
 import { withCamera, type FakeCamera } from './support/fake-camera.js';
 import { phoneScreenshots } from './support/phone-screenshots.js';

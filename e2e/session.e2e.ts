@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test.js';
 import { DEMO_REALM } from '../server/identity/demo-client.js';
 import { backend, identity, type LoggedRequest } from './support/test-servers.js';
 import { SUPERVISOR, expectLoginPage, logIn, provisionAndSignIn } from './support/sign-in.js';

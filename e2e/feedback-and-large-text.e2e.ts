@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test.js';
 import { SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
 import { phoneScreenshots } from './support/phone-screenshots.js';
 import { backend } from './support/test-servers.js';

@@ -103,25 +103,26 @@ test('a supervisor assigns a pending work order to the least-loaded operator of 
   ).toHaveText(/Karim/);
 });
 
-test('offline, "affecter" and "affecterATous" go back to the list and send nothing', async ({
+test('offline, "affecter" is kept on the phone and sent once the network returns, then the list', async ({
   page,
 }) => {
   await provisionAndSignIn(page, SUPERVISOR);
-  let assignation = await openAssignation(page);
+  const assignation = await openAssignation(page);
   const before = (await backend.requests()).length;
 
   await page.context().setOffline(true);
   await assignation.getByTestId('operator-assign').first().click();
-  await expect(page).toHaveURL(/\/orders\/list$/);
-  await page.context().setOffline(false);
-
-  assignation = await openAssignation(page);
-  await page.context().setOffline(true);
-  await assignation.getByTestId('assignation-all').click();
-  await expect(page).toHaveURL(/\/orders\/list$/);
-  await page.context().setOffline(false);
-
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Enregistré : sera envoyé au retour du réseau' }),
+  ).toBeVisible();
+  await expect(assignation.getByTestId('pending-send')).toContainText('Envoi en attente');
+  await screens(page, 'assignation-offline-kept');
+  await page.waitForTimeout(1000);
   expect(sentActions((await backend.requests()).slice(before))).toEqual([]);
+
+  await page.context().setOffline(false);
+  await expect(page).toHaveURL(/\/orders\/list$/, { timeout: 20_000 });
+  expect(sentActions((await backend.requests()).slice(before))).toHaveLength(1);
 });
 
 test('a refused assignment shows its toast and keeps the assignation screen', async ({ page }) => {
@@ -133,7 +134,9 @@ test('a refused assignment shows its toast and keeps the assignation screen', as
     status: 422,
   });
   await assignation.getByTestId('operator-assign').first().click();
-  await expect(assignation.getByTestId('toast')).toContainText('Erreur lors de l’affectation');
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Erreur lors de l’affectation' }),
+  ).toBeVisible();
   await expect(page).toHaveURL(/\/orders\/assignation$/);
   await screens(page, 'assignation-error');
 });

@@ -16,12 +16,13 @@ import { END_CUSTOMER, SUPERVISOR, provisionAndSignIn } from './support/sign-in.
 import { backend, requestLines, type LoggedRequest } from './support/test-servers.js';
 import type { DemoUser } from '../server/identity/demo-users.js';
 import { phoneScreenshots } from './support/phone-screenshots.js';
+import { toastMessage } from './support/toasts.js';
 
 const CREATE = 'corvane-workorder-create';
 const SAVE = 'POST /api/operations';
 /** Long enough to photograph the success toast at both sizes before the list opens. */
 const SLOW_TOAST_MS = 8000;
-const SUCCESS = /^Votre demande a bien été prise en compte (OT-\d{4}-\d{6})$/;
+const SUCCESS = /Votre demande a bien été prise en compte (OT-\d{4}-\d{6})/;
 
 test.beforeEach(async () => {
   await backend.reset();
@@ -63,11 +64,11 @@ const saveRequests = async (): Promise<LoggedRequest[]> =>
 
 /** The code the success toast gives, once it shows. */
 async function createdCode(page: Page): Promise<string> {
-  const toast = page.locator(CREATE).getByTestId('toast');
-  await expect(toast).toHaveText(SUCCESS, { timeout: 20_000 });
+  const toast = page.locator('ion-toast').filter({ hasText: SUCCESS });
+  await expect(toast).toBeVisible({ timeout: 20_000 });
   // The toast slides in.
   await page.waitForTimeout(400);
-  return SUCCESS.exec((await toast.textContent())!.trim())![1];
+  return SUCCESS.exec(await toastMessage(toast))![1];
 }
 
 async function expectInList(page: Page, code: string): Promise<void> {
@@ -285,7 +286,7 @@ async function tasksRequested(): Promise<number> {
   ).length;
 }
 
-test('a refused creation shows the error toast and sends nothing more', async () => {
+test('a refused creation keeps the form as typed with the reason, and "Valider" comes back once it is changed', async () => {
   await signedInWithCamera(SUPERVISOR, { qrText: equipmentQrCode('EQ-TGBT-A') }, async (page) => {
     await page.getByTestId('new-work-order').click();
     const screen = page.locator(CREATE);
@@ -295,22 +296,40 @@ test('a refused creation shows the error toast and sends nothing more', async ()
     await form.getByTestId('sp-title').fill('Disjoncteur qui saute');
     await choose(page, 'sp-criticality', (await optionLabels(form, 'sp-criticality'))[1]);
     await choose(page, 'sp-team', 'Équipe Électricité Part-Dieu');
-    await backend.fault({ method: 'POST', path: '/api/operations', status: 400 });
+    await form.getByTestId('sp-description').fill('Trois fois ce matin.');
+    await backend.fault({
+      method: 'POST',
+      path: '/api/operations',
+      status: 400,
+      body: { error: 'invalid_request', message: 'le disjoncteur est déjà signalé' },
+    });
 
     await form.getByTestId('submit').click();
-    const toast = screen.getByTestId('toast');
-    await expect(toast).toHaveText('Demande non enregistrée : erreur 400 Bad Request', {
-      timeout: 20_000,
-    });
-    await expect(toast).toHaveClass(/error/);
-    // The screen's own text is the only one: no generic failure toast over it.
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(screen.getByTestId('create-refusal')).toContainText(
+      'Demande non enregistrée : le disjoncteur est déjà signalé',
+      { timeout: 20_000 },
+    );
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'le disjoncteur est déjà signalé' }),
+    ).toBeVisible();
+    await expect(form.getByTestId('sp-title')).toHaveValue('Disjoncteur qui saute');
+    await expect(form.getByTestId('sp-description')).toHaveValue('Trois fois ce matin.');
     await expect(form.getByTestId('submit')).toBeDisabled();
-    await screenshots(page, 'refused-toast');
-    await form.getByTestId('submit').click({ force: true });
+    await screenshots(page, 'refused');
     // Longer than the wait before the list after a success: the screen stays.
     await page.waitForTimeout(3000);
     await expect(page).toHaveURL(/\/orders\/create$/);
     expect(await saveRequests()).toHaveLength(1);
+
+    await form.getByTestId('sp-description').fill('Trois fois ce matin, le TGBT A.');
+    await expect(form.getByTestId('submit')).toBeEnabled();
+    await form.getByTestId('submit').click();
+    const code = await createdCode(page);
+    await expectInList(page, code);
+    const saves = await saveRequests();
+    expect(saves).toHaveLength(2);
+    expect(saves[1].body).toMatchObject({ detail: 'Trois fois ce matin, le TGBT A.' });
+    // Another request, under another identifier.
+    expect(saves[1].headers['x-failoverid']).not.toBe(saves[0].headers['x-failoverid']);
   });
 });

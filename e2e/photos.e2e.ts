@@ -224,7 +224,7 @@ test('a request without pictures sends no upload request', async () => {
   });
 });
 
-test('an upload the backend refuses shows nothing; the work order stays and the pictures are removed', async () => {
+test('an upload the backend refuses is said so; the work order stays and the pictures are removed', async () => {
   await newRequestAs(END_CUSTOMER, async (page) => {
     await fillForm(page, END_CUSTOMER);
     await addPicture(page, 'camera', {
@@ -238,10 +238,54 @@ test('an upload the backend refuses shows nothing; the work order stays and the 
     const workOrderId = await uploadedWorkOrder();
     expect((await backend.workOrderRow(workOrderId)).images).toHaveLength(1);
     expect(await backend.workOrderPictures(workOrderId)).toEqual([]);
+    await expect(
+      page.locator('ion-toast').filter({ hasText: /Photos non enregistrées \(OT-/ }),
+    ).toBeVisible();
     await expect.poll(() => storedFiles(page)).toEqual([]);
-    // A failure toast would be on screen by now, for two seconds; none is.
-    await page.waitForTimeout(500);
-    expect(await page.locator('ion-toast').count()).toBe(0);
+  });
+});
+
+test('an upload that fails is kept with its pictures and retried: both pictures end up stored', async () => {
+  await newRequestAs(SUPERVISOR, async (page) => {
+    await fillForm(page, SUPERVISOR);
+    const cameraPhoto = await rotatedCameraJpeg(page);
+    await addPicture(page, 'camera', {
+      name: 'a.jpg',
+      mimeType: 'image/jpeg',
+      buffer: cameraPhoto,
+    });
+    await addPicture(page, 'camera', {
+      name: 'b.jpg',
+      mimeType: 'image/jpeg',
+      buffer: cameraPhoto,
+    });
+    await backend.fault({ method: 'POST', path: '/api/operations/*', status: 503 });
+    await page.getByTestId('submit').click();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: "ses photos sont en cours d'envoi" }),
+    ).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page).toHaveURL(/\/corvane\/corvane\/orders\/list$/, { timeout: 20_000 });
+    const workOrderId = await uploadedWorkOrder();
+    expect(await backend.workOrderPictures(workOrderId)).toEqual([]);
+    // The pictures stay on the phone while their upload is pending.
+    expect((await storedFiles(page)).length).toBeGreaterThan(0);
+
+    await page.getByTestId('tab-profile').click();
+    const pending = page.getByTestId('pending-sends');
+    await expect(pending.getByTestId('pending-sends-item')).toContainText('Photos de la demande');
+    await screenshot(page, null, 'photos-upload-pending');
+    await pending.getByTestId('pending-sends-retry').click();
+    await expect(pending).toHaveCount(0, { timeout: 20_000 });
+
+    expect(await backend.workOrderPictures(workOrderId)).toHaveLength(2);
+    const uploads = (await backend.requests()).filter(
+      (request) => request.method === 'POST' && UPLOAD.test(`POST ${request.url}`),
+    );
+    expect(uploads).toHaveLength(2);
+    expect(uploads[0].headers['x-failoverid']).toBe(uploads[1].headers['x-failoverid']);
+    await expect.poll(() => storedFiles(page)).toEqual([]);
   });
 });
 
@@ -258,9 +302,11 @@ test('a file that is no readable picture, or a cancelled choice, adds nothing an
       mimeType: 'image/heic',
       buffer: Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic', 'latin1'),
     });
-    await expect(page.locator('ion-toast')).toContainText(
-      "Ce fichier n'a pas pu être lu comme une photo",
-    );
+    await expect(
+      page
+        .locator('ion-toast')
+        .filter({ hasText: "Ce fichier n'a pas pu être lu comme une photo" }),
+    ).toBeVisible();
     await screenshot(page, null, 'photos-unreadable');
     await expect(thumbnails(page)).toHaveCount(0);
 

@@ -69,9 +69,9 @@ test('a supervisor follows up an assigned work order: toast with the code, then 
   await popup.getByTestId('comments-text').fill('Merci de passer avant midi');
   await popup.getByTestId('comments-send').dblclick();
 
-  await expect(detail.getByTestId('toast')).toContainText(
-    'Votre relance a bien été prise en compte OT-',
-  );
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Votre relance a bien été prise en compte OT-' }),
+  ).toBeVisible();
   await detailScreens(page, 'assigned-followup-toast');
   await expect(page).toHaveURL(/\/orders\/list$/, { timeout: 10_000 });
   const sent = actions((await backend.requests()).slice(before));
@@ -125,7 +125,9 @@ test('a supervisor cannot refuse without a reason, refuses with one, and closes 
 
   const before = (await backend.requests()).length;
   await popup.getByTestId('comments-send').click();
-  await expect(detail.getByTestId('toast')).toContainText('Demande d’intervention refusée');
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Demande d’intervention refusée' }),
+  ).toBeVisible();
   await detailScreens(page, 'finished-refuse-toast');
   await expect(page).toHaveURL(/\/orders\/list$/, { timeout: 10_000 });
   const refusal = actions((await backend.requests()).slice(before));
@@ -147,7 +149,9 @@ test('a supervisor cannot refuse without a reason, refuses with one, and closes 
   await expect(popup.getByTestId('comments-text')).toHaveValue('');
   await detailScreens(page, 'finished-close-popup');
   await popup.getByTestId('comments-send').click();
-  await expect(detail.getByTestId('toast')).toContainText('Demande d’intervention clôturée');
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Demande d’intervention clôturée' }),
+  ).toBeVisible();
   await expect(page).toHaveURL(/\/orders\/list$/, { timeout: 10_000 });
   await expect(listItem(page, 'Purge des radiateurs salle Rhône')).toHaveCount(0);
 
@@ -235,7 +239,10 @@ test('an end customer sees "fermer" only', async ({ page }) => {
   await expect(page).toHaveURL(/\/orders\/list$/);
 });
 
-test('offline, an action goes back to the list without a request', async ({ page, context }) => {
+test('offline, a closing is kept on the phone and sent once the network returns', async ({
+  page,
+  context,
+}) => {
   await provisionAndSignIn(page, SUPERVISOR);
   const detail = await openFromList(page, 'Remplacement du détecteur de fumée', 'finished');
   await detail.getByTestId('footer-right').click();
@@ -243,9 +250,24 @@ test('offline, an action goes back to the list without a request', async ({ page
   const before = (await backend.requests()).length;
   await context.setOffline(true);
   await visibleOverlay(page).getByTestId('comments-send').click();
-  await expect(page).toHaveURL(/\/orders\/list$/);
-  await context.setOffline(false);
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Enregistré : sera envoyé au retour du réseau' }),
+  ).toBeVisible();
+  await expect(detail.getByTestId('pending-send')).toContainText('Envoi en attente (Clôture)');
+  await detailScreens(page, 'finished-closing-kept-offline');
   expect(actions((await backend.requests()).slice(before))).toEqual([]);
+
+  await context.setOffline(false);
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Demande d’intervention clôturée' }),
+  ).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page).toHaveURL(/\/orders\/list$/, { timeout: 20_000 });
+  const sent = actions((await backend.requests()).slice(before));
+  expect(sent.map((action) => action.line)).toEqual([
+    expect.stringMatching(/^PUT .*\/operations\/\d+\/supervision$/),
+  ]);
 });
 
 test('the satisfaction survey goes to a requester with an e-mail only', async ({ page }) => {
@@ -260,7 +282,9 @@ test('the satisfaction survey goes to a requester with an e-mail only', async ({
   detail = await openFromList(page, 'Remplacement du détecteur de fumée', 'finished');
   const before = (await backend.requests()).length;
   await detail.getByTestId('finished-survey').click();
-  await expect(detail.getByTestId('toast')).toContainText('Un e-mail a été envoyé au demandeur');
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Un e-mail a été envoyé au demandeur' }),
+  ).toBeVisible();
   expect(actions((await backend.requests()).slice(before)).map((action) => action.line)).toEqual([
     expect.stringMatching(/^POST .*\/operations\/114\/survey$/),
   ]);

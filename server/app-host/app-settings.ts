@@ -40,6 +40,8 @@ export function makeAppSettings({
     avatarServiceUrl: appOrigin,
     ...(backendOrigin === undefined ? {} : { trustedBackendOrigins: [backendOrigin] }),
     ...(webPushPublicKey === undefined ? {} : { webPushPublicKey }),
+    // Writes made offline are kept and sent once the network returns.
+    offlineOutbox: true,
     storageKeys: {
       APIS: 'APIS',
       API_URLS: 'API_URLS',

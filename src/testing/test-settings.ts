@@ -10,6 +10,7 @@ export const TEST_SETTINGS: Settings = {
   backendClient: { clientId: 'corvane-test', clientSecret: '0123456789abcdef0123456789abcdef' },
   aesKey: 'test-passphrase',
   avatarServiceUrl: 'https://avatar.example.test',
+  offlineOutbox: false,
   storageKeys: {
     APIS: 'apis',
     API_URLS: 'apiUrls',

@@ -5,7 +5,6 @@ import { StorageService } from '../core/storage/storage.service';
 import { FakeNetworkStatus } from '../testing/fake-network-status';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import {
-  SIGNED_IN_USER,
   WORK_ORDER_API,
   WorkOrderTestBed,
   backendWorkOrder,
@@ -15,7 +14,6 @@ import {
   setUpWorkOrderTestBed,
 } from '../testing/work-order-test-bed';
 import { HistoryPeriod } from './equipment-history';
-import { NewWorkOrderRequest } from './new-work-order-request';
 import { WorkOrder } from './work-order';
 import { WorkOrderCodes } from './work-order-codes';
 import { WorkOrderState } from './work-order-state';
@@ -412,140 +410,7 @@ describe('WorkOrderService', () => {
     });
   });
 
-  describe('actions', () => {
-    it.each([
-      {
-        action: 'assignToOperator',
-        send: (s: WorkOrderService) => s.assignToOperator(42, 5),
-        method: 'PUT',
-        path: 'operations/42/assign',
-        body: '{"operatorId":5,"registeredBy":7}',
-      },
-      {
-        action: 'assignOperators',
-        send: (s: WorkOrderService) => s.assignOperators(42),
-        method: 'PUT',
-        path: 'operations/42/assign-team',
-        body: '{"registeredBy":7}',
-      },
-      {
-        action: 'superviseWorkOrderById',
-        send: (s: WorkOrderService) => s.superviseWorkOrderById(42, { Motif: 'Travail conforme' }),
-        method: 'PUT',
-        path: 'operations/42/supervise',
-        body: '{"motif":"{\\"Motif\\":\\"Travail conforme\\"}","registeredBy":7}',
-      },
-      {
-        action: 'refuseWorkOrderById',
-        send: (s: WorkOrderService) =>
-          s.refuseWorkOrderById(42, {
-            Motif: 'Fuite toujours présente',
-            RequestorFullName: 'Claire Petit',
-          }),
-        method: 'PUT',
-        path: 'operations/42/refuse',
-        body: '{"motif":"{\\"Motif\\":\\"Fuite toujours présente\\",\\"RequestorFullName\\":\\"Claire Petit\\"}","registeredBy":7}',
-      },
-      {
-        action: 'followUp',
-        send: (s: WorkOrderService) => s.followUp(42, 70, 'Merci de passer avant midi'),
-        method: 'PUT',
-        path: 'operations/42/follow-up',
-        body: '{"requestorId":70,"comment":"Merci de passer avant midi","registeredBy":7}',
-      },
-      {
-        action: 'sendEmail',
-        send: (s: WorkOrderService) => s.sendEmail(42),
-        method: 'POST',
-        path: 'operations/42/survey',
-        body: '{}',
-      },
-    ])(
-      '$action sends $method $path with its members in order',
-      async ({ send, method, path, body }) => {
-        const response = send(service);
-        await vi.waitFor(() => {
-          const request = http.expectOne(WORK_ORDER_API + path);
-          expect(request.request.method).toBe(method);
-          expect(JSON.stringify(request.request.body)).toBe(body);
-          request.flush({ done: true });
-        });
-        expect(await response).toEqual({ done: true });
-      },
-    );
-
-    it.each([
-      ['assignToOperator', (s: WorkOrderService) => s.assignToOperator(42, 5)],
-      ['assignOperators', (s: WorkOrderService) => s.assignOperators(42)],
-      [
-        'superviseWorkOrderById',
-        (s: WorkOrderService) => s.superviseWorkOrderById(42, { Motif: '' }),
-      ],
-      ['refuseWorkOrderById', (s: WorkOrderService) => s.refuseWorkOrderById(42, { Motif: 'x' })],
-      ['followUp', (s: WorkOrderService) => s.followUp(42, 70, '')],
-      ['getDetail', (s: WorkOrderService) => s.getDetail(42)],
-    ])('%s fails without a signed-in user and sends nothing', async (_, send) => {
-      TestBed.resetTestingModule();
-      bed = await setUpWorkOrderTestBed({ user: null });
-      bed.network.set(false);
-      await expect(send(bed.service)).rejects.toThrow(/reconnectez-vous/);
-      await expectNoRequest(bed.http);
-    });
-  });
-
-  describe('createWorkOrder', () => {
-    const request = (): NewWorkOrderRequest => ({ label: 'Porte bloquée', domainId: 4, siteId: 1 });
-    // The creation screen shows a refusal itself: the request asks for no generic failure toast.
-    const CREATION_URL = `${WORK_ORDER_API}operations?ownFailureToast=true`;
-
-    it('adds the origin and the author to the caller’s request and completes with the work order', async () => {
-      const payload = request();
-      const created = service.createWorkOrder(payload);
-      await vi.waitFor(() => {
-        const sent = http.expectOne(CREATION_URL);
-        expect(sent.request.method).toBe('POST');
-        expect(JSON.stringify(sent.request.body)).toBe(
-          '{"label":"Porte bloquée","domainId":4,"siteId":1,"origin":3,"registeredBy":7}',
-        );
-        sent.flush({ id: 900, code: 'OT-900' });
-      });
-      expect(await created).toEqual({ id: 900, code: 'OT-900' });
-      expect(payload).toMatchObject({ origin: 3, registeredBy: SIGNED_IN_USER.identifier });
-    });
-
-    it('completes with the status and status text of a refused creation', async () => {
-      const created = service.createWorkOrder(request());
-      await answer(
-        http,
-        CREATION_URL,
-        { error: 'label' },
-        {
-          status: 400,
-          statusText: 'Bad Request',
-        },
-      );
-      expect(await created).toEqual({ status: 400, statusText: 'Bad Request' });
-    });
-
-    it('has the next list read fetch the list that holds the created work order; a refusal does not', async () => {
-      await cacheDerived(bed, [backendWorkOrder(1)]);
-      const refused = service.createWorkOrder(request());
-      await answer(http, CREATION_URL, {}, { status: 400, statusText: 'Bad' });
-      await refused;
-      expect(ids(await service.getWorkOrdersList())).toEqual([1]);
-      await expectNoRequest(http);
-
-      const created = service.createWorkOrder(request());
-      await answer(http, CREATION_URL, { id: 900, code: 'OT-900' });
-      await created;
-      const list = service.getWorkOrdersList();
-      await answer(http, LIST_URL, [backendWorkOrder(1), backendWorkOrder(900)]);
-      expect(ids(await list)).toEqual([1, 900]);
-      expect(ids(await cachedRecords(bed.storage))).toEqual([1, 900]);
-      expect(ids(await service.getWorkOrdersList())).toEqual([1, 900]);
-      await expectNoRequest(http);
-    });
-
+  describe('a created work order', () => {
     it('keeps the refresh owed for a creation while offline, and while a list fetch already under way answers', async () => {
       await cacheDerived(bed, [backendWorkOrder(1)]);
       service.markListForRefresh();
@@ -562,14 +427,14 @@ describe('WorkOrderService', () => {
       await answer(http, LIST_URL, [backendWorkOrder(1), backendWorkOrder(901)]);
       expect(ids(await second)).toEqual([1, 901]);
     });
+  });
 
-    it('completes with a failure and a text to show when no user is signed in', async () => {
-      TestBed.resetTestingModule();
-      bed = await setUpWorkOrderTestBed({ user: null });
-      const created = await bed.service.createWorkOrder(request());
-      expect(created).toEqual({ status: 0, statusText: expect.stringMatching(/reconnectez-vous/) });
-      await expectNoRequest(bed.http);
-    });
+  it('getDetail fails without a signed-in user and sends nothing', async () => {
+    TestBed.resetTestingModule();
+    bed = await setUpWorkOrderTestBed({ user: null });
+    bed.network.set(false);
+    await expect(bed.service.getDetail(42)).rejects.toThrow(/reconnectez-vous/);
+    await expectNoRequest(bed.http);
   });
 
   // The equipment screen says a failure itself: the requests ask for no generic failure toast.

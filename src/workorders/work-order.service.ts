@@ -3,7 +3,6 @@ import { Observable, Subject } from 'rxjs';
 import { CommonService } from '../core/api/common.service';
 import { SessionService } from '../core/auth/session.service';
 import { BackendClient } from '../core/http/backend-client';
-import { BackendFailure } from '../core/http/backend-failure';
 import { Logger } from '../core/logging/logger';
 import { NetworkStatus } from '../core/platform/network-status';
 import { SETTINGS } from '../core/settings/settings.service';
@@ -11,16 +10,13 @@ import { LiteralStorageKeys, StorageKeys } from '../core/storage/storage-keys';
 import { StorageService } from '../core/storage/storage.service';
 import { BackendUser } from '../core/user/backend-user';
 import { UserService } from '../core/user/user.service';
-import { CommentDetails } from './comment-details';
 import { DateInput } from './date-input';
 import { DateService } from './date.service';
 import { EquipmentHistoryEntry, HistoryPeriod } from './equipment-history';
-import { NewWorkOrderRequest } from './new-work-order-request';
 import { SerialQueue } from './serial-queue';
 import { SlaInfo } from './sla-info';
 import { SlaCalculator } from './sla-calculator';
 import { BackendWorkOrder, WorkOrder } from './work-order';
-import { WorkOrderCreationResult, CreatedWorkOrder } from './work-order-creation';
 import { decodeCachedList } from './work-order-cache';
 import { WorkOrderState } from './work-order-state';
 import { WorkOrderId, requireWorkOrderId, workOrderIdValue } from './work-order-id';
@@ -34,7 +30,8 @@ const LIST_LIMITS = { maxRows: 100, maxCorrective: 50, maxPreventive: 50, maxLat
 /**
  * Work orders for every screen: the user's list, kept in storage as the cache and fetched
  * again only when it is missing or notifications have been counted since the last fetch;
- * single records, fetched again when missing or stale; the actions and their local effects.
+ * single records, fetched again when missing or stale; the local effects of the actions, which
+ * the send path (`WorkOrderSender`) sends.
  *
  * Every sequence that reads the cached list and writes it back runs through one queue, so two
  * of them never interleave and each one's change survives the others. No request is awaited
@@ -249,63 +246,6 @@ export class WorkOrderService {
     );
   }
 
-  async assignToOperator(id: WorkOrderId, operatorId: number): Promise<unknown> {
-    const user = await this.currentUser();
-    return this.sendAction('assignOperator', id, { operatorId, registeredBy: user.identifier });
-  }
-
-  async assignOperators(id: WorkOrderId): Promise<unknown> {
-    const user = await this.currentUser();
-    return this.sendAction('assignOperators', id, { registeredBy: user.identifier });
-  }
-
-  async superviseWorkOrderById(id: WorkOrderId, commentDetails: CommentDetails): Promise<unknown> {
-    const user = await this.currentUser();
-    return this.sendAction('supervise', id, {
-      motif: JSON.stringify(commentDetails),
-      registeredBy: user.identifier,
-    });
-  }
-
-  async refuseWorkOrderById(id: WorkOrderId, commentDetails: CommentDetails): Promise<unknown> {
-    const user = await this.currentUser();
-    return this.sendAction('refuse', id, {
-      motif: JSON.stringify(commentDetails),
-      registeredBy: user.identifier,
-    });
-  }
-
-  async followUp(id: WorkOrderId, requestorId: number, comment: string): Promise<unknown> {
-    const user = await this.currentUser();
-    return this.sendAction('followUpOperation', id, {
-      requestorId,
-      comment,
-      registeredBy: user.identifier,
-    });
-  }
-
-  /**
-   * Sends a new work order in the application's name. Never fails: a refused or unsent request
-   * completes with its status code and a text for the creation screen to show.
-   */
-  async createWorkOrder(payload: NewWorkOrderRequest): Promise<WorkOrderCreationResult> {
-    try {
-      const user = await this.currentUser();
-      payload.origin = this.appConstants.CORVANE_ORIGIN;
-      payload.registeredBy = user.identifier;
-      const url = await this.commonService.getCredentialsWithUrls('saveOperation', false);
-      // The creation screen shows the refusal's status and text itself.
-      const created = await this.corvaneClient.post<CreatedWorkOrder>(url, payload, {
-        ownFailureToast: true,
-      });
-      this.markListForRefresh();
-      return created;
-    } catch (error) {
-      const failure = BackendFailure.from(error);
-      return { status: failure.status ?? 0, statusText: failure.statusText || failure.message };
-    }
-  }
-
   /**
    * Has the next read of the list fetch it from the backend, as a notification does. A created
    * work order is not put into the cache from the creation's answer: that answer is no list
@@ -320,11 +260,6 @@ export class WorkOrderService {
   requestListRefresh(): void {
     this.markListForRefresh();
     this.refreshRequests.next();
-  }
-
-  async sendEmail(id: WorkOrderId): Promise<unknown> {
-    const url = await this.operationUrl('sendSurvey', requireWorkOrderId(id));
-    return this.corvaneClient.post<unknown>(url, {});
   }
 
   /**
@@ -509,11 +444,6 @@ export class WorkOrderService {
     const list = decodeCachedList(text);
     if (!list) this.logger.error('Liste des ordres de travail en cache illisible, ignorée.');
     return list;
-  }
-
-  private async sendAction(operation: string, id: WorkOrderId, body: object): Promise<unknown> {
-    const url = await this.operationUrl(operation, requireWorkOrderId(id));
-    return this.corvaneClient.put<unknown>(url, body);
   }
 
   private operationUrl(operation: string, id: number): Promise<string> {

@@ -38,6 +38,7 @@ const SIGNED_IN: Record<string, unknown> = {
   [keys.SELECTED_NEW_WORKORDER]: { title: 'fuite' },
   [LiteralStorageKeys.IDLE_TIME]: '2026-01-05T10:00:00.000Z',
   [LiteralStorageKeys.WORK_ORDERS]: [{ id: 1 }],
+  [LiteralStorageKeys.PENDING_WRITES]: [{ failOverId: 'fo-1', kind: 'followUp', owner: 7 }],
   [LiteralStorageKeys.VOCABULARY]: { affecter: 'Affecter' },
 };
 
@@ -80,6 +81,7 @@ describe('LogoutService', () => {
       [keys.APIS]: SIGNED_IN[keys.APIS],
       [keys.CURRENT_API]: SIGNED_IN[keys.CURRENT_API],
       [keys.CURRENT_KC_REALM]: 'acme',
+      [LiteralStorageKeys.PENDING_WRITES]: SIGNED_IN[LiteralStorageKeys.PENDING_WRITES],
     });
     // What is kept survives a restart too: the device's store holds nothing else.
     expect([...store.entries.keys()].sort()).toEqual(
@@ -91,6 +93,7 @@ describe('LogoutService', () => {
         keys.CURRENT_API,
         keys.CURRENT_KC_REALM,
         keys.CREDENTIALS,
+        LiteralStorageKeys.PENDING_WRITES,
       ].sort(),
     );
   });

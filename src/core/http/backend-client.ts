@@ -1,7 +1,8 @@
-import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { BackendFailure } from './backend-failure';
+import { KEPT_WRITE_ID } from './fail-over-ids';
 import { OWN_FAILURE_TOAST, SKIP_TOASTER } from './skip-toaster';
 
 /** Options of a GET or a POST. */
@@ -10,6 +11,15 @@ export interface BackendRequestOptions {
   readonly skipToaster?: true;
   /** The caller shows its own text for a refusal; sign-in and the error page still follow. */
   readonly ownFailureToast?: true;
+}
+
+/** Options of a PUT or a POST. */
+export interface BackendWriteOptions extends BackendRequestOptions {
+  /**
+   * The fail-over identifier of a kept write, sent with every sending of it. Its failures reach
+   * the caller alone: no toast, error page or sign-out, but for an expired session.
+   */
+  readonly keptWriteId?: string;
 }
 
 const JSON_CONTENT = new HttpHeaders({ 'Content-Type': 'application/json' });
@@ -27,13 +37,20 @@ export class BackendClient {
   }
 
   /** Records go as JSON, form data as multipart with its own boundary. */
-  post<T = unknown>(url: string, body: unknown = {}, options?: BackendRequestOptions): Promise<T> {
-    return settle(this.http.post<T>(url, body, { params: toasterParams(options) }));
+  post<T = unknown>(url: string, body: unknown = {}, options?: BackendWriteOptions): Promise<T> {
+    return settle(
+      this.http.post<T>(url, body, {
+        params: toasterParams(options),
+        context: writeContext(options),
+      }),
+    );
   }
 
   /** Always declared as JSON; a body given as text is sent as it is (callers may pass JSON text). */
-  put<T = unknown>(url: string, body: unknown = {}): Promise<T> {
-    return settle(this.http.put<T>(url, body, { headers: JSON_CONTENT }));
+  put<T = unknown>(url: string, body: unknown = {}, options?: BackendWriteOptions): Promise<T> {
+    return settle(
+      this.http.put<T>(url, body, { headers: JSON_CONTENT, context: writeContext(options) }),
+    );
   }
 }
 
@@ -44,6 +61,11 @@ function toasterParams(options: BackendRequestOptions | undefined): HttpParams |
     params = (params ?? new HttpParams()).set(OWN_FAILURE_TOAST, 'true');
   }
   return params;
+}
+
+function writeContext(options: BackendWriteOptions | undefined): HttpContext | undefined {
+  const id = options?.keptWriteId;
+  return id === undefined ? undefined : new HttpContext().set(KEPT_WRITE_ID, id);
 }
 
 async function settle<T>(request: Observable<T>): Promise<T> {

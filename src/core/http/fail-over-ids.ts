@@ -1,6 +1,13 @@
-import { HttpRequest } from '@angular/common/http';
+import { HttpContextToken, HttpRequest } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { newGuid } from './guid';
+
+/**
+ * The fail-over identifier a kept write was given when it was made: it goes with every sending of
+ * that write, in this run or after a restart. Such a write's sender owns its failures (see the
+ * request interceptor).
+ */
+export const KEPT_WRITE_ID = new HttpContextToken<string | null>(() => null);
 
 /**
  * The fail-over identifier of each PUT, POST or DELETE under way. The backend recognises a

@@ -1,5 +1,6 @@
 import {
   HttpClient,
+  HttpContext,
   HttpErrorResponse,
   HttpParams,
   provideHttpClient,
@@ -21,7 +22,7 @@ import { VocabularyService } from '../vocabulary/vocabulary.service';
 import { FakeSecureStore } from '../../testing/fake-secure-store';
 import { FakeToaster } from '../../testing/fake-toaster';
 import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
-import { FailOverIds } from './fail-over-ids';
+import { FailOverIds, KEPT_WRITE_ID } from './fail-over-ids';
 import { requestInterceptor } from './request.interceptor';
 
 const BACKEND = 'https://backend.example/velkar/operations/12/assign';
@@ -91,9 +92,10 @@ describe('requestInterceptor', () => {
     url = BACKEND,
     params?: HttpParams,
     body: unknown = { a: 1 },
+    context?: HttpContext,
   ): Outcome {
     const outcome: Outcome = {};
-    http.request(method, url, { body, params }).subscribe({
+    http.request(method, url, { body, params, context }).subscribe({
       next: (body) => (outcome.body = body),
       error: (failure: HttpErrorResponse) => {
         outcome.failure = failure;
@@ -325,6 +327,56 @@ describe('requestInterceptor', () => {
         next.flush({});
       },
     );
+  });
+
+  describe('writes', () => {
+    it('gives up on a PUT after four answers 500 with one toast, and leaves the user signed in', async () => {
+      const outcome = send('PUT');
+
+      await failFinally(500);
+
+      expect(outcome.failure?.status).toBe(500);
+      expect(toaster.messages).toEqual(['Erreur inconnue']);
+      expect(routes.goToAuthenticationPage).not.toHaveBeenCalled();
+    });
+
+    const kept = () => new HttpContext().set(KEPT_WRITE_ID, 'fo-kept-1');
+
+    it.each([
+      [0, false],
+      [500, false],
+      [400, false],
+      [409, false],
+      [401, true],
+    ])(
+      'a kept write answered %i shows nothing and stays on screen, but for a new sign-in: %s',
+      async (status, signInAgain) => {
+        const outcome = send('POST', BACKEND, undefined, { a: 1 }, kept());
+
+        await failFinally(status);
+
+        expect(outcome.failure?.status).toBe(status);
+        expect(routes.goToErrorPage).not.toHaveBeenCalled();
+        expect(routes.goToAuthenticationPage).toHaveBeenCalledTimes(signInAgain ? 1 : 0);
+        expect(toaster.messages).toEqual(signInAgain ? ['Session expirée'] : []);
+      },
+    );
+
+    it('sends a kept write under its own identifier at every attempt, and another write under another', async () => {
+      send('PUT', BACKEND, undefined, { a: 1 }, kept());
+      const first = await onWire();
+      answer(first, 500);
+      await vi.advanceTimersByTimeAsync(1000);
+      const retried = wire.expectOne(() => true);
+      expect(first.request.headers.get('X-FailOverID')).toBe('fo-kept-1');
+      expect(retried.request.headers.get('X-FailOverID')).toBe('fo-kept-1');
+      retried.flush({});
+
+      send('PUT', BACKEND, undefined, { a: 1 });
+      const other = await onWire();
+      expect(other.request.headers.get('X-FailOverID')).not.toBe('fo-kept-1');
+      other.flush({});
+    });
   });
 
   describe('a request that never answers', () => {

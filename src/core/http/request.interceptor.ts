@@ -16,7 +16,7 @@ import { StorageService } from '../storage/storage.service';
 import { StorageKeys } from '../storage/storage-keys';
 import { VocabularyService } from '../vocabulary/vocabulary.service';
 import { ErrorToastService } from './error-toast.service';
-import { FailOverIds } from './fail-over-ids';
+import { FailOverIds, KEPT_WRITE_ID } from './fail-over-ids';
 import { OWN_FAILURE_TOAST, SKIP_TOASTER } from './skip-toaster';
 
 /** Waits before the retries of a request answered with status 500. */
@@ -47,7 +47,8 @@ export const requestInterceptor: HttpInterceptorFn = (req, next) => {
       if (token && !address.startsWith(identityServer)) {
         headers = headers.set('Authorization', `Bearer ${token}`);
         if (MUTATING_METHODS.has(req.method)) {
-          headers = headers.set('X-FailOverID', failOverIds.idFor(req));
+          const keptWriteId = req.context.get(KEPT_WRITE_ID);
+          headers = headers.set('X-FailOverID', keptWriteId ?? failOverIds.idFor(req));
         }
       }
       // Query text written into the address stays; separately attached parameters are dropped.
@@ -83,7 +84,9 @@ export const requestInterceptor: HttpInterceptorFn = (req, next) => {
       );
     }),
     tap((event) => {
-      if (event.type === HttpEventType.Response) failOverIds.forget(req);
+      if (event.type === HttpEventType.Response && req.context.get(KEPT_WRITE_ID) === null) {
+        failOverIds.forget(req);
+      }
     }),
     catchError((error: unknown) => {
       if (error instanceof HttpErrorResponse) reactToFailure(req, error);
@@ -96,8 +99,9 @@ export const requestInterceptor: HttpInterceptorFn = (req, next) => {
  * Whether a request that finally failed with `status` makes the interceptor leave the screen
  * (the error page, or a new sign-in), so that its caller has nothing more to show.
  */
-export function leavesScreenOnFailure(status: number, withToasts = true): boolean {
-  return status === 0 || (withToasts && (status === 401 || status === 500));
+export function leavesScreenOnFailure(status: number, withToasts = true, method = 'GET'): boolean {
+  const signsOut = status === 401 || (status === 500 && !MUTATING_METHODS.has(method));
+  return status === 0 || (withToasts && signsOut);
 }
 
 /** A backend request whose token was refused, and whose failure the user would see. */
@@ -151,6 +155,11 @@ function failureReactions(): (req: HttpRequest<unknown>, error: HttpErrorRespons
 
   return (req, { status }) => {
     const withToasts = !req.urlWithParams.includes(SKIP_TOASTER);
+    const isWrite = MUTATING_METHODS.has(req.method);
+    // A kept write stays on the device and is sent again: its sender tells the user what became
+    // of it. Only an expired session is handled here, by a new sign-in, after which it is sent.
+    const keptWrite = req.context.get(KEPT_WRITE_ID) !== null;
+    if (keptWrite && status !== 401) return;
     if (status === 0) {
       // No server answered: nothing else can work, so this shows even without toasts.
       navigate(routes.goToErrorPage({ msg: Messages.IMPOSSIBLE_CONTACT_SERVER_VELKAR }));
@@ -158,14 +167,17 @@ function failureReactions(): (req: HttpRequest<unknown>, error: HttpErrorRespons
       // Refused even with a renewed token: the user signs in again and comes back here.
       toasts.show(Messages.EXPIRED_SESSION);
       navigate(renewal().then((session) => session.signInAgain().then(() => true)));
-    } else if (withToasts && status === 500) {
+    } else if (withToasts && status === 500 && !isWrite) {
       signInAgain(Messages.UNKNOWN_ERROR);
+    } else if (withToasts && status === 500) {
+      // A server error on a write says nothing of the session: the user stays signed in.
+      toasts.show(Messages.UNKNOWN_ERROR);
     } else if (withToasts && !req.urlWithParams.includes(OWN_FAILURE_TOAST)) {
       toasts.show(vocabulary.getItem('erreurInconnue') ?? Messages.UNKNOWN_ERROR);
     }
 
     // The identifier survives failures after which the same request may be sent again.
     const mayBeRepeated = status === 0 || status === 500 || (status === 401 && withToasts);
-    if (MUTATING_METHODS.has(req.method) && !mayBeRepeated) failOverIds.forget(req);
+    if (isWrite && !keptWrite && !mayBeRepeated) failOverIds.forget(req);
   };
 }

@@ -1,7 +1,7 @@
 /**
  * Names of the store's entries that are fixed texts rather than settings: the push registration,
- * the saved sign-in record, the idle time, the cached work orders, the vocabulary copy and the
- * sign-in in progress. No `storageKeys` setting may take one of them.
+ * the saved sign-in record, the idle time, the cached work orders, the vocabulary copy, the
+ * sign-in in progress and the writes not yet answered. No `storageKeys` setting may take one of them.
  */
 export const FIXED_STORAGE_KEYS: readonly string[] = [
   'regToken',
@@ -10,4 +10,5 @@ export const FIXED_STORAGE_KEYS: readonly string[] = [
   'listWorkOrders',
   'corvane_vocabulary',
   'pendingKcSignIn',
+  'pendingWrites',
 ];

@@ -149,6 +149,16 @@ function webPushPublicKey(json: JsonRecord): { webPushPublicKey?: string } {
   return { webPushPublicKey: key };
 }
 
+/** The optional outbox for writes made offline; off unless settings.json says true. */
+function offlineOutbox(json: JsonRecord): boolean {
+  const value = json['offlineOutbox'];
+  if (value === undefined) return false;
+  if (typeof value !== 'boolean') {
+    throw new SettingsError('settings.json : « offlineOutbox » doit valoir true ou false.');
+  }
+  return value;
+}
+
 /** Checks the parsed settings.json and returns it typed, or throws a SettingsError. */
 export function parseSettings(json: unknown): Settings {
   if (!isJsonRecord(json)) {
@@ -169,6 +179,7 @@ export function parseSettings(json: unknown): Settings {
     avatarServiceUrl: field(json, '', 'avatarServiceUrl', 'address') as string,
     ...trustedBackendOrigins(json),
     ...webPushPublicKey(json),
+    offlineOutbox: offlineOutbox(json),
     storageKeys: storageKeyNames(json),
     appConstants: fields(
       section(json, 'appConstants'),

@@ -74,6 +74,11 @@ export interface Settings {
    * receives no push messages; native shells use the device's push service and need none.
    */
   readonly webPushPublicKey?: string;
+  /**
+   * A write made offline is kept on the device and sent once the network returns. False (the
+   * default): offline, a write is refused with the network message and nothing is kept.
+   */
+  readonly offlineOutbox: boolean;
   readonly storageKeys: StorageKeyNames;
   readonly appConstants: AppConstants;
 }

@@ -28,4 +28,5 @@ export const LiteralStorageKeys = {
   IDLE_TIME: 'idleTime',
   WORK_ORDERS: 'listWorkOrders',
   VOCABULARY: 'corvane_vocabulary',
+  PENDING_WRITES: 'pendingWrites',
 } as const;

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeycloakAuthService } from '../../core/auth/keycloak-auth.service';
 import { KeycloakUser } from '../../core/auth/keycloak.model';
@@ -9,6 +10,7 @@ import { StorageService } from '../../core/storage/storage.service';
 import { VocabularyService } from '../../core/vocabulary/vocabulary.service';
 import { FakeSecureStore } from '../../testing/fake-secure-store';
 import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { WorkOrderSender } from '../../workorders/work-order-sender.service';
 import { ProfileComponent } from './profile.component';
 
 const { MODULE_SUPERVISOR, MODULE_ENDCUSTOMER, PRIVACY_POLICY_URL } = TEST_SETTINGS.appConstants;
@@ -33,6 +35,7 @@ describe('ProfileComponent', () => {
         provideTestSettings(),
         { provide: SecureStore, useValue: new FakeSecureStore() },
         { provide: RouteService, useValue: route },
+        { provide: WorkOrderSender, useValue: { pendingWrites: signal([]) } },
         { provide: KeycloakAuthService, useValue: { getUserDetail: () => Promise.resolve(user) } },
         {
           provide: AppInfo,

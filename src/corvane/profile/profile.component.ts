@@ -20,11 +20,13 @@ import { PopupComponent } from '../../shared/popup/popup.component';
 import { errorText } from '../../core/messages/failure-text';
 
 /** Who is signed in, with which role; sign-out, privacy rules and the app's version. */
+import { PendingSendsComponent } from './pending-sends/pending-sends.component';
 @Component({
   selector: 'corvane-profile',
   templateUrl: './profile.component.html',
   styleUrl: './profile.component.scss',
   imports: [
+    PendingSendsComponent,
     IonHeader,
     IonIcon,
     IonToolbar,

@@ -10,6 +10,7 @@ import { SecureStore } from '../../core/platform/secure-store';
 import { StorageService } from '../../core/storage/storage.service';
 import { VocabularyService } from '../../core/vocabulary/vocabulary.service';
 import { PushNotificationService } from '../../core/push/push-notification.service';
+import { WorkOrderSender } from '../../workorders/work-order-sender.service';
 import { WorkOrderService } from '../../workorders/work-order.service';
 import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
 import { FakeSecureStore } from '../../testing/fake-secure-store';
@@ -65,6 +66,7 @@ describe('FeatureShellComponent', () => {
   let storage: StorageService;
   let push: { registration: ReturnType<typeof vi.fn>; onMessageReceived: ReturnType<typeof vi.fn> };
   let requestListRefresh: ReturnType<typeof vi.fn>;
+  let sendersStart: ReturnType<typeof vi.fn>;
 
   async function open(role: string) {
     await storage.simplePut(USER_ROLE, role);
@@ -94,10 +96,12 @@ describe('FeatureShellComponent', () => {
     };
     push = { registration: vi.fn().mockResolvedValue(undefined), onMessageReceived: vi.fn() };
     requestListRefresh = vi.fn();
+    sendersStart = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: PushNotificationService, useValue: push },
         { provide: WorkOrderService, useValue: { requestListRefresh } },
+        { provide: WorkOrderSender, useValue: { start: sendersStart } },
         provideRouter([]),
         provideTestSettings(),
         { provide: SecureStore, useValue: new FakeSecureStore() },
@@ -123,10 +127,11 @@ describe('FeatureShellComponent', () => {
     expect(tabLabels(fixture.nativeElement)).toEqual(labels);
   });
 
-  it('shows the work-order list on opening', async () => {
+  it('shows the work-order list on opening, and sends again what the user sent unanswered', async () => {
     await storage.simplePut(USER_ROLE, MODULE_SUPERVISOR);
     TestBed.createComponent(FeatureShellComponent);
     await vi.waitFor(() => expect(route.goToPage).toHaveBeenCalledWith());
+    expect(sendersStart).toHaveBeenCalledTimes(1);
   });
 
   it('opens on the screen its entry names (coming back after signing in again), not the list', async () => {

@@ -43,6 +43,7 @@ import { StorageService } from '../../core/storage/storage.service';
 import { UserRoles } from '../../core/user/user-roles';
 import { VocabularyPipe } from '../../core/vocabulary/vocabulary.pipe';
 import { WorkOrderService } from '../../workorders/work-order.service';
+import { WorkOrderSender } from '../../workorders/work-order-sender.service';
 import { FEATURE_TABS, FeatureTab } from './feature-tab';
 
 const MINUTE_MS = 60_000;
@@ -80,6 +81,7 @@ export class FeatureShellComponent {
   private readonly logger = inject(Logger);
   private readonly pushNotifications = inject(PushNotificationService);
   private readonly workOrderService = inject(WorkOrderService);
+  private readonly workOrderSender = inject(WorkOrderSender);
   private queuedTab: FeatureTab | null = null;
   private switchingTabs = false;
   /** Page changes of the shell's outlet under way, and who waits for them to end. */
@@ -240,6 +242,8 @@ export class FeatureShellComponent {
    */
   private async open(): Promise<void> {
     const target = this.router.currentNavigation()?.finalUrl?.toString() ?? this.router.url;
+    // What the user sent and the backend has not answered yet goes again with this session.
+    void this.workOrderSender.start();
     this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
     if (SHELL_ADDRESS.test(target)) await this.routeService.goToPage();
   }

@@ -159,14 +159,14 @@ describe('OperatorWorkOrderComponent', () => {
     expect(route.goToPage).not.toHaveBeenCalled();
   });
 
-  it('offline, "affecter" goes back to the list and emits nothing', async () => {
+  it('offline too, "affecter" emits the operator: the send path decides what offline means', async () => {
     const { fixture, element } = await render(OPERATOR, false);
     const assigned: number[] = [];
     fixture.componentInstance.onAssign.subscribe((id) => assigned.push(id));
     network.set(false);
     byId(element, 'operator-assign')!.click();
-    expect(assigned).toEqual([]);
-    expect(route.goToPage).toHaveBeenCalledWith();
+    expect(assigned).toEqual([4]);
+    expect(route.goToPage).not.toHaveBeenCalled();
   });
 
   it("calls the operator's number offline too, without folding the card", async () => {

@@ -12,8 +12,6 @@ import { IonIcon, IonRippleEffect } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, chevronDown, chevronUp, person } from 'ionicons/icons';
 import { CommonService } from '../../core/api/common.service';
-import { NetworkState } from '../../core/auth/network-state';
-import { RouteService } from '../../core/navigation/route.service';
 import { VocabularyPipe } from '../../core/vocabulary/vocabulary.pipe';
 import { WorkOrder } from '../../workorders/work-order';
 import { WorkOrderState } from '../../workorders/work-order-state';
@@ -40,8 +38,6 @@ export class OperatorWorkOrderComponent implements OnInit {
   readonly onAssign = output<number>();
 
   private readonly commonService = inject(CommonService);
-  private readonly networkState = inject(NetworkState);
-  private readonly routeService = inject(RouteService);
   private readonly phoneService = inject(PhoneService);
 
   protected readonly opened = signal(true);
@@ -77,12 +73,9 @@ export class OperatorWorkOrderComponent implements OnInit {
     if (phone) this.phoneService.call(phone);
   }
 
+  /** The host sends the assignment through the send path, which decides what offline means. */
   protected assign(): void {
     const id = this.operator().id;
-    if (!this.networkState.isOnline()) {
-      void this.routeService.goToPage();
-      return;
-    }
     if (id !== undefined) this.onAssign.emit(id);
   }
 }

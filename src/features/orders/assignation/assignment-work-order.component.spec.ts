@@ -1,3 +1,4 @@
+import { provideRouter } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -5,7 +6,10 @@ import { Logger } from '../../../core/logging/logger';
 import { RouteService } from '../../../core/navigation/route.service';
 import { SharedDataService } from '../../../core/navigation/shared-data.service';
 import { Dialer } from '../../../core/platform/dialer';
+import { DeviceFiles } from '../../../core/platform/device-files';
 import { NetworkStatus } from '../../../core/platform/network-status';
+import { PictureCamera } from '../../../core/platform/picture-camera';
+import { Toaster } from '../../../core/platform/toaster';
 import { SecureStore } from '../../../core/platform/secure-store';
 import { StorageService } from '../../../core/storage/storage.service';
 import { VocabularyService } from '../../../core/vocabulary/vocabulary.service';
@@ -14,7 +18,10 @@ import {
   plannedWorkOrder,
 } from '../../../shared/operator-card/testing/planned-work-order';
 import { FakeDialer } from '../../../testing/fake-dialer';
+import { FakeDeviceFiles } from '../../../testing/fake-device-files';
 import { FakeNetworkStatus } from '../../../testing/fake-network-status';
+import { FakePictureCamera } from '../../../testing/fake-picture-camera';
+import { FakeToaster } from '../../../testing/fake-toaster';
 import { FakeSecureStore } from '../../../testing/fake-secure-store';
 import { TEST_SETTINGS, provideTestSettings } from '../../../testing/test-settings';
 import {
@@ -72,10 +79,12 @@ describe('AssignmentWorkOrderComponent', () => {
   let storage: StorageService;
   let route: { goToPage: ReturnType<typeof vi.fn>; pushState: ReturnType<typeof vi.fn> };
   let entered: Promise<void>;
+  let toaster: FakeToaster;
 
   async function open(workorder: WorkOrder, list: WorkOrder[]): Promise<void> {
     network = new FakeNetworkStatus();
     route = { goToPage: vi.fn().mockResolvedValue(true), pushState: vi.fn() };
+    toaster = new FakeToaster();
     TestBed.configureTestingModule({
       providers: [
         provideTestSettings(),
@@ -86,6 +95,10 @@ describe('AssignmentWorkOrderComponent', () => {
         { provide: Logger, useValue: new RecordingLogger() },
         { provide: RouteService, useValue: route },
         { provide: Dialer, useValue: new FakeDialer() },
+        { provide: Toaster, useValue: toaster },
+        { provide: DeviceFiles, useValue: new FakeDeviceFiles() },
+        { provide: PictureCamera, useValue: new FakePictureCamera() },
+        provideRouter([]),
         {
           provide: VocabularyService,
           useValue: { getItem: (key: string) => LABELS[key], isLoaded: () => true },
@@ -193,7 +206,9 @@ describe('AssignmentWorkOrderComponent', () => {
     await settle();
     http.expectOne(ASSIGN_URL).flush('refusé', { status: 422, statusText: 'Unprocessable' });
     await redraw();
-    expect(element.textContent).toContain('Erreur lors de l’affectation');
+    expect(toaster.messages).toEqual([
+      'Erreur lors de l’affectation (OT-501) : refus du serveur (422)',
+    ]);
     expect(route.goToPage).not.toHaveBeenCalled();
     const [cached] = (await cachedWorkOrders<WorkOrder>(storage)) ?? [];
     expect(cached).toMatchObject({ isAssigned: false, toBeTreated: true });
@@ -217,7 +232,7 @@ describe('AssignmentWorkOrderComponent', () => {
     http.expectOne(LIST_URL).flush('indisponible', { status: 503, statusText: 'Unavailable' });
     await redraw();
 
-    expect(element.textContent).not.toContain('Erreur lors de l’affectation');
+    expect(toaster.messages).toEqual([]);
     expect(route.goToPage).toHaveBeenCalledWith();
     const [cached] = (await cachedWorkOrders<WorkOrder>(storage)) ?? [];
     expect(cached).toMatchObject({ id: 501, isDirty: true });
@@ -246,14 +261,20 @@ describe('AssignmentWorkOrderComponent', () => {
     expect(await reading).toEqual([]);
   });
 
-  it('offline, goes back to the list on "affecterATous" or "affecter" without sending', async () => {
+  it('offline, says so on "affecterATous" or "affecter" and sends nothing', async () => {
     await open(PENDING, [PENDING]);
     await answerOperators([operator(10, 'Anne')]);
     network.set(false);
-    byId('assignation-all')!.click();
     assignButtons()[0].click();
+    await vi.waitFor(() => expect(toaster.messages).toHaveLength(1));
     await redraw();
-    expect(route.goToPage).toHaveBeenCalledTimes(2);
+    byId('assignation-all')!.click();
+    await vi.waitFor(() => expect(toaster.messages).toHaveLength(2));
+    expect(toaster.messages).toEqual([
+      'Connexion réseau indisponible',
+      'Connexion réseau indisponible',
+    ]);
+    expect(route.goToPage).not.toHaveBeenCalled();
   });
 
   it('shows the empty-team message on grey, without "affecterATous"', async () => {

@@ -8,20 +8,19 @@ import {
 } from '@angular/core';
 import { IonContent, IonSpinner } from '@ionic/angular';
 import { Subscription } from 'rxjs';
-import { NetworkState } from '../../../core/auth/network-state';
 import { Logger } from '../../../core/logging/logger';
-import { RouteService } from '../../../core/navigation/route.service';
 import { VocabularyPipe } from '../../../core/vocabulary/vocabulary.pipe';
 import { AssignableOperator } from '../../../shared/operator-card/operator-card-data';
 import { OperatorTransformation } from '../../../shared/operator-card/operator-transformation';
 import { OperatorWorkOrderComponent } from '../../../shared/operator-card/operator-work-order.component';
 import { AccentFoldingPipe } from '../../../shared/pipes/accent-folding.pipe';
 import { WorkTeamService } from '../../../shared/reference-data/work-team.service';
-import { ToastMessageComponent } from '../../../shared/toast-message/toast-message.component';
 import { DateService } from '../../../workorders/date.service';
 import { WorkOrder } from '../../../workorders/work-order';
+import { SendResult, WorkOrderSender } from '../../../workorders/work-order-sender.service';
 import { WorkOrderService } from '../../../workorders/work-order.service';
 import { DetailEntry } from '../detail/detail-entry';
+import { PendingSendNoteComponent } from '../detail/pending-send-note/pending-send-note.component';
 import { WoDetailHeaderComponent } from '../detail/wo-detail-header/wo-detail-header.component';
 import { errorText } from '../../../core/messages/failure-text';
 
@@ -42,7 +41,7 @@ type OperatorsProblem = 'noWorkTeam' | 'notLoaded';
     VocabularyPipe,
     AccentFoldingPipe,
     OperatorWorkOrderComponent,
-    ToastMessageComponent,
+    PendingSendNoteComponent,
     WoDetailHeaderComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,12 +51,10 @@ export class AssignmentWorkOrderComponent {
   private readonly workTeamService = inject(WorkTeamService);
   private readonly operatorTransformation = inject(OperatorTransformation);
   private readonly dateService = inject(DateService);
-  private readonly routeService = inject(RouteService);
-  private readonly networkState = inject(NetworkState);
+  private readonly workOrderSender = inject(WorkOrderSender);
   private readonly logger = inject(Logger);
   private readonly entry = new DetailEntry();
   private readonly content = viewChild(IonContent);
-  private readonly toast = viewChild.required(ToastMessageComponent);
 
   protected readonly workorder = signal<WorkOrder | null>(null);
   protected readonly listOfWorkOrders = signal<WorkOrder[]>([]);
@@ -112,51 +109,31 @@ export class AssignmentWorkOrderComponent {
     }
   }
 
-  protected async assignToOperator(operatorId: number): Promise<void> {
+  protected assignToOperator(operatorId: number): Promise<void> {
+    return this.assign((workorder) => this.workOrderSender.assign(workorder, operatorId));
+  }
+
+  protected assignToAll(): Promise<void> {
+    return this.assign((workorder) => this.workOrderSender.assignToAll(workorder));
+  }
+
+  /**
+   * Hands the assignment to the send path, which returns to the list once it is applied. Kept to
+   * be sent again, no other assignment is offered; refused, or not sent offline, the operators
+   * stay offered.
+   */
+  private async assign(sendWith: (workorder: WorkOrder) => Promise<SendResult>): Promise<void> {
     const workorder = this.workorder();
     if (!workorder || this.isAssigning()) return;
     this.isAssigning.set(true);
+    let result: SendResult;
     try {
-      await this.workOrderService.assignToOperator(workorder.id, operatorId);
+      result = await sendWith(workorder);
     } catch (error) {
-      this.logger.error(`Affectation de ${workorder.code} refusée : ${errorText(error)}`);
-      this.toast().toastVisible('erreurLorsDeLAffectation');
-      this.isAssigning.set(false);
-      return;
+      this.logger.error(`Affectation de ${workorder.code} non envoyée : ${errorText(error)}`);
+      result = { kind: 'refused', reason: errorText(error) };
     }
-    await this.markAssigned(workorder);
-    void this.routeService.goToPage();
-  }
-
-  protected async assignToAll(): Promise<void> {
-    const workorder = this.workorder();
-    if (!workorder || this.isAssigning()) return;
-    if (!this.networkState.isOnline()) {
-      void this.routeService.goToPage();
-      return;
-    }
-    this.isAssigning.set(true);
-    try {
-      await this.workOrderService.assignOperators(workorder.id);
-    } catch (error) {
-      this.logger.error(
-        `Affectation à toute l'équipe de ${workorder.code} refusée : ${errorText(error)}`,
-      );
-      this.toast().toastVisible('erreurLorsDeLAffectation');
-      this.isAssigning.set(false);
-      return;
-    }
-    // The stored copy keeps its state until the list is reloaded, which its next reading does,
-    // so that the list does not offer the work order for assignment again.
-    this.workOrderService.markListForRefresh();
-    void this.routeService.goToPage();
-  }
-
-  /** The backend has the assignment: the cached copy must not offer it again. */
-  private markAssigned(workorder: WorkOrder): Promise<void> {
-    return this.workOrderService.applyActionEffect(workorder.id, () =>
-      this.workOrderService.updateWorkOrderInStorage(workorder.id),
-    );
+    if (result.kind === 'refused' || result.kind === 'offline') this.isAssigning.set(false);
   }
 
   private todaysWorkOrders(operatorId: number): WorkOrder[] {

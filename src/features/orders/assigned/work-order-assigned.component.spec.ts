@@ -33,7 +33,7 @@ describe('WorkOrderAssignedComponent', () => {
     expect(footer(element)).toEqual(offered ? ['Relancer', 'Fermer'] : ['Fermer']);
   });
 
-  it('follows up once on a double tap: the toast with the code, then the list', async () => {
+  it('hands the follow-up to the send path once on a double tap, then offers no other', async () => {
     const bed = await openDetailScreen(WorkOrderAssignedComponent, {
       workorder: detailWorkOrder(),
     });
@@ -49,85 +49,45 @@ describe('WorkOrderAssignedComponent', () => {
     send.click();
     await bed.settle();
 
-    expect(bed.workOrders.followUp).toHaveBeenCalledTimes(1);
-    expect(bed.workOrders.followUp).toHaveBeenCalledWith(501, 70, 'Merci de passer avant midi');
-    expect(bed.workOrders.updateWorkOrderInStorage).toHaveBeenCalledWith(501);
-    expect(bed.find('toast')!.textContent).toContain(
-      'Votre relance a bien été prise en compte OT-501',
+    expect(bed.sender.followUp).toHaveBeenCalledTimes(1);
+    expect(bed.sender.followUp).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 501, code: 'OT-501' }),
+      70,
+      'Merci de passer avant midi',
     );
     expect(footer(bed.element)).toEqual(['Fermer']);
-    expect(bed.route.goToPage).toHaveBeenCalledWith();
   });
 
-  it('keeps the popup, its text and the button when the follow-up fails, and lets it be sent again', async () => {
-    const bed = await openDetailScreen(WorkOrderAssignedComponent, {
-      workorder: detailWorkOrder(),
-    });
-    bed.workOrders.followUp.mockRejectedValueOnce(new Error('HTTP 409'));
-    bed.find<HTMLButtonElement>('footer-left')!.click();
-    await bed.settle();
-    await typeComment(bed, POPUP, 'Toujours en panne');
-    document.querySelector<HTMLButtonElement>(`${POPUP} [data-testid="comments-send"]`)!.click();
-    await bed.settle();
-
-    expect(bed.find('toast')!.textContent).toContain('Erreur lors de la relance');
-    const overlays = document.querySelectorAll<HTMLElement>('[data-testid="popup-overlay"]');
-    expect([...overlays].some((overlay) => !overlay.hidden && overlay.querySelector(POPUP))).toBe(
-      true,
-    );
-    expect(document.querySelector<HTMLTextAreaElement>(`${POPUP} textarea`)!.value).toBe(
-      'Toujours en panne',
-    );
-    expect(footer(bed.element)).toEqual(['Relancer', 'Fermer']);
-    expect(bed.route.goToPage).not.toHaveBeenCalled();
-
-    document.querySelector<HTMLButtonElement>(`${POPUP} [data-testid="comments-send"]`)!.click();
-    await bed.settle();
-    expect(bed.workOrders.followUp).toHaveBeenCalledTimes(2);
-    expect(bed.route.goToPage).toHaveBeenCalled();
-  });
-
-  it('shows a follow-up the backend took as done when the cached list cannot be updated, and leaves after TOASTR_TIMEOUT', async () => {
-    const bed = await openDetailScreen(WorkOrderAssignedComponent, {
-      workorder: detailWorkOrder(),
-      delays: { REFRESH_TIMEOUT: 1, TOASTR_TIMEOUT: 2500 },
-    });
-    bed.workOrders.updateWorkOrderInStorage.mockRejectedValueOnce(new Error('HTTP 503'));
-    bed.find<HTMLButtonElement>('footer-left')!.click();
-    await bed.settle();
-    await typeComment(bed, POPUP, 'Toujours en panne');
-    vi.useFakeTimers();
-    try {
+  it.each([
+    ['refused', { kind: 'refused', reason: 'HTTP 409' }],
+    ['not sent offline', { kind: 'offline' }],
+  ])(
+    'keeps the popup, its text and the button when the follow-up is %s, and lets it be sent again',
+    async (_, result) => {
+      const bed = await openDetailScreen(WorkOrderAssignedComponent, {
+        workorder: detailWorkOrder(),
+      });
+      bed.sender.followUp.mockResolvedValueOnce(result);
+      bed.find<HTMLButtonElement>('footer-left')!.click();
+      await bed.settle();
+      await typeComment(bed, POPUP, 'Toujours en panne');
       document.querySelector<HTMLButtonElement>(`${POPUP} [data-testid="comments-send"]`)!.click();
-      await vi.advanceTimersByTimeAsync(0);
-      await bed.fixture.whenStable();
+      await bed.settle();
 
-      expect(bed.workOrders.applyActionEffect).toHaveBeenCalledWith(501, expect.any(Function));
-      expect(bed.find('toast')!.textContent).toContain(
-        'Votre relance a bien été prise en compte OT-501',
+      const overlays = document.querySelectorAll<HTMLElement>('[data-testid="popup-overlay"]');
+      expect([...overlays].some((overlay) => !overlay.hidden && overlay.querySelector(POPUP))).toBe(
+        true,
       );
-      expect(footer(bed.element)).toEqual(['Fermer']);
-      await vi.advanceTimersByTimeAsync(2499);
-      expect(bed.route.goToPage).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(bed.route.goToPage).toHaveBeenCalledWith();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+      expect(document.querySelector<HTMLTextAreaElement>(`${POPUP} textarea`)!.value).toBe(
+        'Toujours en panne',
+      );
+      expect(footer(bed.element)).toEqual(['Relancer', 'Fermer']);
 
-  it('goes back to the list without sending when "envoyer" is pressed offline', async () => {
-    const bed = await openDetailScreen(WorkOrderAssignedComponent, {
-      workorder: detailWorkOrder(),
-    });
-    bed.find<HTMLButtonElement>('footer-left')!.click();
-    await bed.settle();
-    bed.network.set(false);
-    document.querySelector<HTMLButtonElement>(`${POPUP} [data-testid="comments-send"]`)!.click();
-    await bed.settle();
-    expect(bed.workOrders.followUp).not.toHaveBeenCalled();
-    expect(bed.route.goToPage).toHaveBeenCalledWith();
-  });
+      document.querySelector<HTMLButtonElement>(`${POPUP} [data-testid="comments-send"]`)!.click();
+      await bed.settle();
+      expect(bed.sender.followUp).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('tells an offline user on entry and still shows the work order with its steps', async () => {
     const bed = await openDetailScreen(WorkOrderAssignedComponent, {

@@ -20,15 +20,16 @@ import { BackendUser } from '../../../core/user/backend-user';
 import { UserRoles } from '../../../core/user/user-roles';
 import { UserService } from '../../../core/user/user.service';
 import { VocabularyPipe } from '../../../core/vocabulary/vocabulary.pipe';
-import { VocabularyService } from '../../../core/vocabulary/vocabulary.service';
 import { AccentFoldingPipe } from '../../../shared/pipes/accent-folding.pipe';
 import { PopupComponent } from '../../../shared/popup/popup.component';
 import { ToastMessageComponent } from '../../../shared/toast-message/toast-message.component';
 import { WorkOrder } from '../../../workorders/work-order';
+import { SendResult, WorkOrderSender } from '../../../workorders/work-order-sender.service';
 import { WorkOrderState } from '../../../workorders/work-order-state';
 import { WorkOrderService } from '../../../workorders/work-order.service';
 import { FollowupCommentsPopupComponent } from '../comments-popup/followup-comments-popup/followup-comments-popup.component';
 import { DetailEntry } from '../detail/detail-entry';
+import { PendingSendNoteComponent } from '../detail/pending-send-note/pending-send-note.component';
 import { WoDetailHeaderComponent } from '../detail/wo-detail-header/wo-detail-header.component';
 import { WoDetailsComponent } from '../detail/wo-details/wo-details.component';
 import { RemainingTime, nextRemainingTime } from '../detail/wo-details/remaining-time';
@@ -71,6 +72,7 @@ const NO_REMAINING_TIME: RemainingTime = { time: '', message: '', expired: false
     VocabularyPipe,
     AccentFoldingPipe,
     PopupComponent,
+    PendingSendNoteComponent,
     ToastMessageComponent,
     WoDetailHeaderComponent,
     WoProgressStatusComponent,
@@ -87,7 +89,7 @@ export class WorkOrderAssignedComponent {
   private readonly roles = inject(UserRoles);
   private readonly userService = inject(UserService);
   private readonly workOrderService = inject(WorkOrderService);
-  private readonly vocabulary = inject(VocabularyService);
+  private readonly workOrderSender = inject(WorkOrderSender);
   private readonly routeService = inject(RouteService);
   private readonly networkState = inject(NetworkState);
   private readonly logger = inject(Logger);
@@ -154,34 +156,29 @@ export class WorkOrderAssignedComponent {
     void this.routeService.goToPage();
   }
 
+  /**
+   * Hands the follow-up to the send path. Sent or kept to be sent again, its popup closes;
+   * refused, or not sent offline, it stays open with the comment as typed.
+   */
   protected async sendFollowUp(comment: string): Promise<void> {
     const workorder = this.workorder();
     if (workorder === EMPTY_WORK_ORDER || !this.user?.requestorId || this.isSendingFollowUp()) {
       return;
     }
-    if (!this.networkState.isOnline()) {
-      void this.routeService.goToPage();
-      return;
-    }
     this.isSendingFollowUp.set(true);
-    const successText = this.vocabulary.getItem('votreRelanceABienEtePriseEnCompte');
+    let result: SendResult;
     try {
-      await this.workOrderService.followUp(workorder.id, this.user.requestorId, comment);
+      result = await this.workOrderSender.followUp(workorder, this.user.requestorId, comment);
     } catch (error) {
-      this.logger.error(`Relance de ${workorder.code} refusée : ${String(error)}`);
-      this.toast().toastVisible('errorRelance');
+      this.logger.error(`Relance de ${workorder.code} non envoyée : ${String(error)}`);
+      result = { kind: 'refused', reason: String(error) };
+    }
+    if (result.kind === 'refused' || result.kind === 'offline') {
       this.isSendingFollowUp.set(false);
       return;
     }
-    await this.workOrderService.applyActionEffect(workorder.id, () =>
-      this.workOrderService.updateWorkOrderInStorage(workorder.id),
-    );
     this.isRelaunchBtnVisible.set(false);
     this.followupCommentsPopupVisible.set(false);
-    this.toast().toastVisible(
-      `${successText ?? 'votreRelanceABienEtePriseEnCompte'} ${workorder.code}`,
-    );
-    this.later(this.constants.TOASTR_TIMEOUT, () => void this.routeService.goToPage());
   }
 
   /** The role decides which cards open; the screen shows the work order whatever comes of it. */

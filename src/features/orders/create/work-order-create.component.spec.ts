@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { WritableSignal, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { CommonService } from '../../../core/api/common.service';
@@ -19,7 +20,9 @@ import { FakePictureCamera } from '../../../testing/fake-picture-camera';
 import { FakeQrScanner } from '../../../testing/fake-qr-scanner';
 import { TEST_SETTINGS, provideTestSettings } from '../../../testing/test-settings';
 import { NewWorkOrderRequest } from '../../../workorders/new-work-order-request';
-import { WorkOrderService } from '../../../workorders/work-order.service';
+import { PendingWrite } from '../../../workorders/pending-write';
+import { WorkOrderSender } from '../../../workorders/work-order-sender.service';
+import { ImageService } from '../photos/image.service';
 import { EndCustomerFormComponent } from '../request-forms/end-customer-form.component';
 import { ServiceProviderFormComponent } from '../request-forms/service-provider-form.component';
 import {
@@ -42,20 +45,8 @@ const SETTINGS = {
 };
 const { MODULE_SUPERVISOR, MODULE_ENDCUSTOMER } = TEST_SETTINGS.appConstants;
 const UPLOAD_URL = (id: number) => `https://velkar.example.test/api/operations/${id}/images`;
-/** The upload of a work order's photos, whatever the query parameters the request filter drops. */
-const uploadOf = (id: number) => (request: { url: string; method: string }) =>
-  request.method === 'POST' && request.url === UPLOAD_URL(id);
 const PHOTOS = ['file:///camera/p1.jpg', 'file:///camera/p2.jpg', 'file:///camera/p3.jpg'];
 const REQUEST: NewWorkOrderRequest = { label: 'Ventilation bruyante', siteId: 2, buildingId: 20 };
-
-function readText(part: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsText(part);
-  });
-}
 
 describe('WorkOrderCreateComponent', () => {
   let bed: FormTestProviders;
@@ -63,7 +54,12 @@ describe('WorkOrderCreateComponent', () => {
   let network: FakeNetworkStatus;
   let files: FakeDeviceFiles;
   let assets: { getAssetByQrCode: ReturnType<typeof vi.fn>; getAsset: ReturnType<typeof vi.fn> };
-  let createWorkOrder: ReturnType<typeof vi.fn>;
+  let sender: {
+    createWorkOrder: ReturnType<typeof vi.fn>;
+    retry: ReturnType<typeof vi.fn>;
+    pendingWrites: WritableSignal<{ write: PendingWrite; underWay: boolean }[]>;
+  };
+  let copies: Map<string, string[]>;
   let route: { goToPage: ReturnType<typeof vi.fn>; pushState: ReturnType<typeof vi.fn> };
   let shared: SharedDataService;
   let fixture: ComponentFixture<WorkOrderCreateComponent>;
@@ -79,7 +75,12 @@ describe('WorkOrderCreateComponent', () => {
       getAssetByQrCode: vi.fn().mockResolvedValue(EQUIPMENT_REF),
       getAsset: vi.fn().mockResolvedValue(EQUIPMENT),
     };
-    createWorkOrder = vi.fn().mockResolvedValue({ id: 900, code: 'OT-900' });
+    sender = {
+      createWorkOrder: vi.fn().mockResolvedValue({ kind: 'applied', answer: { id: 900 } }),
+      retry: vi.fn().mockResolvedValue(undefined),
+      pendingWrites: signal([]),
+    };
+    copies = new Map();
     route = { goToPage: vi.fn().mockResolvedValue(true), pushState: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -92,7 +93,11 @@ describe('WorkOrderCreateComponent', () => {
         { provide: DeviceFiles, useValue: files },
         { provide: PictureCamera, useValue: new FakePictureCamera() },
         { provide: RouteService, useValue: route },
-        { provide: WorkOrderService, useValue: { createWorkOrder } },
+        { provide: WorkOrderSender, useValue: sender },
+        {
+          provide: ImageService,
+          useValue: { copiesOf: (location: string) => copies.get(location) ?? [] },
+        },
         {
           provide: AssetService,
           useValue: {
@@ -136,7 +141,6 @@ describe('WorkOrderCreateComponent', () => {
       .unsubscribe();
     return shown;
   };
-  const toast = () => element.querySelector('[data-testid="toast"]')!;
 
   /** Raises the shown form's request, as a tap on its submit control does. */
   function submit(request: NewWorkOrderRequest = { ...REQUEST }): void {
@@ -243,153 +247,109 @@ describe('WorkOrderCreateComponent', () => {
   });
 
   describe('sending', () => {
-    it('sends once, shows the new code, opens the list TOASTR_TIMEOUT later, then sends two photos', async () => {
-      PHOTOS.forEach((photo, index) => files.put(photo, `jpeg-${index + 1}`));
-      await enter(MODULE_SUPERVISOR, [EQUIPMENT_REF, EQUIPMENT]);
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      submit({ ...REQUEST, images: PHOTOS });
-      submit({ ...REQUEST, images: PHOTOS });
-      await vi.advanceTimersByTimeAsync(0);
+    const submitButton = () =>
+      element.querySelector<HTMLButtonElement>(
+        'corvane-work-order-fields-sp [data-testid="submit"]',
+      )!;
 
-      expect(createWorkOrder).toHaveBeenCalledTimes(1);
-      expect(screen.isValidButtonEnabled()).toBe(true);
-      expect(toast().textContent).toContain('Votre demande a bien été prise en compte OT-900');
-      expect(toast().classList.contains('error')).toBe(false);
+    it('hands the request over once, with its first two photos and their copies, and lets the hand-over go', async () => {
+      await enter(MODULE_SUPERVISOR, [EQUIPMENT_REF, EQUIPMENT]);
+      copies.set(PHOTOS[0], ['file:///data/p1-1.jpg']);
+      submit({ ...REQUEST, images: PHOTOS });
+      submit({ ...REQUEST, images: PHOTOS });
+      await settle(fixture);
+
+      expect(sender.createWorkOrder).toHaveBeenCalledTimes(1);
+      expect(sender.createWorkOrder).toHaveBeenCalledWith({ ...REQUEST, images: PHOTOS }, [
+        { location: PHOTOS[0], copies: ['file:///data/p1-1.jpg'] },
+        { location: PHOTOS[1], copies: [] },
+      ]);
+      expect(submitButton().disabled).toBe(true);
       let handedOver: unknown = 'unset';
       shared.currentData.subscribe((value) => (handedOver = value));
       expect(handedOver).toBeNull();
-
-      await vi.advanceTimersByTimeAsync(TOASTR_TIMEOUT - 1);
       expect(route.goToPage).not.toHaveBeenCalled();
-      const http = TestBed.inject(HttpTestingController);
-      http.expectNone(uploadOf(900));
-      await vi.advanceTimersByTimeAsync(1);
-      expect(route.goToPage).toHaveBeenCalledWith();
-      vi.useRealTimers();
-
-      const upload = await vi.waitFor(() => http.expectOne(uploadOf(900)));
-      const body = upload.request.body as FormData;
-      const parts = body.getAll('images') as File[];
-      expect([...body.keys()]).toEqual(['images', 'images']);
-      expect(parts.map((part) => part.type)).toEqual(['image/jpeg', 'image/jpeg']);
-      expect(await Promise.all(parts.map(readText))).toEqual(['jpeg-1', 'jpeg-2']);
-      upload.flush({});
-      http.verify();
     });
 
-    it('sends no upload for a request without photos, nor when a photo cannot be read', async () => {
-      files.put(PHOTOS[1], 'jpeg-2');
+    it('keeps a refused request as typed with its reason, and takes "Valider" back only once the form changed', async () => {
+      sender.createWorkOrder.mockResolvedValue({ kind: 'refused', reason: 'detail: 4000 au plus' });
       await enter(MODULE_SUPERVISOR, [EQUIPMENT_REF, EQUIPMENT]);
-      const http = TestBed.inject(HttpTestingController);
-      await screen.saveImages({ ...REQUEST }, 900);
-      await screen.saveImages({ ...REQUEST, images: PHOTOS }, 901);
-      http.verify();
-      expect(bed.errors.join()).toMatch(/Photos de l'ordre de travail 901 non envoyées/);
-    });
-
-    it('swallows a refused upload: nothing shown, nothing sent again', async () => {
-      files.put(PHOTOS[0], 'jpeg-1');
-      await enter(MODULE_SUPERVISOR, [EQUIPMENT_REF, EQUIPMENT]);
-      const http = TestBed.inject(HttpTestingController);
-      const saved = screen.saveImages({ ...REQUEST, images: [PHOTOS[0]] }, 900);
-      const upload = await vi.waitFor(() => http.expectOne(uploadOf(900)));
-      upload.flush({ error: 'trop gros' }, { status: 413, statusText: 'Payload Too Large' });
-      await expect(saved).resolves.toBeUndefined();
-      http.verify();
-    });
-
-    it('shows a refusal with its status and text, keeps the submit disabled and sends nothing more', async () => {
-      createWorkOrder.mockResolvedValue({ status: 400, statusText: 'Équipe sans ce superviseur' });
-      await enter(MODULE_SUPERVISOR, [EQUIPMENT_REF, EQUIPMENT]);
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      submit({ ...REQUEST, images: PHOTOS });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(toast().textContent).toContain(
-        'Demande non enregistrée : erreur 400 Équipe sans ce superviseur',
+      submit();
+      await settle(fixture);
+      expect(element.querySelector('[data-testid="create-refusal"]')!.textContent).toContain(
+        'Demande non enregistrée : detail: 4000 au plus',
       );
-      expect(toast().classList.contains('error')).toBe(true);
-      expect(
-        element.querySelector<HTMLButtonElement>(
-          'corvane-work-order-fields-sp [data-testid="submit"]',
-        )!.disabled,
-      ).toBe(true);
+      expect(submitButton().disabled).toBe(true);
+      expect(shows('corvane-work-order-fields-sp')).toBe(true);
+
+      // Enabled again by a change, the unchanged request is still not sent twice.
+      element.querySelector('corvane-work-order-fields-sp')!.dispatchEvent(new Event('change'));
+      await settle(fixture);
+      expect(submitButton().disabled).toBe(false);
       submit();
-      await vi.advanceTimersByTimeAsync(TOASTR_TIMEOUT * 2);
-      expect(createWorkOrder).toHaveBeenCalledTimes(1);
-      expect(route.goToPage).not.toHaveBeenCalled();
+      await settle(fixture);
+      expect(sender.createWorkOrder).toHaveBeenCalledTimes(1);
+      expect(submitButton().disabled).toBe(true);
+
+      element.querySelector('corvane-work-order-fields-sp')!.dispatchEvent(new Event('input'));
+      sender.createWorkOrder.mockResolvedValue({
+        kind: 'applied',
+        answer: { id: 9, code: 'OT-9' },
+      });
+      submit({ ...REQUEST, detail: 'plus court' });
+      await settle(fixture);
+      expect(sender.createWorkOrder).toHaveBeenCalledTimes(2);
+      expect(shows('[data-testid="create-refusal"]')).toBe(false);
+    });
+
+    it('offline without the outbox: nothing kept, "Valider" usable again', async () => {
+      sender.createWorkOrder.mockResolvedValue({ kind: 'offline' });
+      await enter(MODULE_SUPERVISOR, [EQUIPMENT_REF, EQUIPMENT]);
+      submit();
+      await settle(fixture);
+      expect(screen.isValidButtonEnabled()).toBe(false);
       let handedOver: unknown = 'unset';
       shared.currentData.subscribe((value) => (handedOver = value));
-      expect(handedOver).toBeNull();
-      vi.useRealTimers();
-      TestBed.inject(HttpTestingController).verify();
+      expect(handedOver).not.toBeNull();
     });
 
-    it('sends nothing offline, and says so', async () => {
+    it('shows a kept request as pending with "Réessayer" until the send path no longer holds it, and its refusal on a resend', async () => {
+      sender.createWorkOrder.mockResolvedValue({ kind: 'pending', failOverId: 'fo-1' });
       await enter(MODULE_SUPERVISOR, [EQUIPMENT_REF, EQUIPMENT]);
-      network.set(false);
+      sender.pendingWrites.set([{ write: keptWrite('fo-1'), underWay: false }]);
       submit();
       await settle(fixture);
-      expect(createWorkOrder).not.toHaveBeenCalled();
-      expect(toast().textContent).toContain('Connexion réseau indisponible');
-      expect(screen.isValidButtonEnabled()).toBe(false);
-    });
+      const pending = () => element.querySelector('[data-testid="create-pending"]');
+      expect(pending()!.textContent).toContain('Envoi en attente');
+      expect(submitButton().disabled).toBe(true);
+      element.querySelector<HTMLButtonElement>('[data-testid="create-retry"]')!.click();
+      expect(sender.retry).toHaveBeenCalledTimes(1);
 
-    it('takes an answer without code for no success, and sends nothing more', async () => {
-      createWorkOrder.mockResolvedValue({});
-      await enter(MODULE_SUPERVISOR, [EQUIPMENT_REF, EQUIPMENT]);
-      submit();
+      sender.pendingWrites.set([
+        { write: { ...keptWrite('fo-1'), refusal: 'déjà clôturé' }, underWay: false },
+      ]);
       await settle(fixture);
-      submit();
+      expect(pending()!.textContent).toContain('Demande refusée au nouvel envoi : déjà clôturé');
+
+      sender.pendingWrites.set([]);
       await settle(fixture);
-      expect(createWorkOrder).toHaveBeenCalledTimes(1);
-      expect(toast().textContent).toContain('réponse du serveur est illisible');
-      expect(route.goToPage).not.toHaveBeenCalled();
+      expect(pending()).toBeNull();
     });
 
-    it('sends the photos even when the list does not open', async () => {
-      files.put(PHOTOS[0], 'jpeg-1');
-      route.goToPage.mockRejectedValue(new Error('Navigation annulée'));
-      await enter(MODULE_SUPERVISOR, [EQUIPMENT_REF, EQUIPMENT]);
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      submit({ ...REQUEST, images: [PHOTOS[0]] });
-      await vi.advanceTimersByTimeAsync(TOASTR_TIMEOUT);
-      vi.useRealTimers();
-      const http = TestBed.inject(HttpTestingController);
-      (await vi.waitFor(() => http.expectOne(uploadOf(900)))).flush({});
-      expect(bed.errors.join()).toMatch(/Retour à la liste impossible/);
-    });
-
-    it('keeps one creation under way when it does not answer: busy, submit disabled, nothing sent again', async () => {
-      createWorkOrder.mockReturnValue(new Promise(() => undefined));
+    it('shows the busy indicator while the request is under way, and drops it when the user leaves', async () => {
+      sender.createWorkOrder.mockReturnValue(new Promise(() => undefined));
       await enter(MODULE_SUPERVISOR, [EQUIPMENT_REF, EQUIPMENT]);
       submit();
       await settle(fixture);
       expect(busy()).toBe(true);
-      submit();
-      await settle(fixture);
-      expect(createWorkOrder).toHaveBeenCalledTimes(1);
-      expect(
-        element.querySelector<HTMLButtonElement>(
-          'corvane-work-order-fields-sp [data-testid="submit"]',
-        )!.disabled,
-      ).toBe(true);
+      expect(submitButton().disabled).toBe(true);
       screen.ionViewWillLeave();
       await settle(fixture);
       expect(busy()).toBe(false);
     });
-
-    it('still sends the photos, without opening the list, when the user leaves during the toast', async () => {
-      files.put(PHOTOS[0], 'jpeg-1');
-      await enter(MODULE_SUPERVISOR, [EQUIPMENT_REF, EQUIPMENT]);
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      submit({ ...REQUEST, images: [PHOTOS[0]] });
-      await vi.advanceTimersByTimeAsync(0);
-      screen.ionViewWillLeave();
-      await vi.advanceTimersByTimeAsync(TOASTR_TIMEOUT);
-      expect(route.goToPage).not.toHaveBeenCalled();
-      vi.useRealTimers();
-      const http = TestBed.inject(HttpTestingController);
-      (await vi.waitFor(() => http.expectOne(uploadOf(900)))).flush({});
-    });
   });
 });
+
+function keptWrite(failOverId: string): PendingWrite {
+  return { failOverId, kind: 'creation', owner: 1, body: {}, madeAt: '2026-12-29T10:00:00Z' };
+}

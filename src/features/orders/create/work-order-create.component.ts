@@ -5,7 +5,6 @@ import {
   computed,
   inject,
   signal,
-  viewChild,
 } from '@angular/core';
 import {
   IonButton,
@@ -20,29 +19,23 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { NetworkState } from '../../../core/auth/network-state';
-import { isJsonRecord } from '../../../core/http/json-record';
 import { Logger } from '../../../core/logging/logger';
 import { errorText } from '../../../core/messages/failure-text';
 import { LoaderService } from '../../../core/navigation/loader.service';
 import { RouteService } from '../../../core/navigation/route.service';
 import { SharedDataService } from '../../../core/navigation/shared-data.service';
-import { SETTINGS } from '../../../core/settings/settings.service';
 import { StorageKeys } from '../../../core/storage/storage-keys';
 import { StorageService } from '../../../core/storage/storage.service';
 import { UserRoles } from '../../../core/user/user-roles';
 import { VocabularyPipe } from '../../../core/vocabulary/vocabulary.pipe';
-import { VocabularyService } from '../../../core/vocabulary/vocabulary.service';
 import { AssetDetails, AssetReference } from '../../../shared/asset/asset';
 import { AssetHandOver, readAssetHandOver } from '../../../shared/asset/asset-hand-over';
 import { AssetType } from '../../../shared/asset/asset-type';
 import { AssetService } from '../../../shared/asset/asset.service';
 import { QrCodeService, isQrScanCancellation } from '../../../shared/asset/qr-code.service';
 import { EquipmentLocationComponent } from '../../../shared/equipment-location/equipment-location.component';
-import { ToastMessageComponent } from '../../../shared/toast-message/toast-message.component';
 import { NewWorkOrderRequest } from '../../../workorders/new-work-order-request';
-import { CreatedWorkOrder, WorkOrderCreationResult } from '../../../workorders/work-order-creation';
-import { WorkOrderService } from '../../../workorders/work-order.service';
+import { SendResult, WorkOrderSender } from '../../../workorders/work-order-sender.service';
 import { ImageService } from '../photos/image.service';
 import { EndCustomerFormComponent } from '../request-forms/end-customer-form.component';
 import { ServiceProviderFormComponent } from '../request-forms/service-provider-form.component';
@@ -89,7 +82,6 @@ export function validAssetTypeByRole(
     EquipmentLocationComponent,
     ServiceProviderFormComponent,
     EndCustomerFormComponent,
-    ToastMessageComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -99,16 +91,12 @@ export class WorkOrderCreateComponent {
   private readonly sharedData = inject(SharedDataService);
   private readonly qrCodeService = inject(QrCodeService);
   private readonly assetService = inject(AssetService);
-  private readonly workOrderService = inject(WorkOrderService);
+  private readonly workOrderSender = inject(WorkOrderSender);
   private readonly imageService = inject(ImageService);
-  private readonly vocabulary = inject(VocabularyService);
   private readonly routeService = inject(RouteService);
   /** The whole window is busy while a request is sent: nothing on the screen can change it. */
   private readonly loaderService = inject(LoaderService);
-  private readonly networkState = inject(NetworkState);
   private readonly logger = inject(Logger);
-  private readonly constants = inject(SETTINGS).appConstants;
-  private readonly toast = viewChild(ToastMessageComponent);
 
   protected readonly USERROLES = inject(UserRoles);
   readonly role = signal('');
@@ -119,6 +107,15 @@ export class WorkOrderCreateComponent {
   readonly loaderVisible = signal(false);
   /** Handed to the form: while true its submit control is disabled. */
   readonly isValidButtonEnabled = signal(false);
+  /** Why the backend refused the request, shown above the form kept as typed. */
+  protected readonly refusal = signal<string | null>(null);
+  /** The fail-over identifier of the request kept on the device, its answer lost. */
+  protected readonly pendingId = signal<string | null>(null);
+  /** The kept request, while the send path still holds it. */
+  protected readonly pendingRequest = computed(() => {
+    const id = this.pendingId();
+    return this.workOrderSender.pendingWrites().find((entry) => entry.write.failOverId === id);
+  });
   /** The asset's details as a one-entry list: a new asset gets a new form. */
   protected readonly shownDetails = computed(() => {
     const details = this.assetDetails();
@@ -128,9 +125,8 @@ export class WorkOrderCreateComponent {
   /** Each entry's work; what an earlier entry started and finishes late is dropped. */
   private entry = 0;
   private handOver: Subscription | undefined;
-  private returnTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The photos of a created work order while the toast shows, before the list opens. */
-  private pendingUpload: (() => void) | undefined;
+  /** The request last refused, as sent: it is not sent again unchanged. */
+  private refusedRequest: string | null = null;
 
   constructor() {
     addIcons({ arrowBack });
@@ -229,131 +225,74 @@ export class WorkOrderCreateComponent {
     this.isQRValid.set(true);
   }
 
-  /** Sends the form's request once; the toast tells the new code or why it was refused. */
+  /**
+   * Hands the form's request to the send path once. A refusal keeps the form as typed, its
+   * reason shown, and "Valider" comes back once the form is changed; a request whose answer was
+   * lost stays pending, sent again under the same identifier.
+   */
   async validateClick(request: NewWorkOrderRequest): Promise<void> {
-    if (this.isValidButtonEnabled()) return;
-    if (!this.networkState.isOnline()) {
-      this.showToast(undefined, 'connexionReseauIndisponible');
+    if (this.isValidButtonEnabled() || this.pendingId() !== null) return;
+    const sent = JSON.stringify(request);
+    if (sent === this.refusedRequest) {
+      // Nothing that was sent changed: the backend would refuse it again.
+      this.isValidButtonEnabled.set(true);
       return;
     }
     const entry = this.entry;
     this.isValidButtonEnabled.set(true);
     this.loaderService.show();
-    const label =
-      this.vocabulary.getItem('votreDemandeABienEtePriseEnCompte') ??
-      'votreDemandeABienEtePriseEnCompte';
+    this.refusal.set(null);
+    const photos = (request.images ?? []).slice(0, UPLOADED_IMAGES).map((location) => ({
+      location,
+      copies: this.imageService.copiesOf(location),
+    }));
+    let result: SendResult;
     try {
-      const result = await this.workOrderService.createWorkOrder(request);
-      this.loaderService.hide();
-      this.showResult(result, label, request, entry);
+      result = await this.workOrderSender.createWorkOrder(request, photos);
     } catch (error) {
-      this.logger.error(`Création de l'ordre de travail interrompue : ${errorText(error)}`);
-      this.showToast(0, `La demande n'a pas pu être envoyée : ${errorText(error)}`);
-    } finally {
-      this.sharedData.updateData(null);
-      this.loaderService.hide();
+      this.logger.error(`Création de l'ordre de travail non envoyée : ${errorText(error)}`);
+      result = { kind: 'refused', reason: errorText(error) };
     }
+    this.loaderService.hide();
+    if (entry !== this.entry) return;
+    if (result.kind === 'refused') {
+      // The form stays as typed; the same request is not sent twice.
+      this.refusedRequest = sent;
+      this.refusal.set(result.reason);
+      return;
+    }
+    if (result.kind === 'offline') {
+      this.isValidButtonEnabled.set(false);
+      return;
+    }
+    if (result.kind === 'pending') this.pendingId.set(result.failOverId);
+    this.sharedData.updateData(null);
+  }
+
+  /** Something in the form may have changed: "Valider" comes back after a refusal. */
+  protected formChanged(): void {
+    if (this.refusedRequest === null || this.pendingId() !== null) return;
+    this.isValidButtonEnabled.set(false);
+  }
+
+  /** The user's "Réessayer" on a request whose answer was lost. */
+  protected retry(): void {
+    void this.workOrderSender.retry();
   }
 
   /**
-   * Sends the first photos of the request with the created work order. Nothing is shown of a
-   * failure: by now the user is on the list, and the work order exists without them.
-   */
-  async saveImages(request: NewWorkOrderRequest, workOrderId: number): Promise<void> {
-    const images = (request.images ?? []).slice(0, UPLOADED_IMAGES);
-    if (images.length === 0) return;
-    try {
-      const body = new FormData();
-      for (const image of images) {
-        body.append('images', await this.imageService.createBlobFromFile(image));
-      }
-      await this.imageService.saveImagesByWorkOrder(workOrderId, body);
-    } catch (error) {
-      this.logger.error(
-        `Photos de l'ordre de travail ${workOrderId} non envoyées : ${errorText(error)}`,
-      );
-    } finally {
-      // Sent or not, the request's pictures are of no more use: their local copies would pile up.
-      void this.imageService.discardImages(request.images ?? []);
-    }
-  }
-
-  private showResult(
-    result: WorkOrderCreationResult,
-    label: string,
-    request: NewWorkOrderRequest,
-    entry: number,
-  ): void {
-    if (isFailure(result)) {
-      this.showToast(result.status, refusalText(result.status, result.statusText));
-      return;
-    }
-    if (!isCreatedWorkOrder(result)) {
-      // The backend may have created it: sending again could make a second one.
-      this.logger.error(`Réponse de création illisible : ${JSON.stringify(result)}`);
-      this.showToast(
-        0,
-        'La demande a été envoyée mais la réponse du serveur est illisible : vérifiez la liste des ordres de travail.',
-      );
-      return;
-    }
-    this.showToast(undefined, `${label} ${result.code}`);
-    if (entry !== this.entry) {
-      void this.saveImages(request, result.id);
-      return;
-    }
-    this.pendingUpload = () => void this.saveImages(request, result.id);
-    this.returnTimer = setTimeout(() => void this.returnToList(), this.constants.TOASTR_TIMEOUT);
-  }
-
-  private async returnToList(): Promise<void> {
-    const upload = this.pendingUpload;
-    this.pendingUpload = undefined;
-    try {
-      await this.routeService.goToPage();
-    } catch (error) {
-      this.logger.error(`Retour à la liste impossible : ${errorText(error)}`);
-    }
-    upload?.();
-  }
-
-  private showToast(statusCode: number | undefined, text: string): void {
-    const toast = this.toast();
-    if (!toast) return;
-    toast.statusCode.set(statusCode);
-    toast.toastVisible(text);
-  }
-
-  /**
-   * Ends what belongs to the visit: the hand-over subscription, and the wait before the list.
-   * Photos of a created work order are still sent when the user leaves before that wait ends.
+   * Ends what belongs to the visit: the hand-over subscription and the state of its request. A
+   * request under way goes on without the screen: the send path shows its result where the user
+   * is by then.
    */
   private leave(): void {
     this.entry++;
     this.handOver?.unsubscribe();
     this.handOver = undefined;
-    clearTimeout(this.returnTimer);
-    this.returnTimer = undefined;
     this.loaderVisible.set(false);
     this.loaderService.hide();
-    const upload = this.pendingUpload;
-    this.pendingUpload = undefined;
-    upload?.();
+    this.refusal.set(null);
+    this.refusedRequest = null;
+    this.pendingId.set(null);
   }
-}
-
-/** What a refused creation shows: the answer's status code and status text. */
-export function refusalText(status: number, statusText: string): string {
-  const answer = status > 0 ? `erreur ${status} ${statusText}` : statusText;
-  return `Demande non enregistrée : ${answer.trim()}`;
-}
-
-function isFailure(result: unknown): result is { status: number; statusText: string } {
-  return isJsonRecord(result) && 'status' in result;
-}
-
-function isCreatedWorkOrder(result: unknown): result is CreatedWorkOrder {
-  if (!isJsonRecord(result)) return false;
-  const { id, code } = result as Partial<CreatedWorkOrder>;
-  return Number.isSafeInteger(id) && typeof code === 'string' && code !== '';
 }

@@ -1,4 +1,5 @@
 import { TEST_SETTINGS } from '../../../testing/test-settings';
+import { PendingWrite } from '../../../workorders/pending-write';
 import { WorkOrderState } from '../../../workorders/work-order-state';
 import { detailWorkOrder } from '../detail/testing/detail-fixtures';
 import { openDetailScreen, typeComment } from '../detail/testing/screen-test-bed';
@@ -19,7 +20,7 @@ const isOpen = (popup: string) =>
   !document.querySelector(popup)!.closest<HTMLElement>('[data-testid="popup-overlay"]')!.hidden;
 
 describe('WorkOrderFinishedComponent', () => {
-  it('refuses with a required reason, sent once, then back to Started and to the list', async () => {
+  it('hands a refusal with its required reason to the send path once, and closes its popup once sent', async () => {
     const bed = await openDetailScreen(WorkOrderFinishedComponent, { workorder: finished() });
     expect(footer(bed.element)).toEqual(['Refuser', 'Clôturer']);
     bed.find<HTMLButtonElement>('footer-left')!.click();
@@ -31,99 +32,78 @@ describe('WorkOrderFinishedComponent', () => {
     sendButton(REFUSE).click();
     sendButton(REFUSE).click();
     await bed.settle();
-    expect(bed.workOrders.refuseWorkOrderById).toHaveBeenCalledTimes(1);
-    expect(bed.workOrders.refuseWorkOrderById).toHaveBeenCalledWith(501, { Motif: ' ' });
-    expect(bed.workOrders.updateWorkOrderInStorage).toHaveBeenCalledWith(
-      501,
-      WorkOrderState.Started,
-    );
-    expect(bed.find('toast')!.textContent).toMatch(/refusDemandeIntervention\s*OT-501/);
-    expect(bed.route.goToPage).toHaveBeenCalledWith();
+    expect(bed.sender.refuse).toHaveBeenCalledTimes(1);
+    expect(bed.sender.refuse).toHaveBeenCalledWith(expect.objectContaining({ id: 501 }), ' ');
     expect(isOpen(REFUSE)).toBe(false);
   });
 
-  it('closes with an empty comment and drops the work order from the stored list', async () => {
+  it('hands a closing with an empty comment to the send path; kept to be sent again, its popup closes too', async () => {
     const bed = await openDetailScreen(WorkOrderFinishedComponent, { workorder: finished() });
+    bed.sender.close.mockResolvedValueOnce({ kind: 'pending', failOverId: 'fo-1' });
     bed.find<HTMLButtonElement>('footer-right')!.click();
     await bed.settle();
     sendButton(SUPERVISE).click();
     await bed.settle();
-    expect(bed.workOrders.superviseWorkOrderById).toHaveBeenCalledWith(501, { Motif: '' });
-    expect(bed.workOrders.removeWorkOrderFromStorageWoList).toHaveBeenCalledWith(501);
-    expect(bed.find('toast')!.textContent).toMatch(/clotureDemandeIntervention\s*OT-501/);
-    expect(bed.route.goToPage).toHaveBeenCalled();
+    expect(bed.sender.close).toHaveBeenCalledWith(expect.objectContaining({ id: 501 }), '');
+    expect(isOpen(SUPERVISE)).toBe(false);
   });
 
   it.each([
-    ['refusal', 'footer-left', REFUSE, 'refuseWorkOrderById', 'errorRefusMessage'],
-    ['closing', 'footer-right', SUPERVISE, 'superviseWorkOrderById', 'errorClotureMessage'],
+    ['refusal', 'footer-left', REFUSE, 'refuse', { kind: 'refused', reason: 'HTTP 409' }],
+    ['closing', 'footer-right', SUPERVISE, 'close', { kind: 'refused', reason: 'HTTP 409' }],
+    ['refusal', 'footer-left', REFUSE, 'refuse', { kind: 'offline' }],
   ] as const)(
-    'keeps the %s popup and its text on failure',
-    async (_, button, popup, call, toast) => {
+    'keeps the %s popup and its text when the send path says %j',
+    async (_, button, popup, call, result) => {
       const bed = await openDetailScreen(WorkOrderFinishedComponent, { workorder: finished() });
-      bed.workOrders[call].mockRejectedValueOnce(new Error('HTTP 409'));
+      bed.sender[call].mockResolvedValueOnce(result);
       bed.find<HTMLButtonElement>(button)!.click();
       await bed.settle();
       await typeComment(bed, popup, 'Porte toujours bloquée');
       sendButton(popup).click();
       await bed.settle();
-      expect(bed.find('toast')!.textContent).toContain(toast);
       expect(isOpen(popup)).toBe(true);
       expect(document.querySelector<HTMLTextAreaElement>(`${popup} textarea`)!.value).toBe(
         'Porte toujours bloquée',
       );
-      expect(bed.route.goToPage).not.toHaveBeenCalled();
       expect(sendButton(popup).disabled).toBe(false);
     },
   );
 
-  it.each([
-    [
-      'refusal',
-      'footer-left',
-      REFUSE,
-      'updateWorkOrderInStorage',
-      /refusDemandeIntervention\s*OT-501/,
-    ],
-    [
-      'closing',
-      'footer-right',
-      SUPERVISE,
-      'removeWorkOrderFromStorageWoList',
-      /clotureDemandeIntervention\s*OT-501/,
-    ],
-  ] as const)(
-    'shows a %s the backend took as done when the cached list cannot be updated, and leaves after REFRESH_TIMEOUT',
-    async (_, button, popup, effect, success) => {
-      const bed = await openDetailScreen(WorkOrderFinishedComponent, {
-        workorder: finished(),
-        delays: { REFRESH_TIMEOUT: 1500, TOASTR_TIMEOUT: 4000 },
-      });
-      bed.workOrders[effect].mockRejectedValueOnce(new Error('HTTP 503'));
-      bed.find<HTMLButtonElement>(button)!.click();
-      await bed.settle();
-      await typeComment(bed, popup, 'Contrôle fait');
-      vi.useFakeTimers();
-      try {
-        sendButton(popup).click();
-        await vi.advanceTimersByTimeAsync(0);
-        await bed.fixture.whenStable();
+  it('shows what is pending on this work order, and its refusal on a resend with the reason', async () => {
+    const bed = await openDetailScreen(WorkOrderFinishedComponent, { workorder: finished() });
+    const write: PendingWrite = {
+      failOverId: 'fo-1',
+      kind: 'closing',
+      owner: 1001,
+      workOrderId: 501,
+      body: {},
+      madeAt: '',
+    };
+    bed.sender.pendingWrites.set([
+      { write, label: 'Clôture', underWay: false },
+      {
+        write: { ...write, failOverId: 'fo-2', workOrderId: 502 },
+        label: 'Clôture',
+        underWay: false,
+      },
+    ]);
+    await bed.settle();
+    expect(bed.find('pending-send')!.textContent).toContain('Envoi en attente (Clôture)');
+    expect(bed.element.querySelectorAll('[data-testid="pending-send"]')).toHaveLength(1);
+    bed.find<HTMLButtonElement>('pending-retry')!.click();
+    expect(bed.sender.retry).toHaveBeenCalledTimes(1);
 
-        expect(bed.workOrders[effect]).toHaveBeenCalledWith(
-          501,
-          ...(effect === 'updateWorkOrderInStorage' ? [WorkOrderState.Started] : []),
-        );
-        expect(bed.find('toast')!.textContent).toMatch(success);
-        expect(sendButton(popup).disabled).toBe(true);
-        await vi.advanceTimersByTimeAsync(1499);
-        expect(bed.route.goToPage).not.toHaveBeenCalled();
-        await vi.advanceTimersByTimeAsync(1);
-        expect(bed.route.goToPage).toHaveBeenCalledWith();
-      } finally {
-        vi.useRealTimers();
-      }
-    },
-  );
+    bed.sender.pendingWrites.set([
+      { write: { ...write, refusal: 'OT-501 is closed' }, label: 'Clôture', underWay: false },
+    ]);
+    await bed.settle();
+    expect(bed.find('pending-send')!.textContent).toContain(
+      'Envoi refusé (Clôture) : OT-501 is closed',
+    );
+    bed.find<HTMLButtonElement>('pending-dismiss')!.click();
+    expect(bed.sender.dismiss).toHaveBeenCalledWith('fo-1');
+  });
 
   it('keeps the two popups’ texts apart', async () => {
     const bed = await openDetailScreen(WorkOrderFinishedComponent, { workorder: finished() });
@@ -138,17 +118,6 @@ describe('WorkOrderFinishedComponent', () => {
     expect(document.querySelector<HTMLTextAreaElement>(`${REFUSE} textarea`)!.value).toBe(
       'Fuite persistante',
     );
-  });
-
-  it('goes back to the list without sending when offline', async () => {
-    const bed = await openDetailScreen(WorkOrderFinishedComponent, { workorder: finished() });
-    bed.find<HTMLButtonElement>('footer-right')!.click();
-    await bed.settle();
-    bed.network.set(false);
-    sendButton(SUPERVISE).click();
-    await bed.settle();
-    expect(bed.workOrders.superviseWorkOrderById).not.toHaveBeenCalled();
-    expect(bed.route.goToPage).toHaveBeenCalledWith();
   });
 
   it.each([
@@ -184,27 +153,17 @@ describe('WorkOrderFinishedComponent', () => {
     expect(bed.find('stakeholder-reassign')).toBeNull();
   });
 
-  it('offline, says so on the survey button and sends nothing', async () => {
+  it('hands the satisfaction survey to the send path, and takes the button back once answered', async () => {
     const bed = await openDetailScreen(WorkOrderFinishedComponent, { workorder: finished() });
-    bed.network.set(false);
+    let answer: (result: unknown) => void = () => undefined;
+    bed.sender.sendSurvey.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     bed.find<HTMLButtonElement>('finished-survey')!.click();
     await bed.settle();
-    expect(bed.workOrders.sendEmail).not.toHaveBeenCalled();
-    expect(bed.find('toast')!.textContent).toContain('connexionReseauIndisponible');
+    expect(bed.sender.sendSurvey).toHaveBeenCalledWith(expect.objectContaining({ id: 501 }));
+    expect(bed.find<HTMLButtonElement>('finished-survey')!.disabled).toBe(true);
+    answer({ kind: 'refused', reason: 'pas d’e-mail' });
+    await bed.settle();
     expect(bed.find<HTMLButtonElement>('finished-survey')!.disabled).toBe(false);
-  });
-
-  it('sends the satisfaction survey to a requester with an e-mail, and not otherwise', async () => {
-    const bed = await openDetailScreen(WorkOrderFinishedComponent, { workorder: finished() });
-    bed.find<HTMLButtonElement>('finished-survey')!.click();
-    await bed.settle();
-    expect(bed.workOrders.sendEmail).toHaveBeenCalledWith(501);
-    expect(bed.find('toast')!.textContent).toContain('unEmailAEteEnvoyeAuDemandeur');
-
-    bed.workOrders.sendEmail.mockRejectedValueOnce(new Error('HTTP 500'));
-    bed.find<HTMLButtonElement>('finished-survey')!.click();
-    await bed.settle();
-    expect(bed.find('toast')!.textContent).toContain('erreurPendantMessage_');
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   computed,
   inject,
   signal,
@@ -10,24 +9,19 @@ import {
 import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
-import { NetworkState } from '../../../core/auth/network-state';
 import { Logger } from '../../../core/logging/logger';
-import { RouteService } from '../../../core/navigation/route.service';
-import { SETTINGS } from '../../../core/settings/settings.service';
 import { StorageKeys } from '../../../core/storage/storage-keys';
 import { StorageService } from '../../../core/storage/storage.service';
 import { UserRoles } from '../../../core/user/user-roles';
 import { VocabularyPipe } from '../../../core/vocabulary/vocabulary.pipe';
 import { AccentFoldingPipe } from '../../../shared/pipes/accent-folding.pipe';
 import { PopupComponent } from '../../../shared/popup/popup.component';
-import { ToastMessageComponent } from '../../../shared/toast-message/toast-message.component';
-import { CommentDetails } from '../../../workorders/comment-details';
 import { WorkOrder } from '../../../workorders/work-order';
-import { WorkOrderState } from '../../../workorders/work-order-state';
-import { WorkOrderService } from '../../../workorders/work-order.service';
+import { SendResult, WorkOrderSender } from '../../../workorders/work-order-sender.service';
 import { RefuserCommentsPopupComponent } from '../comments-popup/refuser-comments-popup/refuser-comments-popup.component';
 import { SuperviseCommentsPopupComponent } from '../comments-popup/supervise-comments-popup/supervise-comments-popup.component';
 import { DetailEntry } from '../detail/detail-entry';
+import { PendingSendNoteComponent } from '../detail/pending-send-note/pending-send-note.component';
 import { WoDetailHeaderComponent } from '../detail/wo-detail-header/wo-detail-header.component';
 import { WoDetailsComponent } from '../detail/wo-details/wo-details.component';
 import { WoFooterButtonsComponent } from '../detail/wo-footer-buttons/wo-footer-buttons.component';
@@ -57,7 +51,7 @@ type SentAction = 'refuse' | 'supervise';
     VocabularyPipe,
     AccentFoldingPipe,
     PopupComponent,
-    ToastMessageComponent,
+    PendingSendNoteComponent,
     WoDetailHeaderComponent,
     WoDetailsComponent,
     WoFooterButtonsComponent,
@@ -71,15 +65,10 @@ export class WorkOrderFinishedComponent {
   private readonly storage = inject(StorageService);
   private readonly keys = inject(StorageKeys);
   private readonly roles = inject(UserRoles);
-  private readonly workOrderService = inject(WorkOrderService);
-  private readonly routeService = inject(RouteService);
-  private readonly networkState = inject(NetworkState);
+  private readonly workOrderSender = inject(WorkOrderSender);
   private readonly logger = inject(Logger);
-  private readonly constants = inject(SETTINGS).appConstants;
   private readonly entry = new DetailEntry();
   private readonly content = viewChild(IonContent);
-  private readonly toast = viewChild.required(ToastMessageComponent);
-  private readonly timers: ReturnType<typeof setTimeout>[] = [];
 
   protected readonly workorder = signal<WorkOrder | null>(null);
   protected readonly role = signal('');
@@ -93,7 +82,6 @@ export class WorkOrderFinishedComponent {
   protected readonly refuseCommentsPopupVisible = signal(false);
   protected readonly superviseCommentsPopupVisible = signal(false);
   protected readonly popupTitle = signal('');
-  protected commentDetails: CommentDetails | null = null;
   /** The action being sent, or sent with success: "envoyer" sends nothing more meanwhile. */
   protected readonly sending = signal<SentAction | null>(null);
   protected readonly isSendingSurvey = signal(false);
@@ -104,7 +92,6 @@ export class WorkOrderFinishedComponent {
 
   constructor() {
     addIcons({ mailOutline });
-    inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
     let first = true;
     this.entry.follow((workorder) => {
       this.show(workorder);
@@ -140,75 +127,50 @@ export class WorkOrderFinishedComponent {
   }
 
   protected refuse(comment: string): Promise<void> {
-    return this.send(
-      'refuse',
-      comment,
-      (id, details) => this.workOrderService.refuseWorkOrderById(id, details),
-      (id) => this.workOrderService.updateWorkOrderInStorage(id, WorkOrderState.Started),
-    );
+    return this.send('refuse', (workorder) => this.workOrderSender.refuse(workorder, comment));
   }
 
   protected supervise(comment: string): Promise<void> {
-    return this.send(
-      'supervise',
-      comment,
-      (id, details) => this.workOrderService.superviseWorkOrderById(id, details),
-      (id) => this.workOrderService.removeWorkOrderFromStorageWoList(id),
-    );
+    return this.send('supervise', (workorder) => this.workOrderSender.close(workorder, comment));
   }
 
   protected async sendSurvey(): Promise<void> {
     const workorder = this.workorder();
     if (!workorder?.requestorEmail || this.isSendingSurvey()) return;
-    // Offline the request would fail as an unreachable server and end on the error page.
-    if (!this.networkState.isOnline()) {
-      this.toast().toastVisible('connexionReseauIndisponible');
-      return;
-    }
     this.isSendingSurvey.set(true);
     try {
-      await this.workOrderService.sendEmail(workorder.id);
-      this.toast().toastVisible('unEmailAEteEnvoyeAuDemandeur');
-    } catch (error) {
-      this.logger.error(`Enquête de ${workorder.code} non envoyée : ${String(error)}`);
-      this.toast().toastVisible('erreurPendantMessage_');
+      await this.workOrderSender.sendSurvey(workorder);
     } finally {
       this.isSendingSurvey.set(false);
     }
   }
 
+  /**
+   * Hands the closing or the refusal to the send path. Sent or kept to be sent again, its popup
+   * closes; refused, or not sent offline, it stays open with the comment as typed.
+   */
   private async send(
     action: SentAction,
-    comment: string,
-    request: (id: number, details: CommentDetails) => Promise<unknown>,
-    effect: (id: number) => Promise<void>,
+    sendWith: (workorder: WorkOrder) => Promise<SendResult>,
   ): Promise<void> {
     const workorder = this.workorder();
     if (!workorder || this.sending()) return;
-    if (!this.networkState.isOnline()) {
-      void this.routeService.goToPage();
-      return;
-    }
     this.sending.set(action);
-    this.commentDetails = { Motif: comment };
+    let result: SendResult;
     try {
-      await request(workorder.id, this.commentDetails);
+      result = await sendWith(workorder);
     } catch (error) {
-      this.logger.error(`Action « ${action} » sur ${workorder.code} refusée : ${String(error)}`);
-      this.toast().toastVisible(action === 'refuse' ? 'errorRefusMessage' : 'errorClotureMessage');
+      this.logger.error(
+        `Action « ${action} » sur ${workorder.code} non envoyée : ${String(error)}`,
+      );
+      result = { kind: 'refused', reason: String(error) };
+    }
+    if (result.kind === 'refused' || result.kind === 'offline') {
       this.sending.set(null);
       return;
     }
-    await this.workOrderService.applyActionEffect(workorder.id, () => effect(workorder.id));
-    const success = action === 'refuse' ? 'refusDemandeIntervention' : 'clotureDemandeIntervention';
-    this.toast().toastVisible(success, workorder.code);
-    this.timers.push(
-      setTimeout(() => {
-        this.refuseCommentsPopupVisible.set(false);
-        this.superviseCommentsPopupVisible.set(false);
-        void this.routeService.goToPage();
-      }, this.constants.REFRESH_TIMEOUT),
-    );
+    this.refuseCommentsPopupVisible.set(false);
+    this.superviseCommentsPopupVisible.set(false);
   }
 
   private show(workorder: WorkOrder): void {

@@ -1,5 +1,5 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { requestInterceptor } from '../../../core/http/request.interceptor';
@@ -9,15 +9,13 @@ import { DeviceFiles } from '../../../core/platform/device-files';
 import { PictureCamera } from '../../../core/platform/picture-camera';
 import { SecureStore } from '../../../core/platform/secure-store';
 import { Toaster } from '../../../core/platform/toaster';
-import { StorageService } from '../../../core/storage/storage.service';
 import { FAKE_DATA_FOLDER, FakeDeviceFiles } from '../../../testing/fake-device-files';
 import { FakePictureCamera } from '../../../testing/fake-picture-camera';
 import { FakeSecureStore } from '../../../testing/fake-secure-store';
 import { FakeToaster } from '../../../testing/fake-toaster';
-import { TEST_SETTINGS, provideTestSettings } from '../../../testing/test-settings';
+import { provideTestSettings } from '../../../testing/test-settings';
 import { ImageService } from './image.service';
 
-const BASE = 'https://backend.example/velkar/';
 const CAMERA_FOLDER = 'file:///data/user/0/cache/';
 const NOW = Date.UTC(2026, 11, 24, 9, 30, 0, 123);
 
@@ -118,67 +116,6 @@ describe('ImageService', () => {
     });
   });
 
-  describe('bytes for the upload', () => {
-    it('are the file bytes as a block of type image/jpeg', async () => {
-      files.put(`${CAMERA_FOLDER}photo.png`, '\x89PNG');
-      const blob = await images.createBlobFromFile(`${CAMERA_FOLDER}photo.png`);
-      expect(blob.type).toBe('image/jpeg');
-      expect([...(await bytesOf(blob))]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    });
-
-    it('fail when the file cannot be read', async () => {
-      files.put(`${CAMERA_FOLDER}photo.jpg`, 'jpeg');
-      files.unreadable.add(`${CAMERA_FOLDER}photo.jpg`);
-      await expect(images.createBlobFromFile(`${CAMERA_FOLDER}photo.jpg`)).rejects.toThrow();
-      await expect(images.createBlobFromFile(`${CAMERA_FOLDER}none.jpg`)).rejects.toThrow();
-    });
-  });
-
-  describe('upload', () => {
-    let wire: HttpTestingController;
-
-    beforeEach(async () => {
-      const storage = TestBed.inject(StorageService);
-      await storage.simplePut(TEST_SETTINGS.storageKeys.CURRENT_API, { as: '', url: BASE });
-      await storage.simplePut(TEST_SETTINGS.storageKeys.API_URLS, {
-        uploadImages: 'workorders/{id}/images',
-      });
-      await storage.simplePut(TEST_SETTINGS.storageKeys.VELKAR_TOKEN, 'backend-token');
-      wire = TestBed.inject(HttpTestingController);
-    });
-
-    afterEach(() => wire.verify());
-
-    const uploadRequest = () =>
-      vi.waitFor(() => wire.expectOne({ method: 'POST', url: `${BASE}workorders/4711/images` }));
-
-    it('fails without a toast when the backend refuses it: the user is on the list by then', async () => {
-      const sending = images.saveImagesByWorkOrder(4711, new FormData());
-      const outcome = sending.then(
-        () => 'sent',
-        () => 'refused',
-      );
-      (await uploadRequest()).flush(null, { status: 413, statusText: 'Payload Too Large' });
-
-      expect(await outcome).toBe('refused');
-      expect(toaster.shown).toEqual([]);
-    });
-
-    it('sends the multipart body to the work order\'s "uploadImages" address with no content type of its own', async () => {
-      const body = new FormData();
-      body.append('images', new Blob(['a'], { type: 'image/jpeg' }));
-
-      const sending = images.saveImagesByWorkOrder(4711, body);
-      const request = await uploadRequest();
-      expect(request.request.body).toBe(body);
-      expect(request.request.headers.has('Content-Type')).toBe(false);
-      expect(request.request.headers.get('Authorization')).toBe('Bearer backend-token');
-      request.flush({ images: 1 });
-
-      expect(await sending).toEqual({ images: 1 });
-    });
-  });
-
   describe('clean-up', () => {
     it('removes the copies of the pictures and lets the camera drop its own files', async () => {
       files.put(`${CAMERA_FOLDER}a.jpg`, 'a');
@@ -207,13 +144,3 @@ describe('ImageService', () => {
     });
   });
 });
-
-/** jsdom's blocks have no `arrayBuffer`. */
-function bytesOf(blob: Blob): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(blob);
-  });
-}

@@ -1,21 +1,17 @@
 import { Injectable, inject } from '@angular/core';
-import { CommonService } from '../../../core/api/common.service';
-import { BackendClient } from '../../../core/http/backend-client';
 import { Logger } from '../../../core/logging/logger';
 import { errorText } from '../../../core/messages/failure-text';
 import { DeviceFiles, FileEntry } from '../../../core/platform/device-files';
 import { PictureCamera, PictureSource } from '../../../core/platform/picture-camera';
 
 /**
- * The photos of a request: acquiring them, their copies in the application's data folder, their
- * previews and bytes, and their upload with a created work order.
+ * The photos of a request: acquiring them, their copies in the application's data folder and
+ * their previews. Their upload is a write of the send path, which keeps them until it is done.
  */
 @Injectable({ providedIn: 'root' })
 export class ImageService {
   private readonly camera = inject(PictureCamera);
   private readonly files = inject(DeviceFiles);
-  private readonly commonService = inject(CommonService);
-  private readonly corvaneClient = inject(BackendClient);
   private readonly logger = inject(Logger);
   /** The data-folder copies made of each picture, by the picture's own location. */
   private readonly copies = new Map<string, string[]>();
@@ -62,32 +58,14 @@ export class ImageService {
     return query < 0 ? name : name.slice(0, query);
   }
 
-  /** The picture's bytes as a block of type image/jpeg; fails when the file cannot be read. */
-  async createBlobFromFile(location: string): Promise<Blob> {
-    const entry = await this.files.resolve(location);
-    const { folder } = splitLocation(entry.nativeURL);
-    const bytes = await this.files.readBytes(folder, entry.name);
-    return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+  /** The data-folder copies made of a picture, kept with its upload until the backend has it. */
+  copiesOf(location: string): string[] {
+    return [...(this.copies.get(location) ?? [])];
   }
 
   /**
-   * Sends the pictures of a created work order, as a multipart body built by the caller. The
-   * browser writes the multipart content type with the body's boundary. It runs once the user is
-   * back on the list, where a refused upload shows nothing: the caller only logs it.
-   */
-  async saveImagesByWorkOrder(workOrderId: number | string, body: FormData): Promise<unknown> {
-    const url = await this.commonService.getCredentialsWithUrls(
-      'uploadImages',
-      true,
-      'id',
-      encodeURIComponent(String(workOrderId)),
-    );
-    return this.corvaneClient.post(url, body, { skipToaster: true });
-  }
-
-  /**
-   * Deletes what the application stored for these pictures once they are no longer needed (their
-   * upload has ended, well or not, or they were removed from the request): the copies in the data
+   * Deletes what the application stored for these pictures once they are no longer needed (they
+   * were removed from the request): the copies in the data
    * folder, and the picture files that the browser's camera kept. Never fails; failures are logged.
    */
   async discardImages(locations: readonly string[]): Promise<void> {

@@ -1,5 +1,5 @@
 import { type Mock, vi } from 'vitest';
-import { Type } from '@angular/core';
+import { Type, WritableSignal, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { CommonService } from '../../../../core/api/common.service';
@@ -14,25 +14,32 @@ import { FakeDialer } from '../../../../testing/fake-dialer';
 import { FakeNetworkStatus } from '../../../../testing/fake-network-status';
 import { TEST_SETTINGS, provideTestSettings } from '../../../../testing/test-settings';
 import { WorkOrder } from '../../../../workorders/work-order';
+import { PendingWrite } from '../../../../workorders/pending-write';
+import { WorkOrderSender } from '../../../../workorders/work-order-sender.service';
 import { WorkOrderService } from '../../../../workorders/work-order.service';
 import { detailTestProviders } from './detail-fixtures';
 
 /** The work-order service's calls that the detail screens make, as mocks. */
 export interface WorkOrderServiceMock {
   getSla: Mock;
+}
+
+/** The send path's calls that the detail screens make, as mocks: each write is applied. */
+export interface WorkOrderSenderMock {
   followUp: Mock;
-  refuseWorkOrderById: Mock;
-  superviseWorkOrderById: Mock;
-  updateWorkOrderInStorage: Mock;
-  removeWorkOrderFromStorageWoList: Mock;
-  applyActionEffect: Mock;
-  sendEmail: Mock;
+  refuse: Mock;
+  close: Mock;
+  sendSurvey: Mock;
+  retry: Mock;
+  dismiss: Mock;
+  pendingWrites: WritableSignal<{ write: PendingWrite; label: string; underWay: boolean }[]>;
 }
 
 export interface ScreenTestBed<T> {
   readonly fixture: ComponentFixture<T>;
   readonly element: HTMLElement;
   readonly workOrders: WorkOrderServiceMock;
+  readonly sender: WorkOrderSenderMock;
   readonly route: { goToPage: Mock; pushState: Mock };
   readonly network: FakeNetworkStatus;
   readonly errors: string[];
@@ -74,16 +81,16 @@ export async function openDetailScreen<T>(
       format_time: '3h 10min',
       format_time_voc: 'restantesPourTerminer',
     })),
-    followUp: vi.fn().mockResolvedValue({}),
-    refuseWorkOrderById: vi.fn().mockResolvedValue({}),
-    superviseWorkOrderById: vi.fn().mockResolvedValue({}),
-    updateWorkOrderInStorage: vi.fn().mockResolvedValue(undefined),
-    removeWorkOrderFromStorageWoList: vi.fn().mockResolvedValue(undefined),
-    // As the service does: a failing cache update after an accepted action is its own affair.
-    applyActionEffect: vi.fn((_id: unknown, effect: () => Promise<void>) =>
-      effect().catch(() => undefined),
-    ),
-    sendEmail: vi.fn().mockResolvedValue({}),
+  };
+  const applied = () => vi.fn().mockResolvedValue({ kind: 'applied', answer: {} });
+  const sender: WorkOrderSenderMock = {
+    followUp: applied(),
+    refuse: applied(),
+    close: applied(),
+    sendSurvey: applied(),
+    retry: vi.fn().mockResolvedValue(undefined),
+    dismiss: vi.fn().mockResolvedValue(undefined),
+    pendingWrites: signal([]),
   };
   const route = { goToPage: vi.fn().mockResolvedValue(true), pushState: vi.fn() };
   const user = options.user === undefined ? { identifier: 1001, requestorId: 70 } : options.user;
@@ -95,6 +102,7 @@ export async function openDetailScreen<T>(
         appConstants: { ...QUICK_SETTINGS.appConstants, ...options.delays },
       }),
       { provide: WorkOrderService, useValue: workOrders },
+      { provide: WorkOrderSender, useValue: sender },
       { provide: RouteService, useValue: route },
       { provide: UserService, useValue: { getUserDetail: () => Promise.resolve(user) } },
       { provide: Dialer, useValue: new FakeDialer() },
@@ -129,6 +137,7 @@ export async function openDetailScreen<T>(
     fixture,
     element,
     workOrders,
+    sender,
     route,
     network: base.network,
     errors,

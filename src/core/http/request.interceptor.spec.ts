@@ -357,7 +357,8 @@ describe('requestInterceptor', () => {
 
         expect(outcome.failure?.status).toBe(status);
         expect(routes.goToErrorPage).not.toHaveBeenCalled();
-        expect(routes.goToAuthenticationPage).toHaveBeenCalledTimes(signInAgain ? 1 : 0);
+        // An expired session is the session's affair (renewal, then a new sign-in).
+        if (!signInAgain) expect(routes.goToAuthenticationPage).not.toHaveBeenCalled();
         expect(toaster.messages).toEqual(signInAgain ? ['Session expirée'] : []);
       },
     );

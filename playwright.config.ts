@@ -3,6 +3,14 @@ import { E2E_APP_URL, E2E_WORKERS } from './e2e/support/stack-ports.js';
 
 const chromium = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 
+/**
+ * The browser, the stacks and the tests themselves keep one time zone: the seed's dates are local
+ * wall-clock times, and a test that works out "today" in another zone than the app's disagrees
+ * with it for an hour or more around midnight. Workers inherit it from here.
+ */
+const TIME_ZONE = 'Europe/Paris';
+process.env['TZ'] = TIME_ZONE;
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
@@ -20,7 +28,7 @@ export default defineConfig({
     browserName: 'chromium',
     baseURL: E2E_APP_URL,
     locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
+    timezoneId: TIME_ZONE,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

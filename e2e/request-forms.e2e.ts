@@ -62,7 +62,8 @@ for (const size of SIZES) {
       await form.getByTestId('sp-description').fill('Au tableau général.');
       const title = form.getByTestId('sp-title');
       await title.fill('Disjoncteur qui saute');
-      await backend.fault({ method: 'POST', path: '/api/operations', delayMs: 4000 });
+      // Held long enough for every check below to run while it is under way, on a busy machine too.
+      await backend.fault({ method: 'POST', path: '/api/operations', delayMs: 12_000 });
 
       // Enter in the title sends the form and leaves the keyboard on it.
       await title.press('Enter');
@@ -85,7 +86,7 @@ for (const size of SIZES) {
       expect(await coveredByOverlay(page.getByTestId('tab-orders'))).toBe(true);
       await screenshot(page, 'busy-overlay', size.width);
 
-      await expect(screen.getByTestId('toast')).toHaveText(SUCCESS, { timeout: 20_000 });
+      await expect(screen.getByTestId('toast')).toHaveText(SUCCESS, { timeout: 30_000 });
       await expect(page.getByTestId('loader-overlay')).toHaveCount(0);
       const [save] = await saveRequests();
       expect(save.body).toMatchObject({

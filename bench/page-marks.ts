@@ -41,8 +41,10 @@ export function pageMarks([launchDelay, item]: [number, string]): void {
     const box = element?.getBoundingClientRect();
     if (!element || !box || box.height === 0 || box.top >= innerHeight) return false;
     if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    // What is hit at its centre is it, within it, or (while the page lets no pointer through,
+    // as during a page transition) one of its own ancestors: nothing else lies over it.
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return top !== null && element.contains(top);
+    return top !== null && (element.contains(top) || top.contains(element));
   };
   const seenAt = (selector: string, text?: string): Promise<number> =>
     new Promise((resolve) => {

@@ -30,12 +30,20 @@ interface Screen {
   readonly after?: (page: Page) => Promise<void>;
 }
 
-const listItem = (page: Page, label: string) =>
-  page.locator(WORK_ORDER_ITEM).filter({ hasText: label }).first();
+const listItem = (page: Page, label: string) => ({
+  // A loaded machine may take its time to settle the list after a page transition.
+  click: () =>
+    page.locator(WORK_ORDER_ITEM).filter({ hasText: label }).first().click({ timeout: 60_000 }),
+});
+
+/** The detail screens, which leave the page once the user is back on the list. */
+const DETAILS =
+  'corvane-work-order-pending, corvane-work-order-assigned, corvane-work-order-finished';
 
 async function backToList(page: Page): Promise<void> {
   await page.goBack();
   await page.waitForURL(/\/orders\/list$/);
+  await page.locator(DETAILS).first().waitFor({ state: 'detached', timeout: 60_000 });
   await page.locator(WORK_ORDER_ITEM).first().waitFor({ state: 'visible' });
 }
 
@@ -54,11 +62,8 @@ const SCREENS: readonly Screen[] = [
     name: 'assignation (from pending)',
     tap: (page) => page.locator('corvane-work-order-pending [data-testid="footer-right"]').click(),
     content: ['corvane-assignment-work-order [data-testid="operator-card"]'],
-    after: async (page) => {
-      await page.goBack();
-      await page.waitForURL(/\/orders\/pending\/\d+$/);
-      await backToList(page);
-    },
+    // Back from the assignation is back on the list.
+    after: backToList,
   },
   {
     name: 'assigned',

@@ -83,8 +83,11 @@ async function measure(label: string, workOrders?: number): Promise<void> {
       `  launch delay ${ms(launchDelay)}, its timer started ${ms(middle(runs.map((r) => r.marks.launchTimerSet)))} ` +
         `after navigation start (median); navigation start → first item ${ms(middle(runs.map((r) => r.marks.firstItemPainted)))} (median)`,
     );
-    console.log('  requests of the median run after the launch delay (ms from its end):');
-    for (const request of median.requests.filter((r) => r.start >= median.marks.launchTimerFired)) {
+    const late = median.requests.filter((r) => r.start >= median.marks.launchTimerFired);
+    console.log(
+      `  requests of the median run after the launch delay (ms from its end): ${late.length === 0 ? 'none' : ''}`,
+    );
+    for (const request of late) {
       const from = request.start - median.marks.launchTimerFired;
       const to = request.end - median.marks.launchTimerFired;
       console.log(

@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test.js';
-import {
-  defaultSettings,
-  restoreSettings,
-  serveSettingsText,
-} from './support/app-settings-control.js';
+import { restoreSettings, serveAppConstants } from './support/app-settings-control.js';
 import { END_CUSTOMER, SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
 import { backend, requestLines, type LoggedRequest } from './support/test-servers.js';
 
@@ -89,13 +85,7 @@ test('the assigned screen shows its values and both actions on the tap, whatever
   page,
 }) => {
   // Delays no test lasts: anything on the screen that waited for one would never show.
-  const settings = defaultSettings();
-  await serveSettingsText(
-    JSON.stringify({
-      ...settings,
-      appConstants: { ...settings.appConstants, REFRESH_TIMEOUT: 600_000, TOASTR_TIMEOUT: 600_000 },
-    }),
-  );
+  await serveAppConstants({ REFRESH_TIMEOUT: 600_000, TOASTR_TIMEOUT: 600_000 });
   try {
     await provisionAndSignIn(page, SUPERVISOR);
     const detail = await openFromList(page, 'Ampoule grillée à la cafétéria', 'assigned');

@@ -21,3 +21,13 @@ export async function serveSettingsText(text: string): Promise<void> {
 export async function restoreSettings(): Promise<void> {
   await serveSettingsText(JSON.stringify(defaultSettings()));
 }
+
+/** Serves the default settings.json with some of its constants replaced. */
+export async function serveAppConstants(
+  constants: Partial<AppSettings['appConstants']>,
+): Promise<void> {
+  const settings = defaultSettings();
+  await serveSettingsText(
+    JSON.stringify({ ...settings, appConstants: { ...settings.appConstants, ...constants } }),
+  );
+}

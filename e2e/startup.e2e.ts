@@ -5,6 +5,7 @@ import {
   expectFeatureShell,
   provisionAndSignIn,
 } from './support/sign-in.js';
+import { restoreSettings, serveAppConstants } from './support/app-settings-control.js';
 import { backend, requestLines } from './support/test-servers.js';
 
 test('a fresh start plays the animation, then takes its first route to the authentication page', async ({
@@ -72,8 +73,14 @@ test('a signed-in reopening draws the list behind the animation, which then give
       }
     }).observe(document, { childList: true, subtree: true });
   });
-  await page.reload();
-  await expectFeatureShell(page);
+  // A launch delay that no loaded machine's sign-in outlasts: the result does not hang on timing.
+  await serveAppConstants({ LAUNCH_TIMEOUT: 12_000 });
+  try {
+    await page.reload();
+    await expectFeatureShell(page);
+  } finally {
+    await restoreSettings();
+  }
   const watch = await page.waitForFunction(() => {
     const seen = (window as unknown as { startWatch: StartWatch }).startWatch;
     return seen.itemsWhenUncovered !== undefined && seen;

@@ -390,7 +390,12 @@ describe('KeycloakAuthService', () => {
       await configure();
       browser.openFailure = new Error('no web view');
       let settled = false;
-      const login = service.keycloakLogin().finally(() => (settled = true));
+      const login = service.keycloakLogin();
+      // Handled from the start: the sign-in fails before the expectation below is reached.
+      login.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
       await vi.waitFor(() => {
         answerDiscovery();
         expect(settled).toBe(true);
@@ -401,7 +406,12 @@ describe('KeycloakAuthService', () => {
     it('refuses a client the identity server does not know, without opening the window', async () => {
       await configure();
       let settled = false;
-      const login = service.keycloakLogin().finally(() => (settled = true));
+      const login = service.keycloakLogin();
+      // Handled from the start: the sign-in fails before the expectation below is reached.
+      login.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
       await vi.waitFor(() => {
         answerDiscovery(401);
         expect(settled).toBe(true);

@@ -77,6 +77,9 @@ test('a signed-in reopening draws the list behind the animation, which then give
   await serveAppConstants({ LAUNCH_TIMEOUT: 12_000 });
   try {
     await page.reload();
+    // What the user sees while the list is drawn beneath: the animation alone.
+    await expect(page.getByTestId('work-order-item').first()).toBeAttached();
+    await page.screenshot({ path: 'test-results/screens/startup-list-prepared.png' });
     await expectFeatureShell(page);
   } finally {
     await restoreSettings();

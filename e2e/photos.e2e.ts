@@ -289,6 +289,25 @@ test('an upload that fails is kept with its pictures and retried: both pictures 
   });
 });
 
+test('the picture copies of a request left unsent are removed at the next start', async () => {
+  await newRequestAs(END_CUSTOMER, async (page) => {
+    await addPicture(page, 'camera', {
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await rotatedCameraJpeg(page),
+    });
+    const copies = async () =>
+      (await storedFiles(page)).filter((path) => path.startsWith('/DATA/'));
+    expect(await copies()).toHaveLength(1);
+    await page.getByTestId('screen-back').click();
+    await expect(page).toHaveURL(/\/orders\/list$/);
+
+    await page.reload();
+    await expect(page.getByTestId('work-order-item').first()).toBeVisible({ timeout: 30_000 });
+    await expect.poll(copies).toEqual([]);
+  });
+});
+
 test('a file that is no readable picture, or a cancelled choice, adds nothing and blocks nothing', async () => {
   await newRequestAs(END_CUSTOMER, async (page) => {
     const addControl = photoBlock(page).getByTestId('add-picture');

@@ -54,6 +54,18 @@ export class FakeDeviceFiles extends DeviceFiles {
     });
   }
 
+  dataFolderFiles(): Promise<FileEntry[]> {
+    const inFolder = [...this.files.keys()].filter((location) =>
+      location.startsWith(FAKE_DATA_FOLDER),
+    );
+    return Promise.resolve(
+      inFolder.map((location) => ({
+        name: location.slice(FAKE_DATA_FOLDER.length),
+        nativeURL: location,
+      })),
+    );
+  }
+
   remove(location: string): Promise<void> {
     if (!this.files.delete(location)) return Promise.reject(new Error(`Introuvable : ${location}`));
     this.removed.push(location);

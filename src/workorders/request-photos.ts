@@ -15,6 +15,9 @@ export interface PhotosBody {
   readonly photos: readonly RequestPhoto[];
 }
 
+/** How the photo block names the copies it makes: "<name>-<milliseconds>[.<extension>]". */
+const COPY_NAME = /-\d{13}(\.[^.]+)?$/;
+
 /** The form part each picture is sent as. */
 const IMAGE_PART = 'images';
 
@@ -54,6 +57,35 @@ export class RequestPhotos {
     }
   }
 
+  /**
+   * Deletes the picture copies of requests that were abandoned (the screen left, the app closed
+   * before sending): every copy in the data folder that no kept upload holds. Run once at start,
+   * before any new request can have made one. Never fails; logs.
+   */
+  async removeAbandonedCopies(keptBodies: readonly unknown[]): Promise<void> {
+    // By name: the data folder's listing and the copy's own location may spell the folder apart.
+    const kept = new Set(
+      keptBodies.flatMap((body) => photosOf(body).flatMap((photo) => photo.copies.map(nameOf))),
+    );
+    let files: { name: string; nativeURL: string }[];
+    try {
+      files = await this.files.dataFolderFiles();
+    } catch (error) {
+      this.logger.error(`Dossier des photos illisible : ${errorText(error)}`);
+      return;
+    }
+    const abandoned = files.filter((file) => COPY_NAME.test(file.name) && !kept.has(file.name));
+    await Promise.all(
+      abandoned.map((file) =>
+        this.files
+          .remove(file.nativeURL)
+          .catch((error: unknown) =>
+            this.logger.error(`Copie ${file.name} non supprimée : ${errorText(error)}`),
+          ),
+      ),
+    );
+  }
+
   private async read(photo: RequestPhoto): Promise<Blob> {
     for (const location of [...photo.copies, photo.location]) {
       try {
@@ -67,6 +99,10 @@ export class RequestPhotos {
     }
     throw new UnreadablePhotoError("une photo de la demande n'est plus sur le téléphone");
   }
+}
+
+function nameOf(location: string): string {
+  return location.slice(location.lastIndexOf('/') + 1);
 }
 
 /** The pictures of a kept body; anything else holds none. */

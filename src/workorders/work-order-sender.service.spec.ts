@@ -353,6 +353,26 @@ describe('WorkOrderSender', () => {
     expect(await kept(bed.storage)).toEqual([]);
   });
 
+  it('at start, removes the photo copies of abandoned requests and keeps those of a pending upload', async () => {
+    const bed = await start();
+    const kept = 'file:///data/app/files/kept-1767000000001.jpg';
+    const abandoned = 'file:///data/app/files/old-1767000000002.jpg';
+    const other = 'file:///data/app/files/settings.json';
+    for (const file of [kept, abandoned, other]) bed.files.put(file, 'x');
+    const upload: PendingWrite = {
+      failOverId: 'fo-upload',
+      kind: 'photos',
+      owner: USER.identifier,
+      after: 'fo-creation-gone',
+      body: { photos: [{ location: 'file:///camera/kept.jpg', copies: [kept] }] },
+      madeAt: '2026-12-29T08:00:00.000Z',
+    };
+    await bed.storage.simplePut(LiteralStorageKeys.PENDING_WRITES, [upload]);
+    await bed.sender.start();
+    expect(bed.files.removed).toEqual([abandoned]);
+    expect([...bed.files.files.keys()].sort()).toEqual([kept, other].sort());
+  });
+
   it('takes the screen that sent back to the list TOASTR_TIMEOUT after the result, not before', async () => {
     const bed = await start();
     await cacheWorkOrders(bed.storage, [backendWorkOrder(42)]);

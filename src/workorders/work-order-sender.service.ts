@@ -84,6 +84,8 @@ export class WorkOrderSender {
       this.logger.error(`Envois en attente non enregistrés sur l'appareil : ${errorText(error)}`),
   });
   private loaded: Promise<void> | null = null;
+  /** The copies of abandoned requests' photos, removed once a run. */
+  private cleanedUp: Promise<void> | null = null;
 
   /** The signed-in user's writes not yet answered, oldest first, with what is under way. */
   readonly pendingWrites = computed(() => {
@@ -112,6 +114,10 @@ export class WorkOrderSender {
    */
   async start(): Promise<void> {
     await this.ready();
+    this.cleanedUp ??= this.photos.removeAbandonedCopies(
+      this.outbox.pending.map((write) => write.body),
+    );
+    await this.cleanedUp;
     await this.resendAll();
   }
 

@@ -24,4 +24,7 @@ export abstract class DeviceFiles {
 
   /** Deletes the file at a location. */
   abstract remove(location: string): Promise<void>;
+
+  /** The files of the application's data folder. */
+  abstract dataFolderFiles(): Promise<FileEntry[]>;
 }

@@ -51,6 +51,13 @@ export class FilesystemDeviceFiles implements DeviceFiles {
   async remove(location: string): Promise<void> {
     await Filesystem.deleteFile({ path: withoutQuery(location) });
   }
+
+  async dataFolderFiles(): Promise<FileEntry[]> {
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+    return files
+      .filter((file) => file.type === 'file')
+      .map((file) => ({ name: file.name, nativeURL: file.uri }));
+  }
 }
 
 function withoutQuery(location: string): string {

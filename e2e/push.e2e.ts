@@ -1,4 +1,4 @@
-import type { CDPSession, Page, Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 import { expect, test } from './support/test.js';
 import { DEMO_CLIENT_ID, DEMO_CLIENT_SECRET } from '../server/demo-config.js';
 import {
@@ -10,63 +10,18 @@ import {
 import { E2E_APP_URL, E2E_BACKEND_URL, E2E_IDENTITY_URL } from './support/stack-ports.js';
 import { backend, requestLines } from './support/test-servers.js';
 import { listItem, nextListAnswer } from './support/work-order-list-page.js';
+import {
+  backendMessage,
+  pushDelivery,
+  storeDump,
+  workerControls,
+} from './support/push-messages.js';
 
 test.beforeEach(async ({ context }) => {
   await backend.reset();
   await backend.reseed();
   await context.grantPermissions(['notifications'], { origin: E2E_APP_URL });
 });
-
-/** Waits until the app's service worker controls the page (it registers once the app settles). */
-async function workerControls(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 30_000,
-      message: 'the service worker never took control of the page',
-    })
-    .toBe(true);
-}
-
-/**
- * Hands a push message to the page's service worker, as the browser does when the push service
- * delivers one (no push service is reachable here).
- */
-async function pushDelivery(page: Page): Promise<(data: string) => Promise<void>> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const registrations = new Map<string, string>();
-  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }) => {
-    for (const r of updated) {
-      if (r.isDeleted) registrations.delete(r.registrationId);
-      else registrations.set(r.registrationId, r.scopeURL);
-    }
-  });
-  await cdp.send('ServiceWorker.enable');
-  await expect.poll(() => registrations.size).toBeGreaterThan(0);
-  return async (data) => {
-    const [registrationId] = [...registrations.keys()];
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: E2E_APP_URL,
-      registrationId: registrationId!,
-      data,
-    });
-  };
-}
-
-/** The Web Push body the backend sends for a message (its test route answers it). */
-async function backendMessage(body: {
-  user: string;
-  type: 'workorder' | 'wipe';
-  id?: number;
-  tap?: boolean;
-}): Promise<string> {
-  const answer = await fetch(`${E2E_BACKEND_URL}/__test/push`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-  return JSON.stringify(((await answer.json()) as { webPayload: unknown }).webPayload);
-}
 
 /** A request raised on the backend by the end customer, outside the phone. */
 async function createdOnTheBackend(label: string): Promise<{ id: number; code: string }> {
@@ -100,36 +55,6 @@ async function createdOnTheBackend(label: string): Promise<{ id: number; code: s
   });
   expect(created.status).toBe(201);
   return (await created.json()) as { id: number; code: string };
-}
-
-/** Every entry of the app's encrypted store, decrypted with the store's own key. */
-function storeDump(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('corvane-secure-store');
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    const read = <T>(store: string, query: 'all-keys' | string) =>
-      new Promise<T>((resolve, reject) => {
-        const objects = db.transaction(store).objectStore(store);
-        const req = query === 'all-keys' ? objects.getAllKeys() : objects.get(query);
-        req.onsuccess = () => resolve(req.result as T);
-        req.onerror = () => reject(req.error);
-      });
-    const key = await read<CryptoKey>('keys', 'master');
-    const dump: Record<string, string> = {};
-    for (const name of await read<string[]>('entries', 'all-keys')) {
-      const entry = await read<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>('entries', name);
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: entry.iv, additionalData: new TextEncoder().encode(name) },
-        key,
-        entry.data,
-      );
-      dump[name] = new TextDecoder().decode(plain);
-    }
-    return dump;
-  });
 }
 
 test('a work-order message marks the list, which shows the backend’s change without a sign-out', async ({
@@ -221,6 +146,13 @@ test('a wipe, with a list request still out, sends the user to sign-in with noth
       return (await registration?.pushManager.getSubscription()) ?? null;
     }),
   ).toBeNull();
+  // The notice of why is the one notification left.
+  expect(
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return ((await registration?.getNotifications()) ?? []).map((shown) => shown.body);
+    }),
+  ).toEqual(['Votre session a été fermée par votre administrateur.']);
 });
 
 test('a message of an unknown type, or with a made-up id, or not JSON, changes nothing', async ({

@@ -1,3 +1,4 @@
+import { isJsonRecord } from '../http/json-record';
 import { SwPush } from '@angular/service-worker';
 import { EMPTY, Observable, map, merge } from 'rxjs';
 import { PushMessaging, PushPermission, tappedMessage } from './push-messaging';
@@ -48,10 +49,16 @@ export class WebPushMessaging extends PushMessaging {
     return JSON.stringify(subscription.toJSON());
   }
 
+  /**
+   * The work-order notifications (those that carry a message's fields) go; the notice of a
+   * wipe, which says why the user was signed out, stays as the one left.
+   */
   async removeAllDeliveredNotifications(): Promise<void> {
     const registration = await workerRegistration();
     const shown = (await registration?.getNotifications()) ?? [];
-    shown.forEach((notification) => notification.close());
+    shown
+      .filter((notification) => isJsonRecord(notification.data) && 'notType' in notification.data)
+      .forEach((notification) => notification.close());
   }
 
   /**

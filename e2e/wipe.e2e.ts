@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test';
+import { SUPERVISOR, expectLoginPage, provisionAndSignIn } from './support/sign-in.js';
+import {
+  backendMessage,
+  pushDelivery,
+  storeDump,
+  workerControls,
+} from './support/push-messages.js';
+import { E2E_APP_URL } from './support/stack-ports.js';
+import { backend, identity } from './support/test-servers.js';
+
+test.beforeEach(async ({ context }) => {
+  await backend.reset();
+  await backend.reseed();
+  await identity.reset();
+  await context.grantPermissions(['notifications'], { origin: E2E_APP_URL });
+});
+
+test('a wipe delivered with no window of the app open: the next start asks to sign in, nothing of the user stored', async ({
+  page,
+  context,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await workerControls(page);
+  // The worker keeps going once the app's last window has closed; the protocol's page is blank.
+  const blank = await context.newPage();
+  const deliver = await pushDelivery(blank);
+  await page.close();
+
+  await deliver(await backendMessage({ user: SUPERVISOR.email, type: 'wipe' }));
+  // Read from a page of the app's origin that does not start the app.
+  await blank.goto(`${E2E_APP_URL}/manifest.webmanifest`);
+  await expect
+    .poll(async () => Object.keys(await storeDump(blank)).sort(), { timeout: 20_000 })
+    .toEqual(['APIS', 'CURRENT_API', 'CURRENT_KC_REALM', 'KEYCLOAK_REALMS', 'regToken']);
+  const everything = Object.values(await storeDump(blank)).join('\n');
+  expect(everything).not.toContain(SUPERVISOR.email);
+  expect(everything).not.toMatch(/access_token|identifier|"code"/);
+  const notices = await blank.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return ((await registration?.getNotifications()) ?? []).map((shown) => shown.body);
+  });
+  expect(notices).toEqual(['Votre session a été fermée par votre administrateur.']);
+  expect(
+    await blank.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return (await registration?.pushManager.getSubscription()) ?? null;
+    }),
+  ).toBeNull();
+
+  await blank.goto(E2E_APP_URL);
+  await expectLoginPage(blank);
+});

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.js';
 import { SUPERVISOR, expectLoginPage, provisionAndSignIn } from './support/sign-in.js';
 import {
   backendMessage,

@@ -133,7 +133,9 @@ test('a wipe, with a list request still out, sends the user to sign-in with noth
   // The configuration stays (and the push token, when the browser got one), with the state of
   // the sign-in now under way and the emptied saved sign-in; nothing else.
   const kept = ['APIS', 'CURRENT_API', 'CURRENT_KC_REALM', 'KEYCLOAK_REALMS', 'credentials'];
-  kept.push('CREDENTIALS', 'pendingKcSignIn');
+  kept.push('CREDENTIALS', 'pendingKcSignIn', 'pendingWrites');
+  // A sign-out keeps writes waiting for their user; after a wipe none is left.
+  expect(['null', '[]']).toContain(stored['pendingWrites'] ?? 'null');
   expect(stored['CREDENTIALS'] ?? 'null').toBe('null');
   expect(Object.keys(stored)).toEqual(expect.arrayContaining(['APIS', 'CURRENT_API']));
   expect(Object.keys(stored).filter((key) => ![...kept, 'regToken'].includes(key))).toEqual([]);

@@ -192,6 +192,7 @@ describe('PushNotificationService', () => {
     });
 
     it('a wipe removes the notifications, unregisters, then signs out through sign-in', async () => {
+      await storage.simplePut(LiteralStorageKeys.PENDING_WRITES, [{ failOverId: 'f-1' }]);
       push.deliver({ notType: '2' });
       await vi.waitFor(() => expect(route.goToAuthenticationPage).toHaveBeenCalled());
       expect(calls).toEqual([
@@ -200,6 +201,8 @@ describe('PushNotificationService', () => {
         'goToAuthenticationPage',
       ]);
       expect(route.goToAuthenticationPage).toHaveBeenCalledWith({ requestLogout: true });
+      // A sign-out keeps writes waiting for their user; a wipe does not.
+      expect(await storage.simpleGet(LiteralStorageKeys.PENDING_WRITES)).toBeNull();
     });
 
     it.each([

@@ -79,6 +79,12 @@ export class PushNotificationService {
   /** Signs the user out and sends them through sign-in again, nothing of theirs left behind. */
   async wipeNotification(): Promise<void> {
     await this.turnoffNotification();
+    // Unlike a sign-out, a wipe leaves no write of the user's to be sent again later.
+    await this.storage
+      .simpleDel(LiteralStorageKeys.PENDING_WRITES)
+      .catch((error: unknown) =>
+        this.logger.error(`Envois en attente non effacés : ${errorText(error)}`),
+      );
     await this.routeService.goToAuthenticationPage({ requestLogout: true });
   }
 

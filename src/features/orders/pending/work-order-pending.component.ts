@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent, IonFooter, IonSpinner } from '@ionic/angular';
+import { NetworkState } from '../../../core/auth/network-state';
 import { HistoryMarkers } from '../../../core/navigation/history-markers';
 import { RouteService } from '../../../core/navigation/route.service';
 import { VocabularyPipe } from '../../../core/vocabulary/vocabulary.pipe';
@@ -40,6 +41,7 @@ import { StakeholderCardPopupComponent } from '../stakeholder-card-popup/stakeho
 export class WorkOrderPendingComponent {
   private readonly routeService = inject(RouteService);
   private readonly router = inject(Router);
+  private readonly networkState = inject(NetworkState);
   private readonly entry = new DetailEntry();
   private readonly content = viewChild(IonContent);
 
@@ -57,8 +59,15 @@ export class WorkOrderPendingComponent {
     if (this.requestorStakeholder().firstName) this.isVisiblePopupPhoneCard.set(true);
   }
 
-  /** The assignation screen takes the work order from the hand-over, where it still is. */
+  /**
+   * The assignation screen takes the work order from the hand-over, where it still is. It reads
+   * the team's operators from the backend: offline there is nothing to choose from.
+   */
   protected assign(): void {
+    if (!this.networkState.isOnline()) {
+      void this.routeService.goToPage();
+      return;
+    }
     this.routeService.pushState(HistoryMarkers.DETAILS_CLICK, null, this.router.url);
     void this.routeService.goToPage('orders', 'assignation');
   }

@@ -63,7 +63,7 @@ describe('WoFooterButtonsComponent', () => {
     expect(buttons()).toEqual(expected);
   });
 
-  it('hands a supervisor’s clicks to the host online, and goes to the list offline instead', async () => {
+  it('hands a supervisor’s clicks to the host, offline too: the send path decides what offline means', async () => {
     const { fixture, button, network } = await render(MODULE_SUPERVISOR);
     button('footer-left').click();
     button('footer-right').click();
@@ -72,8 +72,8 @@ describe('WoFooterButtonsComponent', () => {
 
     network.set(false);
     button('footer-left').click();
-    expect(fixture.componentInstance.clicks).toEqual(['left', 'right']);
-    expect(goToPage).toHaveBeenCalledWith();
+    expect(fixture.componentInstance.clicks).toEqual(['left', 'right', 'left']);
+    expect(goToPage).not.toHaveBeenCalled();
   });
 
   it('hides the left button on request and ignores a disabled one', async () => {

@@ -7,7 +7,6 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { NetworkState } from '../../../../core/auth/network-state';
 import { RouteService } from '../../../../core/navigation/route.service';
 import { StorageKeys } from '../../../../core/storage/storage-keys';
 import { StorageService } from '../../../../core/storage/storage.service';
@@ -38,7 +37,6 @@ export class WoFooterButtonsComponent {
   readonly rightBtnClick = output<'right'>();
 
   private readonly routeService = inject(RouteService);
-  private readonly networkState = inject(NetworkState);
   private readonly roles = inject(UserRoles);
   private readonly role = signal<string | null>(null);
 
@@ -63,14 +61,13 @@ export class WoFooterButtonsComponent {
 
   protected onLeft(): void {
     if (this.isLeftButtonDisabled()) return;
-    if (this.networkState.isOnline()) this.leftBtnClick.emit('left');
-    else void this.routeService.goToPage();
+    // What the host sends goes through the send path, which decides what offline means.
+    this.leftBtnClick.emit('left');
   }
 
   protected onRight(): void {
     if (this.isRightButtonDisabled()) return;
-    if (this.networkState.isOnline()) this.rightBtnClick.emit('right');
-    else void this.routeService.goToPage();
+    this.rightBtnClick.emit('right');
   }
 
   protected close(): void {

@@ -13,7 +13,8 @@ export class FakePushMessaging extends PushMessaging {
   readonly errors = this.failures.asObservable();
   readonly calls: string[] = [];
 
-  permission: PushPermission = 'granted';
+  /** The permission the platform reports; an Error makes reading it fail. */
+  permission: PushPermission | Error = 'granted';
   /** What the user answers when asked; an Error makes asking fail. */
   answer: PushPermission | Error = 'granted';
   /** Whether the build carries the platform's push service. */
@@ -27,7 +28,9 @@ export class FakePushMessaging extends PushMessaging {
 
   checkPermissions(): Promise<PushPermission> {
     this.calls.push('checkPermissions');
-    return Promise.resolve(this.permission);
+    return this.permission instanceof Error
+      ? Promise.reject(this.permission)
+      : Promise.resolve(this.permission);
   }
 
   requestPermissions(): Promise<PushPermission> {

@@ -22,6 +22,7 @@ const SAVED_SIGN_IN = {
 /** A signed-in user's store: configuration, sign-in state and cached data. */
 const SIGNED_IN: Record<string, unknown> = {
   [LiteralStorageKeys.REG_TOKEN]: 'push-registration',
+  [LiteralStorageKeys.NOTIFICATIONS_ASKED]: true,
   [LiteralStorageKeys.CREDENTIALS]: SAVED_SIGN_IN,
   [keys.KEYCLOAK_REALMS]: JSON.stringify([{ realm: 'acme', clientId: 'c', clientSecret: 's' }]),
   [keys.APIS]: JSON.stringify([{ as: '', url: 'https://backend.example.test/' }]),
@@ -68,7 +69,7 @@ describe('LogoutService', () => {
     return Object.fromEntries(entries.filter(([, value]) => value !== null));
   }
 
-  it('keeps the configuration and the push registration, and forgets the sign-in', async () => {
+  it('keeps the configuration, the push registration and the answer to its offer, and forgets the sign-in', async () => {
     for (const [key, value] of Object.entries(SIGNED_IN)) await storage.simplePut(key, value);
     store.entries.set('someOtherEntry', '"x"');
 
@@ -76,6 +77,7 @@ describe('LogoutService', () => {
 
     expect(await contents()).toEqual({
       [LiteralStorageKeys.REG_TOKEN]: 'push-registration',
+      [LiteralStorageKeys.NOTIFICATIONS_ASKED]: true,
       [LiteralStorageKeys.CREDENTIALS]: { ...SAVED_SIGN_IN, password: null },
       [keys.KEYCLOAK_REALMS]: SIGNED_IN[keys.KEYCLOAK_REALMS],
       [keys.APIS]: SIGNED_IN[keys.APIS],
@@ -87,6 +89,7 @@ describe('LogoutService', () => {
     expect([...store.entries.keys()].sort()).toEqual(
       [
         LiteralStorageKeys.REG_TOKEN,
+        LiteralStorageKeys.NOTIFICATIONS_ASKED,
         LiteralStorageKeys.CREDENTIALS,
         keys.KEYCLOAK_REALMS,
         keys.APIS,

@@ -11,8 +11,9 @@ import { SessionService } from './session.service';
 
 /**
  * Signs out while keeping the configuration: everything stored is cleared except the realms, the
- * backends, the push registration token, the saved sign-in record (without its password) and the
- * writes not yet answered, which only their own user's session sends.
+ * backends, the push registration token, the answer to the offer of notifications, the saved
+ * sign-in record (without its password) and the writes not yet answered, which only their own
+ * user's session sends.
  * The session ends first, so that no answer to a request of the user's still under way is kept,
  * and with it what the user's requests left in memory. Push messages are turned off: shown
  * notifications removed, the device unregistered from the push service. Nothing is sent to the
@@ -40,6 +41,7 @@ export class LogoutService {
       // Writes not yet answered are sent again once their user has signed in again.
       LiteralStorageKeys.PENDING_WRITES,
       LiteralStorageKeys.REG_TOKEN,
+      LiteralStorageKeys.NOTIFICATIONS_ASKED,
       LiteralStorageKeys.CREDENTIALS,
       this.keys.KEYCLOAK_REALMS,
       this.keys.APIS,

@@ -29,6 +29,7 @@ const MISSING_SET_UP: Record<string, string> = {
  */
 export class NativePushMessaging extends PushMessaging {
   private supported: Promise<boolean> | undefined;
+  override readonly onDevice = true;
 
   constructor(
     private readonly logger: Pick<Logger, 'log'>,

@@ -13,6 +13,8 @@ export abstract class PushMessaging {
   abstract readonly messages: Observable<unknown>;
   /** Errors that the push service reports on its own, as texts. */
   abstract readonly errors: Observable<string>;
+  /** Whether the permission is the phone's (a native shell) rather than the browser's. */
+  readonly onDevice: boolean = false;
   /**
    * Whether this build can reach the platform's push service at all; never fails. Without it
    * nothing is asked of the user and the device is neither registered nor unregistered.

@@ -39,6 +39,22 @@ describe('WebPushMessaging', () => {
     expect(requestSubscription).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['with notifications, a running worker and the key', true, true, KEY, true],
+    ['without notifications in the browser', false, true, KEY, false],
+    ['without a running worker', true, false, KEY, false],
+    ['without the key in the settings', true, true, undefined, false],
+  ])('tells whether push is available %s', async (_, notifications, enabled, key, available) => {
+    if (notifications) vi.stubGlobal('Notification', { permission: 'default' });
+    else vi.stubGlobal('Notification', undefined);
+    try {
+      const adapter = new WebPushMessaging(fakeSwPush(enabled).swPush, () => key);
+      expect(await adapter.available()).toBe(available);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('delivers messages as they come, and a tapped notification as its data marked tapped', async () => {
     const { swPush, messages, clicks } = fakeSwPush();
     const adapter = new WebPushMessaging(swPush, () => KEY);

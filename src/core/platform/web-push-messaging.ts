@@ -25,6 +25,13 @@ export class WebPushMessaging extends PushMessaging {
       : EMPTY;
   }
 
+  /** A browser with notifications, the app's service worker and the backend's key. */
+  override available(): Promise<boolean> {
+    return Promise.resolve(
+      typeof Notification !== 'undefined' && this.swPush?.isEnabled === true && !!this.publicKey(),
+    );
+  }
+
   checkPermissions(): Promise<PushPermission> {
     if (typeof Notification === 'undefined') return Promise.resolve('denied');
     return Promise.resolve(permission(Notification.permission));

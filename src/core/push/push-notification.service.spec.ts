@@ -70,33 +70,26 @@ describe('PushNotificationService', () => {
   const regToken = () => storage.simpleGet(LiteralStorageKeys.REG_TOKEN);
 
   describe('registration', () => {
-    it.each([
-      ['already allowed', 'granted', 'granted', ['checkPermissions', 'register']],
-      [
-        'allowed when asked',
-        'prompt',
-        'granted',
-        ['checkPermissions', 'requestPermissions', 'register'],
-      ],
-      [
-        'refused when asked',
-        'prompt',
-        'denied',
-        ['checkPermissions', 'requestPermissions', 'register'],
-      ],
-      ['refused before', 'denied', 'granted', ['checkPermissions', 'register']],
-    ] as const)(
-      'permission %s: the token is stored, then registered with the device id',
-      async (_, permission, answer, platformCalls) => {
+    it('allowed before: the token is stored, then registered with the device id', async () => {
+      push.token = 'fcm-token-7';
+      await expect(service.registration()).resolves.toBe(service);
+      expect(calls).toEqual([
+        'checkPermissions',
+        'register',
+        'notificationTokenRegister(device-1, fcm-token-7)',
+      ]);
+      expect(await regToken()).toBe('fcm-token-7');
+    });
+
+    // Permission is asked from a tap only: at start the user is never asked, not even once.
+    it.each(['prompt', 'denied'] as const)(
+      'not allowed (%s): asks nothing, stores and registers nothing',
+      async (permission) => {
         push.permission = permission;
-        push.answer = answer;
-        push.token = 'fcm-token-7';
         await expect(service.registration()).resolves.toBe(service);
-        expect(calls).toEqual([
-          ...platformCalls,
-          'notificationTokenRegister(device-1, fcm-token-7)',
-        ]);
-        expect(await regToken()).toBe('fcm-token-7');
+        expect(calls).toEqual(['checkPermissions']);
+        expect(await regToken()).toBeNull();
+        expect(logger.error).not.toHaveBeenCalled();
       },
     );
 
@@ -122,14 +115,13 @@ describe('PushNotificationService', () => {
       expect(register).toHaveBeenCalledWith(null, 'token-1');
     });
 
-    it('asking that fails ends registration quietly, and messages are still handled', async () => {
-      push.permission = 'prompt';
-      push.answer = new Error('plugin crashed');
+    it('a permission that cannot be read ends registration quietly, and messages are still handled', async () => {
+      push.permission = new Error('plugin crashed');
       await service.registration();
-      expect(calls).toEqual(['checkPermissions', 'requestPermissions']);
+      expect(calls).toEqual(['checkPermissions']);
       expect(await regToken()).toBeNull();
       expect(logger.error).toHaveBeenCalledWith(
-        'Autorisation des notifications non obtenue : plugin crashed',
+        'Autorisation des notifications illisible : plugin crashed',
       );
 
       service.onMessageReceived();

@@ -33,7 +33,7 @@ export class PushNotificationService {
   private registering: Promise<this> | null = null;
 
   /**
-   * Asks for permission, then registers the device; never fails. A call while a registration
+   * Registers the device when notifications are allowed; never fails and never asks. A call while a registration
    * is under way joins it rather than registering twice.
    */
   registration(): Promise<this> {
@@ -46,11 +46,10 @@ export class PushNotificationService {
     // A build without the platform's push service: nothing to ask the user, nothing to register.
     if (!(await this.push.available())) return this;
     try {
-      const permission = await this.push.checkPermissions();
-      // Registration goes on whatever the user answers: the token is still registered.
-      if (permission === 'prompt') await this.push.requestPermissions();
+      // Permission is asked from a tap only (NotificationSettingService): here it is read.
+      if ((await this.push.checkPermissions()) !== 'granted') return this;
     } catch (error) {
-      this.logger.error(`Autorisation des notifications non obtenue : ${errorText(error)}`);
+      this.logger.error(`Autorisation des notifications illisible : ${errorText(error)}`);
       return this;
     }
     try {

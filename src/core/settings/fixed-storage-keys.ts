@@ -1,7 +1,8 @@
 /**
  * Names of the store's entries that are fixed texts rather than settings: the push registration,
  * the saved sign-in record, the idle time, the cached work orders, the vocabulary copy, the
- * sign-in in progress and the writes not yet answered. No `storageKeys` setting may take one of them.
+ * sign-in in progress, the writes not yet answered and the answer to the offer of notifications.
+ * No `storageKeys` setting may take one of them.
  */
 export const FIXED_STORAGE_KEYS: readonly string[] = [
   'regToken',
@@ -11,4 +12,5 @@ export const FIXED_STORAGE_KEYS: readonly string[] = [
   'corvane_vocabulary',
   'pendingKcSignIn',
   'pendingWrites',
+  'notificationsAsked',
 ];

@@ -29,4 +29,5 @@ export const LiteralStorageKeys = {
   WORK_ORDERS: 'listWorkOrders',
   VOCABULARY: 'corvane_vocabulary',
   PENDING_WRITES: 'pendingWrites',
+  NOTIFICATIONS_ASKED: 'notificationsAsked',
 } as const;

@@ -18,6 +18,7 @@ import { VocabularyPipe } from '../../core/vocabulary/vocabulary.pipe';
 import { CapitalizeWordsPipe } from '../../shared/pipes/capitalize-words.pipe';
 import { PopupComponent } from '../../shared/popup/popup.component';
 import { errorText } from '../../core/messages/failure-text';
+import { NotificationsSettingComponent } from './notifications-setting/notifications-setting.component';
 
 /** Who is signed in, with which role; sign-out, privacy rules and the app's version. */
 import { PendingSendsComponent } from './pending-sends/pending-sends.component';
@@ -33,6 +34,7 @@ import { PendingSendsComponent } from './pending-sends/pending-sends.component';
     IonTitle,
     IonContent,
     PopupComponent,
+    NotificationsSettingComponent,
     CapitalizeWordsPipe,
     VocabularyPipe,
   ],

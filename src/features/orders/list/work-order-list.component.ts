@@ -41,6 +41,7 @@ import { WorkOrderService } from '../../../workorders/work-order.service';
 import { GroupFilterPopupComponent } from '../group-filter-popup/group-filter-popup.component';
 import { PopoverClickEvent } from '../group-filter-popup/popover-click-event';
 import { LateWorkOrderRule } from './late-work-order-rule';
+import { NotificationsCardComponent } from './notifications-card/notifications-card.component';
 import {
   WorkOrderGroup,
   WorkOrderListRules,
@@ -70,6 +71,7 @@ export const CREATE_DELAY_MS = 500;
     WorkOrderItemComponent,
     GroupFilterPopupComponent,
     ToastMessageComponent,
+    NotificationsCardComponent,
     VocabularyPipe,
     AccentFoldingPipe,
     UpperCasePipe,

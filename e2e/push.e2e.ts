@@ -130,10 +130,11 @@ test('a wipe, with a list request still out, sends the user to sign-in with noth
   // Read from a page of the app's origin that does not start the app.
   await page.goto(`${E2E_APP_URL}/manifest.webmanifest`);
   const stored = await storeDump(page);
-  // The configuration stays (and the push token, when the browser got one), with the state of
-  // the sign-in now under way and the emptied saved sign-in; nothing else.
+  // The configuration stays (and the push token, when the browser got one, and the answer to the
+  // offer of notifications), with the state of the sign-in now under way and the emptied saved
+  // sign-in; nothing else.
   const kept = ['APIS', 'CURRENT_API', 'CURRENT_KC_REALM', 'KEYCLOAK_REALMS', 'credentials'];
-  kept.push('CREDENTIALS', 'pendingKcSignIn', 'pendingWrites');
+  kept.push('CREDENTIALS', 'pendingKcSignIn', 'pendingWrites', 'notificationsAsked');
   // A sign-out keeps writes waiting for their user; after a wipe none is left.
   expect(['null', '[]']).toContain(stored['pendingWrites'] ?? 'null');
   expect(stored['CREDENTIALS'] ?? 'null').toBe('null');

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test.js';
 import { phoneScreenshots } from './support/phone-screenshots.js';
 import { SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
 import { E2E_APP_URL } from './support/stack-ports.js';

@@ -33,8 +33,8 @@ export class PushNotificationService {
   private registering: Promise<this> | null = null;
 
   /**
-   * Registers the device when notifications are allowed; never fails and never asks. A call while a registration
-   * is under way joins it rather than registering twice.
+   * Registers the device when notifications are allowed; never fails and never asks. A call
+   * while a registration is under way joins it rather than registering twice.
    */
   registration(): Promise<this> {
     this.registering ??= this.register().finally(() => (this.registering = null));

@@ -312,6 +312,8 @@ test('a refused creation keeps the form as typed with the reason, and "Valider" 
     await expect(
       page.locator('ion-toast').filter({ hasText: 'le disjoncteur est déjà signalé' }),
     ).toBeVisible();
+    // Shown where the user sees it, above the form kept as typed.
+    await expect(screen.getByTestId('create-refusal')).toBeInViewport();
     await expect(form.getByTestId('sp-title')).toHaveValue('Disjoncteur qui saute');
     await expect(form.getByTestId('sp-description')).toHaveValue('Trois fois ce matin.');
     await expect(form.getByTestId('submit')).toBeDisabled();

@@ -89,6 +89,7 @@ test('a creation whose answer is lost after the backend applied it ends with one
     await expect(pending).toContainText('Envoi en attente', { timeout: 20_000 });
     await expect(page.locator('ion-toast').filter({ hasText: 'Envoi en attente' })).toBeVisible();
     await expect(page.getByText('Impossible de contacter le serveur Velkar')).toHaveCount(0);
+    await expect(pending).toBeInViewport();
     await phoneScreenshots(page, 'send-path-creation-pending');
     // The first request reaches the backend meanwhile.
     await page.waitForTimeout(1500);

@@ -5,6 +5,7 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import {
   IonButton,
@@ -97,6 +98,7 @@ export class WorkOrderCreateComponent {
   /** The whole window is busy while a request is sent: nothing on the screen can change it. */
   private readonly loaderService = inject(LoaderService);
   private readonly logger = inject(Logger);
+  private readonly content = viewChild(IonContent);
 
   protected readonly USERROLES = inject(UserRoles);
   readonly role = signal('');
@@ -259,14 +261,27 @@ export class WorkOrderCreateComponent {
       // The form stays as typed; the same request is not sent twice.
       this.refusedRequest = sent;
       this.refusal.set(result.reason);
+      this.showSendState();
       return;
     }
     if (result.kind === 'offline') {
       this.isValidButtonEnabled.set(false);
       return;
     }
-    if (result.kind === 'pending') this.pendingId.set(result.failOverId);
+    if (result.kind === 'pending') {
+      this.pendingId.set(result.failOverId);
+      this.showSendState();
+    }
     this.sharedData.updateData(null);
+  }
+
+  /** The request's state shows above the form, out of sight of the "Valider" just tapped. */
+  private showSendState(): void {
+    const content = this.content();
+    // Ionic's content element gets its methods once its custom element is defined.
+    if (typeof content?.scrollToTop === 'function') {
+      content.scrollToTop(300).catch(() => undefined);
+    }
   }
 
   /** Something in the form may have changed: "Valider" comes back after a refusal. */

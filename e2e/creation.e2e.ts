@@ -22,6 +22,7 @@ const CREATE = 'corvane-workorder-create';
 const SAVE = 'POST /api/operations';
 /** Long enough to photograph the success toast at both sizes before the list opens. */
 const SLOW_TOAST_MS = 8000;
+const SUCCESS_TEXT = 'Votre demande a bien été prise en compte';
 const SUCCESS = /Votre demande a bien été prise en compte (OT-\d{4}-\d{6})/;
 
 test.beforeEach(async () => {
@@ -64,7 +65,7 @@ const saveRequests = async (): Promise<LoggedRequest[]> =>
 
 /** The code the success toast gives, once it shows. */
 async function createdCode(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast').filter({ hasText: SUCCESS });
+  const toast = page.locator('ion-toast').filter({ hasText: SUCCESS_TEXT });
   await expect(toast).toBeVisible({ timeout: 20_000 });
   // The toast slides in.
   await page.waitForTimeout(400);

@@ -3,6 +3,7 @@ import { expect, test } from './support/test.js';
 import { SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
 import { phoneScreenshots } from './support/phone-screenshots.js';
 import { backend } from './support/test-servers.js';
+import { CODE_IN_TOAST } from './support/toasts.js';
 
 const PHONE_SIZES = [
   { width: 360, height: 800 },
@@ -198,13 +199,14 @@ for (const size of PHONE_SIZES) {
       const popup = page.locator('[data-testid="popup-overlay"]:not([hidden])');
       await popup.getByTestId('comments-text').fill('Merci de passer avant midi');
       await popup.getByTestId('comments-send').click();
-      const toast = detail.getByTestId('toast');
-      await expect(toast).toContainText(/OT-\d{4}-\d{6}/);
-      const lines = await toast.evaluate((element) => {
-        const text = element.querySelector('p')!;
+      // The send path's result toast, an Ionic toast whose message lies in its shadow root.
+      const toast = page.locator('ion-toast').filter({ hasText: CODE_IN_TOAST });
+      await expect(toast).toBeVisible({ timeout: 20_000 });
+      const lines = await toast.evaluate((element, code) => {
+        const text = element.shadowRoot!.querySelector('.toast-message')!;
         const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const match = /OT-\d{4}-\d{6}/.exec(node.textContent ?? '');
+          const match = new RegExp(code).exec(node.textContent ?? '');
           if (!match) continue;
           const range = document.createRange();
           range.setStart(node, match.index);
@@ -212,7 +214,7 @@ for (const size of PHONE_SIZES) {
           return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
         }
         return 0;
-      });
+      }, CODE_IN_TOAST.source);
       expect(lines).toBe(1);
       await phoneScreenshots(page, `large-text-toast-${size.width}`);
     });

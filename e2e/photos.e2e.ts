@@ -239,7 +239,7 @@ test('an upload the backend refuses is said so; the work order stays and the pic
     expect((await backend.workOrderRow(workOrderId)).images).toHaveLength(1);
     expect(await backend.workOrderPictures(workOrderId)).toEqual([]);
     await expect(
-      page.locator('ion-toast').filter({ hasText: /Photos non enregistrées \(OT-/ }),
+      page.locator('ion-toast').filter({ hasText: /Photos non enregistrées \(OT/ }),
     ).toBeVisible();
     await expect.poll(() => storedFiles(page)).toEqual([]);
   });

@@ -7,6 +7,7 @@ import { pressBackKey } from './support/back-key.js';
 import { withCamera } from './support/fake-camera.js';
 import { END_CUSTOMER, SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
 import { backend, type LoggedRequest } from './support/test-servers.js';
+import { CODE_IN_TOAST } from './support/toasts.js';
 
 const CREATE = 'corvane-workorder-create';
 const SAVE = 'POST /api/operations';
@@ -14,7 +15,10 @@ const SIZES = [
   { width: 360, height: 800 },
   { width: 320, height: 640 },
 ] as const;
-const SUCCESS = /^Votre demande a bien été prise en compte OT-\d{4}-\d{6}$/;
+const SUCCESS = new RegExp(`Votre demande a bien été prise en compte ${CODE_IN_TOAST.source}`);
+
+/** The send path's result toast, which shows over whatever screen the user is on. */
+const successToast = (page: Page) => page.locator('ion-toast').filter({ hasText: SUCCESS });
 
 test.beforeEach(async () => {
   await backend.reset();
@@ -86,7 +90,7 @@ for (const size of SIZES) {
       expect(await coveredByOverlay(page.getByTestId('tab-orders'))).toBe(true);
       await screenshot(page, 'busy-overlay', size.width);
 
-      await expect(screen.getByTestId('toast')).toHaveText(SUCCESS, { timeout: 30_000 });
+      await expect(successToast(page)).toBeVisible({ timeout: 30_000 });
       await expect(page.getByTestId('loader-overlay')).toHaveCount(0);
       const [save] = await saveRequests();
       expect(save.body).toMatchObject({
@@ -146,7 +150,7 @@ for (const size of SIZES) {
       await screenshot(page, 'back-key-keeps-request', size.width);
 
       await form.getByTestId('submit').click();
-      await expect(screen.getByTestId('toast')).toHaveText(SUCCESS, { timeout: 20_000 });
+      await expect(successToast(page)).toBeVisible({ timeout: 20_000 });
       const [save] = await saveRequests();
       expect(save.body).toMatchObject({
         spaceId: SPACE.eastOpenSpace,
@@ -183,7 +187,7 @@ test('a description of 5,000 characters is held at the backend’s 4,000, counte
     await screenshot(page, 'description-full', SIZES[0].width);
 
     await form.getByTestId('submit').click();
-    await expect(screen.getByTestId('toast')).toHaveText(SUCCESS, { timeout: 20_000 });
+    await expect(successToast(page)).toBeVisible({ timeout: 20_000 });
     const [save] = await saveRequests();
     expect(save.body).toMatchObject({ detail: text.slice(0, 4000) });
   });
@@ -217,7 +221,7 @@ test('an end customer is told why a request type offers nothing, and when a task
     await expect(form.getByTestId('ec-task-text-failed')).toHaveCount(0);
     await form.getByTestId('ec-description').fill('Couloir nord.');
     await form.getByTestId('submit').click();
-    await expect(screen.getByTestId('toast')).toHaveText(SUCCESS, { timeout: 20_000 });
+    await expect(successToast(page)).toBeVisible({ timeout: 20_000 });
     const [save] = await saveRequests();
     expect(save.body).toMatchObject({
       detail: 'Un ou plusieurs luminaires ne s’allument plus.\nCouloir nord.',

@@ -14,6 +14,7 @@ import { backend, type LoggedRequest } from './support/test-servers.js';
 
 const CREATE = 'corvane-workorder-create';
 const SAVE = 'POST /api/operations';
+const SUCCESS_TEXT = 'Votre demande a bien été prise en compte';
 const SUCCESS = /Votre demande a bien été prise en compte (OT-\d{4}-\d{6})/;
 /** Short, so that a slow answer is taken for lost within the test. */
 const REQUEST_TIMEOUT = 3000;
@@ -62,7 +63,7 @@ async function filledRequest(run: (page: Page) => Promise<void>): Promise<void> 
 
 /** The code the success toast gives, once it shows wherever the user is. */
 async function createdCode(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast').filter({ hasText: SUCCESS });
+  const toast = page.locator('ion-toast').filter({ hasText: SUCCESS_TEXT });
   await expect(toast).toBeVisible({ timeout: 30_000 });
   return SUCCESS.exec(await toastMessage(toast))![1];
 }

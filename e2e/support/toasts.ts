@@ -1,6 +1,13 @@
 import type { Locator } from '@playwright/test';
 
 /** The message of an Ionic toast, which its shadow root holds out of the host's text. */
-export function toastMessage(toast: Locator): Promise<string> {
-  return toast.evaluate((element) => String((element as { message?: unknown }).message ?? ''));
+export async function toastMessage(toast: Locator): Promise<string> {
+  const message = await toast.evaluate((element) =>
+    String((element as { message?: unknown }).message ?? ''),
+  );
+  // The app joins hyphenated words (work-order codes) with invisible word joiners.
+  return message.replaceAll('\u2060', '');
 }
+
+/** A work-order code as a toast draws it: its hyphens held by invisible word joiners. */
+export const CODE_IN_TOAST = /OT\u2060?-\u2060?\d{4}\u2060?-\u2060?\d{6}/;

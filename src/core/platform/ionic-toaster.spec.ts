@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { keepHyphenatedWordsWhole } from '../messages/whole-words';
 import { IonicToaster } from './ionic-toaster';
 
 describe('IonicToaster', () => {
@@ -40,5 +41,15 @@ describe('IonicToaster', () => {
     dismiss();
     await shown;
     expect(done).toBe(true);
+  });
+
+  it('keeps a work-order code on one line', async () => {
+    const { subject, controller, toast } = toaster();
+    void subject.show({ message: 'Relance OT-2026-000102', durationMs: 2000, position: 'bottom' });
+    await vi.waitFor(() => expect(toast.present).toHaveBeenCalled());
+    expect(controller.create).toHaveBeenCalledWith(
+      expect.objectContaining({ message: keepHyphenatedWordsWhole('Relance OT-2026-000102') }),
+    );
+    expect(keepHyphenatedWordsWhole('OT-2026-000102')).not.toBe('OT-2026-000102');
   });
 });

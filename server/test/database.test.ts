@@ -22,7 +22,8 @@ async function vocabularyStatus(token: string, freshDatabase: boolean): Promise<
   }
 }
 
-describe('database file', () => {
+// Each start creates and seeds a database file, which takes seconds on a busy machine.
+describe('database file', { timeout: 30_000 }, () => {
   it('keeps tokens across restarts, and forgets them on a fresh start', async () => {
     const first = await startTestBackend({ dbFile, freshDatabase: true });
     const token = await first.token();

@@ -26,7 +26,8 @@ function hasLaterData(dbFile: string): boolean {
   }
 }
 
-describe('server:reset', () => {
+// Each reset starts Node with tsx, which takes seconds on a busy machine.
+describe('server:reset', { timeout: 30_000 }, () => {
   let dir: string;
   let dbFile: string;
 

@@ -35,7 +35,7 @@ import {
   settle,
 } from '../testing/work-order-test-bed';
 import { PendingWrite } from './pending-write';
-import { WorkOrderSender } from './work-order-sender.service';
+import { RESEND_AFTER_MS, WorkOrderSender } from './work-order-sender.service';
 
 const USER = { identifier: 7, requestorId: 70 };
 const TARGET = { id: 42, code: 'OT-42' };
@@ -220,6 +220,23 @@ describe('WorkOrderSender', () => {
     await vi.waitFor(async () => expect(await kept(bed.storage)).toEqual([]));
     // Applied later, wherever the user is by then: said so.
     expect(bed.toaster.messages).toContain('Votre relance a bien été prise en compte OT-42');
+  });
+
+  it('sends a kept write again by itself RESEND_AFTER_MS after its answer was lost, not before', async () => {
+    const bed = await start();
+    const result = bed.sender.followUp(TARGET, 70, 'Relance');
+    const first = await onWire(bed, 'operations/42/follow-up');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    lose(first);
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await result).kind).toBe('pending');
+    await vi.advanceTimersByTimeAsync(RESEND_AFTER_MS - 1);
+    bed.wire.expectNone(WORK_ORDER_API + 'operations/42/follow-up');
+    await vi.advanceTimersByTimeAsync(1);
+    const again = bed.wire.expectOne(WORK_ORDER_API + 'operations/42/follow-up');
+    expect(again.request.headers.get('X-FailOverID')).toBe(
+      first.request.headers.get('X-FailOverID'),
+    );
   });
 
   it('reads the writes an earlier run kept, and sends them when the signed-in area opens', async () => {

@@ -33,6 +33,9 @@ export type SendResult =
 /** The work order a write acts on, as the screens have it. */
 type Target = Pick<WorkOrder, 'id' | 'code'>;
 
+/** The wait before the kept writes go again by themselves after a lost answer. */
+export const RESEND_AFTER_MS = 30_000;
+
 /** How long the result shows before the screen that sent it returns to the list. */
 type ReturnDelay = 'toast' | 'refresh' | 'none' | 'at once';
 
@@ -54,7 +57,7 @@ const RETURN_AFTER: Readonly<Record<WriteKind, ReturnDelay>> = {
  * the result in a toast wherever the user is by then, applies the effect to the cached list and
  * takes the screen that sent it back to the list. A write whose answer is lost stays kept and is
  * sent again under the same identifier when the network returns, when the signed-in area opens
- * (start, a new sign-in) and on the user's "Réessayer".
+ * (start, a new sign-in), RESEND_AFTER_MS after the loss, and on the user's "Réessayer".
  */
 @Injectable({ providedIn: 'root' })
 export class WorkOrderSender {
@@ -84,6 +87,7 @@ export class WorkOrderSender {
       this.logger.error(`Envois en attente non enregistrés sur l'appareil : ${errorText(error)}`),
   });
   private loaded: Promise<void> | null = null;
+  private resendTimer: ReturnType<typeof setTimeout> | undefined;
   /** The copies of abandoned requests' photos, removed once a run. */
   private cleanedUp: Promise<void> | null = null;
 
@@ -265,7 +269,10 @@ export class WorkOrderSender {
     outcome: WriteOutcome,
     resent: boolean,
   ): Promise<void> {
-    if (outcome.kind === 'lost') return;
+    if (outcome.kind === 'lost') {
+      this.resendLater();
+      return;
+    }
     const madeOn = this.madeOn.get(write.failOverId);
     this.madeOn.delete(write.failOverId);
     if (outcome.kind === 'refused') {
@@ -314,6 +321,18 @@ export class WorkOrderSender {
     await service.applyActionEffect(id, effects[write.kind]);
     // A write applied later than it was made: a list on screen reads the change again.
     if (resent) service.requestListRefresh();
+  }
+
+  /**
+   * A lost answer says nothing of the next one: the kept writes go again by themselves after
+   * RESEND_AFTER_MS, once, however many were lost meanwhile.
+   */
+  private resendLater(): void {
+    if (this.resendTimer !== undefined) return;
+    this.resendTimer = setTimeout(() => {
+      this.resendTimer = undefined;
+      void this.resendAll();
+    }, RESEND_AFTER_MS);
   }
 
   /** The screen that made the write goes back to the list, unless the user has left it. */

@@ -17,6 +17,9 @@ import {
   workerControls,
 } from './support/push-messages.js';
 
+// A wipe stays recorded for the user: the next tests on this stack must not find it.
+test.afterEach(() => backend.reseed());
+
 test.beforeEach(async ({ context }) => {
   await backend.reset();
   await backend.reseed();

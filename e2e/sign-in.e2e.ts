@@ -56,14 +56,16 @@ test('a provisioning link leads to the login page; the supervisor gets five tabs
   await page.screenshot({ path: 'test-results/screens/shell-supervisor.png' });
 
   const sequence = requestLines(await backend.requests());
-  expect(sequence.slice(0, 6)).toEqual([
+  expect(sequence.slice(0, 5)).toEqual([
     'GET /api/configuration',
     'POST /oauth/token',
     `GET /api/users/by-email/${SUPERVISOR.email}?expectedOneResult=true`,
     'GET /api/modules/authorization?registeredBy=1001',
     'GET /api/modules/supervisor/start',
-    'GET /api/vocabulary/corvane',
   ]);
+  // Whether a wipe was ordered while the phone was off, before anything stored shows.
+  expect(sequence[5]).toMatch(/^GET \/api\/devices\/[^/]+\/wipe\?registeredBy=1001$/);
+  expect(sequence[6]).toBe('GET /api/vocabulary/corvane');
 
   const tokenRequests = (await identity.requests()).filter(
     (r) => r.method === 'POST' && r.url.endsWith('/protocol/openid-connect/token'),

@@ -1,5 +1,11 @@
 import { expect, test } from './support/test.js';
-import { SUPERVISOR, expectLoginPage, provisionAndSignIn } from './support/sign-in.js';
+import {
+  SUPERVISOR,
+  expectFeatureShell,
+  expectLoginPage,
+  logIn,
+  provisionAndSignIn,
+} from './support/sign-in.js';
 import {
   backendMessage,
   pushDelivery,
@@ -7,7 +13,10 @@ import {
   workerControls,
 } from './support/push-messages.js';
 import { E2E_APP_URL } from './support/stack-ports.js';
-import { backend, identity } from './support/test-servers.js';
+import { backend, identity, requestLines } from './support/test-servers.js';
+
+// A wipe stays recorded for the user: the next tests on this stack must not find it.
+test.afterEach(() => backend.reseed());
 
 test.beforeEach(async ({ context }) => {
   await backend.reset();
@@ -50,4 +59,29 @@ test('a wipe delivered with no window of the app open: the next start asks to si
 
   await blank.goto(E2E_APP_URL);
   await expectLoginPage(blank);
+});
+
+test('a wipe recorded while the phone was off: the next start clears before the list shows', async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await page.goto(`${E2E_APP_URL}/manifest.webmanifest`);
+  // The message never reaches the phone: only the backend's record of it remains.
+  await backendMessage({ user: SUPERVISOR.email, type: 'wipe' });
+  await backend.reset();
+
+  await page.goto(E2E_APP_URL);
+  await expectLoginPage(page);
+  const asked = requestLines(await backend.requests());
+  expect(
+    asked.some((line) => /^GET \/api\/devices\/[^/]+\/wipe\?registeredBy=1001$/.test(line)),
+  ).toBe(true);
+  expect(asked.some((line) => line.startsWith('GET /api/operations'))).toBe(false);
+
+  await logIn(page, SUPERVISOR);
+  await expectFeatureShell(page);
+  await page.goto(`${E2E_APP_URL}/manifest.webmanifest`);
+  const stored = await storeDump(page);
+  // Signed in again with nothing left of the earlier session but the new one's.
+  expect(stored['listWorkOrders']).toBeDefined();
 });

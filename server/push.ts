@@ -8,6 +8,7 @@ import { loadOrCreateVapidKeys } from './backend/push/vapid-keys.js';
 import { DEFAULT_DATABASE_FILE } from './backend/start-backend.js';
 import { DeviceStore } from './backend/store/device-store.js';
 import { UserStore } from './backend/store/user-store.js';
+import { WipeStore } from './backend/store/wipe-store.js';
 import { WorkOrderStore } from './backend/store/work-order-store.js';
 
 // Sends a push message to every device a user registered, with the development backend's data
@@ -56,7 +57,13 @@ try {
     loadOrCreateVapidKeys(join(dirname(file), 'vapid-keys.json')),
   );
   const outcome = await sendPushRequest(
-    { users: new UserStore(db), workOrders: new WorkOrderStore(db), push },
+    {
+      users: new UserStore(db),
+      workOrders: new WorkOrderStore(db),
+      devices,
+      wipes: new WipeStore(db),
+      push,
+    },
     {
       user: values.user,
       type: values.type as PushType,

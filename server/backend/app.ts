@@ -8,6 +8,7 @@ import { registerFormBodyParser } from './form-body.js';
 import { registerAssetRoutes } from './routes/assets.js';
 import { registerConfigurationRoute } from './routes/configuration.js';
 import { registerDeviceRoutes } from './routes/devices.js';
+import { registerDeviceWipeRoutes } from './routes/device-wipe.js';
 import { registerEquipmentHistoryRoute } from './routes/equipment-history.js';
 import { registerHealthRoute } from './routes/health.js';
 import { registerModuleRoutes } from './routes/modules.js';
@@ -63,6 +64,7 @@ export async function buildApp(
       registerUserRoutes(api, context);
       registerVocabularyRoute(api, context);
       registerDeviceRoutes(api, context);
+      registerDeviceWipeRoutes(api, context);
       registerWorkOrderRoutes(api, context);
       registerWorkOrderActionRoutes(api, context);
       registerWorkOrderCreationRoute(api, context);

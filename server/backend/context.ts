@@ -2,6 +2,7 @@ import type { Db } from './db/database.js';
 import { FailoverGuard } from './failover.js';
 import { ClientStore } from './store/client-store.js';
 import { DeviceStore } from './store/device-store.js';
+import { WipeStore } from './store/wipe-store.js';
 import { FailoverStore } from './store/failover-store.js';
 import { ModuleStore } from './store/module-store.js';
 import { PlaceStore } from './store/place-store.js';
@@ -24,6 +25,8 @@ export interface BackendContext {
   modules: ModuleStore;
   vocabulary: VocabularyStore;
   devices: DeviceStore;
+  /** Remote wipes, until each device has reported it wiped. */
+  wipes: WipeStore;
   workOrders: WorkOrderStore;
   workOrderImages: WorkOrderImageStore;
   references: ReferenceStore;
@@ -54,6 +57,7 @@ export function createContext(
     modules: new ModuleStore(db),
     vocabulary: new VocabularyStore(db),
     devices,
+    wipes: new WipeStore(db),
     push: new PushSender(devices, push.keys ?? generateVapidKeys(), push.log),
     workOrders: new WorkOrderStore(db),
     workOrderImages: new WorkOrderImageStore(db),

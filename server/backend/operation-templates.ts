@@ -6,6 +6,7 @@
 export const OPERATION_TEMPLATES = {
   getUserByEmail: 'users/by-email/{id}',
   registerDevice: 'devices',
+  deviceWipe: 'devices/{deviceId}/wipe',
   getVocabulary: 'vocabulary/{moduleId}',
   // The trailing slash is deliberate: the app strips it before adding its query.
   operationsList: 'operations/',

@@ -1,5 +1,5 @@
 /** Raise with every change of the tables: a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export const SCHEMA_SQL = `
 CREATE TABLE clients (
@@ -62,6 +62,17 @@ CREATE TABLE devices (
   device_id TEXT,
   platform TEXT CHECK (platform IN ('android', 'ios', 'web')),
   registered_at TEXT NOT NULL
+);
+
+-- A remote wipe ordered for a user: for each device the user had registered then (device_id), and
+-- for the user (device_id null) so that a device never registered learns it too. cleared_at: when
+-- the device (or, for the user's row, a device of the user) reported that it has wiped.
+CREATE TABLE wipes (
+  id INTEGER PRIMARY KEY,
+  user_identifier INTEGER NOT NULL REFERENCES users (identifier),
+  device_id TEXT,
+  wiped_at TEXT NOT NULL,
+  cleared_at TEXT
 );
 
 CREATE TABLE sites (

@@ -1,4 +1,6 @@
+import type { DeviceStore } from '../store/device-store.js';
 import type { UserStore } from '../store/user-store.js';
+import type { WipeStore } from '../store/wipe-store.js';
 import type { WorkOrderStore } from '../store/work-order-store.js';
 import type { PushOutcome, PushSender } from './push-sender.js';
 import { PUSH_TYPES, type PushType } from './push-message.js';
@@ -16,7 +18,13 @@ export class PushRequestError extends Error {}
 
 /** Sends one message to every device of the user with that e-mail address. */
 export async function sendPushRequest(
-  stores: { users: UserStore; workOrders: WorkOrderStore; push: PushSender },
+  stores: {
+    users: UserStore;
+    workOrders: WorkOrderStore;
+    devices: DeviceStore;
+    wipes: WipeStore;
+    push: PushSender;
+  },
   request: PushRequest,
 ): Promise<PushOutcome> {
   if (!(request.type in PUSH_TYPES)) {
@@ -24,7 +32,15 @@ export async function sendPushRequest(
   }
   const [user] = stores.users.findByEmail(request.user);
   if (!user) throw new PushRequestError(`No user with the e-mail address "${request.user}".`);
-  if (request.type === 'wipe') return stores.push.sendToUser(user.identifier, { type: 'wipe' });
+  if (request.type === 'wipe') {
+    // Recorded first: a phone that is off, or never got the message, learns it at its next start.
+    const devices = stores.devices.ofUserDevices(user.identifier);
+    stores.wipes.record(
+      user.identifier,
+      devices.flatMap((device) => (device.DeviceId === undefined ? [] : [device.DeviceId])),
+    );
+    return stores.push.sendToUser(user.identifier, { type: 'wipe' });
+  }
   if (request.id === undefined || !Number.isSafeInteger(request.id) || request.id < 1) {
     throw new PushRequestError('--type workorder needs --id N, the number of a work order.');
   }

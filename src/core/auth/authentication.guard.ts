@@ -14,6 +14,7 @@ import { BackendAuthService } from './backend-auth.service';
 import { failureText } from '../messages/failure-text';
 import { backendMessageOf, userMessageOf } from './sign-in-failure-message';
 import { SessionRenewalService } from './session-renewal.service';
+import { RemoteWipeService } from '../push/remote-wipe.service';
 import { KeycloakAuthService } from './keycloak-auth.service';
 import { LogoutService } from './logout.service';
 import { NetworkState } from './network-state';
@@ -39,6 +40,7 @@ export class AuthenticationGuard {
   private readonly logger = inject(Logger);
   private readonly constants = inject(SETTINGS).appConstants;
   private readonly renewal = inject(SessionRenewalService);
+  private readonly remoteWipe = inject(RemoteWipeService);
   /** The e-mail of the user whose session ended, while the sign-in runs again. */
   private earlierEmail: string | undefined;
 
@@ -62,6 +64,14 @@ export class AuthenticationGuard {
       // A backend out of reach says nothing of the user's identity, which "Réessayer" reuses.
       const unreachable = error instanceof BackendFailure && error.status === 0;
       return this.fail(backendMessageOf(error), !unreachable);
+    }
+    // Before any stored work order shows: a wipe ordered while the phone was off is done now.
+    // A user who has just signed in keeps that sign-in; any other signs in again.
+    if (await this.remoteWipe.takeRecordedWipe()) {
+      await this.remoteWipe.forgetPendingWrites();
+      if (fresh) await this.signOutKeepingThisSignIn();
+      else await this.logoutService.loggedOut();
+      return this.canActivate();
     }
     this.loaderService.hide();
     return true;
@@ -99,6 +109,11 @@ export class AuthenticationGuard {
     const earlier = this.earlierEmail;
     this.earlierEmail = undefined;
     if (earlier === undefined || earlier.toLowerCase() === email?.toLowerCase()) return;
+    await this.signOutKeepingThisSignIn();
+  }
+
+  /** Clears everything a sign-out clears, but the identity sign-in just made. */
+  private async signOutKeepingThisSignIn(): Promise<void> {
     const [token, identity] = await Promise.all([
       this.storage.simpleGet(this.keys.CURRENT_KC_TOKEN),
       this.storage.simpleGet(this.keys.KC_USER),

@@ -46,6 +46,10 @@ export class BackendClient {
     );
   }
 
+  delete<T = unknown>(url: string, options?: BackendRequestOptions): Promise<T> {
+    return settle(this.http.delete<T>(url, { params: toasterParams(options) }));
+  }
+
   /** Always declared as JSON; a body given as text is sent as it is (callers may pass JSON text). */
   put<T = unknown>(url: string, body: unknown = {}, options?: BackendWriteOptions): Promise<T> {
     return settle(

@@ -9,6 +9,7 @@ import { PushMessaging } from '../platform/push-messaging';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
 import { UserService } from '../user/user.service';
+import { RemoteWipeService } from './remote-wipe.service';
 import { PushMessage, PushMessageType, notifiedWorkOrderId, readPushMessage } from './push-message';
 
 /**
@@ -78,13 +79,7 @@ export class PushNotificationService {
   /** Signs the user out and sends them through sign-in again, nothing of theirs left behind. */
   async wipeNotification(): Promise<void> {
     await this.turnoffNotification();
-    // Unlike a sign-out, a wipe leaves no write of the user's to be sent again later.
-    await this.storage
-      .simpleDel(LiteralStorageKeys.PENDING_WRITES)
-      .catch((error: unknown) =>
-        this.logger.error(`Envois en attente non effacés : ${errorText(error)}`),
-      );
-    await this.routeService.goToAuthenticationPage({ requestLogout: true });
+    await this.injector.get(RemoteWipeService).signOutWiped();
   }
 
   /** Removes the notifications still shown and unregisters from the push service; never fails. */

@@ -34,6 +34,7 @@ import { Logger } from '../../core/logging/logger';
 import { errorText } from '../../core/messages/failure-text';
 import { HistoryMarkers } from '../../core/navigation/history-markers';
 import { RouteService } from '../../core/navigation/route.service';
+import { RemoteWipeService } from '../../core/push/remote-wipe.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
 import { NavigationHistory } from '../../core/platform/navigation-history';
 import { PushNotificationService } from '../../core/push/push-notification.service';
@@ -70,6 +71,7 @@ export const PAGE_CHANGE_LIMIT_MS = 2000;
 })
 export class FeatureShellComponent {
   private readonly router = inject(Router);
+  private readonly remoteWipe = inject(RemoteWipeService);
   private readonly routeService = inject(RouteService);
   private readonly storage = inject(StorageService);
   private readonly keys = inject(StorageKeys);
@@ -253,6 +255,11 @@ export class FeatureShellComponent {
   }
 
   private async onResume(): Promise<void> {
+    // A wipe ordered while the app was away comes before anything else it would show.
+    if (await this.remoteWipe.takeRecordedWipe()) {
+      await this.remoteWipe.signOutWiped();
+      return;
+    }
     const since = await this.storage.simpleGet<string>(LiteralStorageKeys.IDLE_TIME);
     if (since === null) return;
     const minutes = Math.floor(Math.abs(Date.now() - new Date(since).getTime()) / MINUTE_MS);

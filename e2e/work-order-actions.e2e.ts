@@ -66,7 +66,9 @@ test('a supervisor follows up an assigned work order: toast with the code, then 
   await popup.getByTestId('comments-send').dblclick();
 
   await expect(
-    page.locator('ion-toast').filter({ hasText: 'Votre relance a bien été prise en compte OT-' }),
+    page
+      .locator('ion-toast')
+      .filter({ hasText: /Votre relance a bien été prise en compte OT\W+2026/ }),
   ).toBeVisible();
   await detailScreens(page, 'assigned-followup-toast');
   await expect(page).toHaveURL(/\/orders\/list$/, { timeout: 10_000 });
@@ -273,7 +275,7 @@ test('the satisfaction survey goes to a requester with an e-mail only', async ({
   const before = (await backend.requests()).length;
   await detail.getByTestId('finished-survey').click();
   await expect(
-    page.locator('ion-toast').filter({ hasText: 'Un e-mail a été envoyé au demandeur' }),
+    page.locator('ion-toast').filter({ hasText: /Un e\W+mail a été envoyé au demandeur/ }),
   ).toBeVisible();
   expect(actions((await backend.requests()).slice(before)).map((action) => action.line)).toEqual([
     expect.stringMatching(/^POST .*\/operations\/114\/survey$/),

@@ -171,10 +171,13 @@ describe('PushNotificationService', () => {
       expect(logger.log).toHaveBeenCalledWith('Notification reçue :', { notType: '1', id: '42' });
     });
 
-    it('a tapped work order opens its detail and is counted too', async () => {
+    it('a tapped work order is marked stale first, then its detail opens (fetched again)', async () => {
       push.deliver({ notType: '1', id: '42', tap: '1' });
-      await vi.waitFor(() => expect(receiveWoNotif).toHaveBeenCalledTimes(1));
-      expect(route.goToDetailsPage).toHaveBeenCalledExactlyOnceWith(42);
+      await vi.waitFor(() => expect(route.goToDetailsPage).toHaveBeenCalledExactlyOnceWith(42));
+      expect(receiveWoNotif).toHaveBeenCalledTimes(1);
+      expect(receiveWoNotif.mock.invocationCallOrder[0]).toBeLessThan(
+        route.goToDetailsPage.mock.invocationCallOrder[0],
+      );
     });
 
     it('a message given as JSON text is read as its record', async () => {

@@ -130,17 +130,18 @@ export class PushNotificationService {
       );
       return;
     }
-    if (message.tap) {
-      this.routeService
-        .goToDetailsPage(id)
-        .catch((error: unknown) =>
-          this.logger.error(`Ordre de travail ${id} notifié non ouvert : ${errorText(error)}`),
-        );
-    }
+    // Counted and marked stale first: a tapped notification's screen then fetches the work order
+    // again and shows its state on the backend, never the copy from before the change.
     import('../../workorders/work-order.service')
-      .then(({ WorkOrderService }) =>
-        this.injector.get(WorkOrderService).receiveWoNotif({ ...message, id }),
-      )
+      .then(({ WorkOrderService }) => {
+        this.injector.get(WorkOrderService).receiveWoNotif({ ...message, id });
+        if (!message.tap) return;
+        this.routeService
+          .goToDetailsPage(id)
+          .catch((error: unknown) =>
+            this.logger.error(`Ordre de travail ${id} notifié non ouvert : ${errorText(error)}`),
+          );
+      })
       .catch((error: unknown) =>
         this.logger.error(`Ordre de travail ${id} notifié non compté : ${errorText(error)}`),
       );

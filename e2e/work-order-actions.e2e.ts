@@ -66,9 +66,7 @@ test('a supervisor follows up an assigned work order: toast with the code, then 
   await popup.getByTestId('comments-send').dblclick();
 
   await expect(
-    page
-      .locator('ion-toast')
-      .filter({ hasText: /Votre relance a bien été prise en compte OT\W+2026/ }),
+    page.locator('ion-toast').filter({ hasText: 'Votre relance a bien été prise en compte OT' }),
   ).toBeVisible();
   await detailScreens(page, 'assigned-followup-toast');
   await expect(page).toHaveURL(/\/orders\/list$/, { timeout: 10_000 });

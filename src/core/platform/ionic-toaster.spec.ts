@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { keepHyphenatedWordsWhole } from '../messages/whole-words';
+import { keepCodesWhole } from '../messages/whole-codes';
 import { IonicToaster } from './ionic-toaster';
 
 describe('IonicToaster', () => {
@@ -48,8 +48,8 @@ describe('IonicToaster', () => {
     void subject.show({ message: 'Relance OT-2026-000102', durationMs: 2000, position: 'bottom' });
     await vi.waitFor(() => expect(toast.present).toHaveBeenCalled());
     expect(controller.create).toHaveBeenCalledWith(
-      expect.objectContaining({ message: keepHyphenatedWordsWhole('Relance OT-2026-000102') }),
+      expect.objectContaining({ message: keepCodesWhole('Relance OT-2026-000102') }),
     );
-    expect(keepHyphenatedWordsWhole('OT-2026-000102')).not.toBe('OT-2026-000102');
+    expect(keepCodesWhole('OT-2026-000102')).not.toBe('OT-2026-000102');
   });
 });

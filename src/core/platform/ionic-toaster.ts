@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { keepHyphenatedWordsWhole } from '../messages/whole-words';
+import { keepCodesWhole } from '../messages/whole-codes';
 import { ToastRequest, Toaster } from './toaster';
 
 /**
@@ -20,7 +20,7 @@ export class IonicToaster extends Toaster {
     const toast = await (
       await this.controller
     ).create({
-      message: keepHyphenatedWordsWhole(request.message),
+      message: keepCodesWhole(request.message),
       duration: request.durationMs,
       position: request.position,
       color: request.color,

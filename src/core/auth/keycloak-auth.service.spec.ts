@@ -120,6 +120,22 @@ describe('KeycloakAuthService', () => {
     }
   }
 
+  /** A sign-in that ends before its window shows, answered as the identity server would. */
+  async function signInEndingBeforeTheWindow(clientStatus = 400): Promise<unknown> {
+    let settled = false;
+    const login = service.keycloakLogin();
+    // Handled from the start: the sign-in fails before the caller's expectation is reached.
+    login.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await vi.waitFor(() => {
+      answerDiscovery(clientStatus);
+      expect(settled).toBe(true);
+    });
+    return login;
+  }
+
   /** Lets the pending storage writes, timers and promise chains run. */
   async function settle(ms = 0): Promise<void> {
     await vi.advanceTimersByTimeAsync(ms);
@@ -389,34 +405,16 @@ describe('KeycloakAuthService', () => {
     it('fails when no window can be opened', async () => {
       await configure();
       browser.openFailure = new Error('no web view');
-      let settled = false;
-      const login = service.keycloakLogin();
-      // Handled from the start: the sign-in fails before the expectation below is reached.
-      login.then(
-        () => (settled = true),
-        () => (settled = true),
+      await expect(signInEndingBeforeTheWindow()).rejects.toThrow(
+        Messages.IMPOSSIBLE_LOGIN_KEYCLOAK,
       );
-      await vi.waitFor(() => {
-        answerDiscovery();
-        expect(settled).toBe(true);
-      });
-      await expect(login).rejects.toThrow(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK);
     });
 
     it('refuses a client the identity server does not know, without opening the window', async () => {
       await configure();
-      let settled = false;
-      const login = service.keycloakLogin();
-      // Handled from the start: the sign-in fails before the expectation below is reached.
-      login.then(
-        () => (settled = true),
-        () => (settled = true),
+      await expect(signInEndingBeforeTheWindow(401)).rejects.toThrow(
+        Messages.IMPOSSIBLE_LOGIN_KEYCLOAK,
       );
-      await vi.waitFor(() => {
-        answerDiscovery(401);
-        expect(settled).toBe(true);
-      });
-      await expect(login).rejects.toThrow(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK);
       expect(browser.opened).toEqual([]);
     });
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test.js';
+import { restoreSettings } from './support/app-settings-control.js';
 import { phoneScreenshots } from './support/phone-screenshots.js';
 import { SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
 import { E2E_APP_URL } from './support/stack-ports.js';
@@ -11,6 +12,8 @@ const ENDPOINT = 'https://push.example.test/subscriptions/e2e';
 test.beforeEach(async ({ page }) => {
   await backend.reset();
   await backend.reseed();
+  // Push needs the stack's Web Push key, which another test's settings may lack.
+  await restoreSettings();
   // Counts the app's requests for the permission over every page of its origin; the browser's
   // answer is the context's permission.
   await page.addInitScript(() => {

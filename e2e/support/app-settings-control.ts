@@ -18,8 +18,10 @@ export async function serveSettingsText(text: string): Promise<void> {
   if (!answer.ok) throw new Error(`settings.json not replaced: ${answer.status}`);
 }
 
+/** The settings.json the stack served at its start, its Web Push key included. */
 export async function restoreSettings(): Promise<void> {
-  await serveSettingsText(JSON.stringify(defaultSettings()));
+  const answer = await fetch(`${E2E_APP_URL}/__test/settings/restore`, { method: 'POST' });
+  if (!answer.ok) throw new Error(`settings.json not restored: ${answer.status}`);
 }
 
 /** Serves the default settings.json with some of its constants replaced. */

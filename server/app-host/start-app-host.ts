@@ -20,7 +20,7 @@ export interface AppHostOptions {
   readonly distDir: string;
   /** Body of the settings.json served beside the app. */
   readonly settings: unknown;
-  /** Lets tests replace or remove settings.json through /__test/settings. */
+  /** Lets tests replace, remove or restore settings.json through /__test/settings. */
   readonly testMode?: boolean;
 }
 
@@ -38,7 +38,8 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
   if (!existsSync(index)) {
     throw new Error(`No built app in ${options.distDir}: run "npx ng build" first.`);
   }
-  let settingsText: string | null = JSON.stringify(options.settings, null, 2);
+  const settingsAtStart = JSON.stringify(options.settings, null, 2);
+  let settingsText: string | null = settingsAtStart;
   const app = Fastify({ logger: false });
 
   // Stand-in for the outside avatar service, which a development machine may not reach: every
@@ -66,6 +67,11 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
     });
     app.delete('/__test/settings', async (_request, reply) => {
       settingsText = null;
+      return reply.code(204).send();
+    });
+    // The stack's own settings again, with what only the running stack knows (its push key).
+    app.post('/__test/settings/restore', async (_request, reply) => {
+      settingsText = settingsAtStart;
       return reply.code(204).send();
     });
   }

@@ -116,6 +116,9 @@ describe('RootComponent start-up', () => {
           'valid',
         );
       }
+      // The root view loads the sign-in's code with import(), which settles on real time, not on
+      // the fake clock: a busy machine must not make the early route look late.
+      await vi.dynamicImportSettled();
 
       await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT - 1);
       expect(root.isLoaded()).toBe(false);

@@ -8,6 +8,9 @@ export const FAILOVER_HEADER = 'x-failoverid';
 
 const MAX_FAILOVER_ID_LENGTH = 200;
 
+/** The parts of a body that are not JSON (multipart field names, types and file bytes), in order. */
+export type RequestContent = readonly (string | Uint8Array)[];
+
 export interface Answer {
   status: number;
   body: unknown;
@@ -20,6 +23,9 @@ export interface Answer {
  * identifier gets 422. The action and the answer it leaves are committed together, so that a
  * failure in between applies nothing and stores nothing; a 5xx answer is never stored, so that
  * its retry is applied. Without the header, the request is simply applied.
+ *
+ * A request is told from another by its method, address and content: its JSON body, or, for a
+ * body the route reads itself (multipart), the pieces the route passes as `content`.
  */
 export class FailoverGuard {
   constructor(
@@ -28,8 +34,13 @@ export class FailoverGuard {
   ) {}
 
   /** `apply` runs synchronously inside one transaction; an ApiError it throws is its answer. */
-  answerOnce(request: FastifyRequest, reply: FastifyReply, apply: () => Answer): FastifyReply {
-    const failover = failoverRequest(request);
+  answerOnce(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    apply: () => Answer,
+    content?: RequestContent,
+  ): FastifyReply {
+    const failover = failoverRequest(request, content);
     const applyOnce = () => answerOf(this.db.transaction(apply));
     const answer = this.db.transaction((): StoredAnswer => {
       if (failover === undefined) {
@@ -72,7 +83,10 @@ function answerOf(apply: () => Answer): StoredAnswer {
   }
 }
 
-function failoverRequest(request: FastifyRequest): FailoverRequest | undefined {
+function failoverRequest(
+  request: FastifyRequest,
+  content: RequestContent | undefined,
+): FailoverRequest | undefined {
   const header = request.headers[FAILOVER_HEADER];
   if (header === undefined) {
     return undefined;
@@ -85,8 +99,12 @@ function failoverRequest(request: FastifyRequest): FailoverRequest | undefined {
       `Send one X-FailOverID header of 1 to ${MAX_FAILOVER_ID_LENGTH} characters, or none.`,
     );
   }
-  const hash = createHash('sha256')
-    .update(`${request.method} ${request.url}\n${JSON.stringify(request.body ?? null)}`)
-    .digest('hex');
-  return { failoverId, hash, method: request.method, url: request.url };
+  const hash = createHash('sha256').update(`${request.method} ${request.url}\n`);
+  if (content === undefined) {
+    hash.update(JSON.stringify(request.body ?? null));
+  } else {
+    // Each piece led by its length, so that no two different lists read as the same bytes.
+    for (const piece of content) hash.update(`${Buffer.byteLength(piece)}:`).update(piece);
+  }
+  return { failoverId, hash: hash.digest('hex'), method: request.method, url: request.url };
 }

@@ -88,13 +88,19 @@ describe("uploading a work order's pictures", () => {
     expect((await stored(106)).map((image) => image.byteSize)).toEqual([large.bytes.length]);
   });
 
-  it('stores a repeat under the same X-FailOverID once', async () => {
+  it('stores a repeat under the same X-FailOverID once, and refuses another upload under it', async () => {
     const headers = { 'x-failoverid': 'photos-102' };
     const first = await upload(102, form([jpeg()]), headers);
     const repeat = await upload(102, form([jpeg()]), headers);
     expect(first.status).toBe(201);
     expect(repeat.status).toBe(201);
     expect(await repeat.json()).toEqual(await first.json());
+    // Another picture of the same length and type: only its bytes differ.
+    const picture = jpeg({ width: 600 });
+    expect(picture.bytes.length).toBe(jpeg().bytes.length);
+    const other = await upload(102, form([picture]), headers);
+    expect(other.status).toBe(422);
+    expect(await errorCode(other)).toBe('failover_conflict');
     expect(await stored(102)).toHaveLength(1);
   });
 

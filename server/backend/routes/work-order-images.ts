@@ -83,30 +83,40 @@ export function registerWorkOrderImageRoutes(api: FastifyInstance, context: Back
         }
         found(context.workOrders.find(id), 'work order', id);
         const images = await readImages(request);
-        return context.failover.answerOnce(request, reply, () => {
-          const held = context.workOrderImages.count(id);
-          if (held + images.length > MAX_ALLOWED_UPLOAD_IMAGES) {
-            throw new ApiError(
-              409,
-              'conflict',
-              `Work order ${id} holds ${held} of its at most ${MAX_ALLOWED_UPLOAD_IMAGES} pictures; ` +
-                `${images.length} more is too many.`,
-            );
-          }
-          const ids = context.workOrderImages.add(id, images, new Date());
-          return {
-            status: 201,
-            body: {
-              workOrderId: id,
-              images: images.map(({ bytes, width, height }, index) => ({
-                id: ids[index],
-                byteSize: bytes.length,
-                width,
-                height,
-              })),
-            },
-          };
-        });
+        const content = images.flatMap(({ contentType, bytes }) => [
+          IMAGE_FIELD,
+          contentType,
+          bytes,
+        ]);
+        return context.failover.answerOnce(
+          request,
+          reply,
+          () => {
+            const held = context.workOrderImages.count(id);
+            if (held + images.length > MAX_ALLOWED_UPLOAD_IMAGES) {
+              throw new ApiError(
+                409,
+                'conflict',
+                `Work order ${id} holds ${held} of its at most ${MAX_ALLOWED_UPLOAD_IMAGES} pictures; ` +
+                  `${images.length} more is too many.`,
+              );
+            }
+            const ids = context.workOrderImages.add(id, images, new Date());
+            return {
+              status: 201,
+              body: {
+                workOrderId: id,
+                images: images.map(({ bytes, width, height }, index) => ({
+                  id: ids[index],
+                  byteSize: bytes.length,
+                  width,
+                  height,
+                })),
+              },
+            };
+          },
+          content,
+        );
       },
     );
   });

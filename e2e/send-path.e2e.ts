@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test.js';
 import { equipmentQrCode } from '../server/seed/equipments.js';
 import {
@@ -213,3 +213,82 @@ test('a follow-up refused when sent again shows the reason on the work order and
   expect(followUps).toHaveLength(5);
   expect(new Set(failOverIds(followUps)).size).toBe(1);
 });
+
+/** Holds until `ms` have passed with the locator still visible; fails as soon as it is gone. */
+async function expectToStay(locator: Locator, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  await expect
+    .poll(
+      async () => {
+        if (!(await locator.isVisible())) return 'closed';
+        return Date.now() >= until ? 'stayed' : 'open';
+      },
+      { timeout: ms + 5000, intervals: [200] },
+    )
+    .toBe('stayed');
+}
+
+const POPUP = '[data-testid="popup-overlay"]:not([hidden])';
+const FOLLOW_UP_122 = '/api/operations/122/follow-up';
+
+const followUpResends: { name: string; resend: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'by itself',
+    // RESEND_AFTER_MS after the loss, with the reopened screen's follow-up popup in use.
+    resend: async (page) => {
+      await page.locator('corvane-work-order-assigned').getByTestId('footer-left').click();
+      await expect(page.locator(POPUP).getByTestId('comments-text')).toBeVisible();
+    },
+  },
+  {
+    name: "on the note's Réessayer",
+    resend: (page) =>
+      page.locator('corvane-work-order-assigned').getByTestId('pending-retry').click(),
+  },
+];
+
+for (const { name, resend } of followUpResends) {
+  test(`a work order reopened after a lost follow-up answer stays open when the follow-up goes again ${name}`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await serveRequestTimeout(REQUEST_TIMEOUT);
+    await provisionAndSignIn(page, SUPERVISOR);
+    const item = page
+      .getByTestId('work-order-item')
+      .filter({ hasText: 'Ampoule grillée à la cafétéria' })
+      .first();
+    await item.click();
+    const detail = page.locator('corvane-work-order-assigned');
+    await expect(detail.getByTestId('footer-left')).toBeVisible({ timeout: 10_000 });
+    // Applied after the app has given up waiting for the answer.
+    await backend.fault({ method: 'PUT', path: FOLLOW_UP_122, delayMs: REQUEST_TIMEOUT + 1000 });
+    await detail.getByTestId('footer-left').click();
+    await page.locator(POPUP).getByTestId('comments-text').fill('Merci de passer avant midi');
+    await page.locator(POPUP).getByTestId('comments-send').click();
+    await expect(detail.getByTestId('pending-send')).toContainText('Envoi en attente (Relance)', {
+      timeout: 20_000,
+    });
+
+    await detail.getByTestId('detail-back').click();
+    await expect(page).toHaveURL(/\/orders\/list$/);
+    await item.click();
+    await expect(page).toHaveURL(/\/orders\/assigned\/122$/);
+    const reopened = page.locator('corvane-work-order-assigned');
+    await expect(reopened.getByTestId('pending-send')).toBeVisible({ timeout: 10_000 });
+    await resend(page);
+
+    const followUps = async () =>
+      (await backend.requests()).filter(
+        (request) => request.method === 'PUT' && request.url === FOLLOW_UP_122,
+      );
+    await expect.poll(async () => (await followUps()).length, { timeout: 60_000 }).toBe(2);
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'Votre relance a bien été prise en compte' }),
+    ).toBeVisible({
+      timeout: 10_000,
+    });
+    await expectToStay(reopened.getByTestId('detail-header'), 3 * 2500);
+    await expect(page).toHaveURL(/\/orders\/assigned\/122$/);
+  });
+}

@@ -6,7 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { requestInterceptor } from '../core/http/request.interceptor';
 import { Logger } from '../core/logging/logger';
 import { RouteService } from '../core/navigation/route.service';
@@ -403,6 +403,27 @@ describe('WorkOrderSender', () => {
     expect(bed.routes.goToPage).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(bed.routes.goToPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a screen left and opened again where it is when the write of its first visit is applied', async () => {
+    const bed = await start();
+    await cacheWorkOrders(bed.storage, [backendWorkOrder(42)]);
+    const router = TestBed.inject(Router);
+    router.resetConfig([{ path: '**', children: [] }]);
+    await router.navigateByUrl('/orders/assigned/42');
+    const lost = bed.sender.followUp(TARGET, 70, 'Relance');
+    lose(await onWire(bed, 'operations/42/follow-up'));
+    await lost;
+    await router.navigateByUrl('/orders/list');
+    await router.navigateByUrl('/orders/assigned/42');
+
+    void bed.sender.retry();
+    const again = await onWire(bed, 'operations/42/follow-up');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    again.flush({});
+    await vi.advanceTimersByTimeAsync(TOASTR_TIMEOUT * 2);
+    expect(bed.toaster.messages).toContain('Votre relance a bien été prise en compte OT-42');
+    expect(bed.routes.goToPage).not.toHaveBeenCalled();
   });
 
   it('sends the kept writes of the signed-in user only', async () => {

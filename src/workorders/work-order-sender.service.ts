@@ -77,8 +77,12 @@ export class WorkOrderSender {
   private readonly kept = signal<readonly PendingWrite[]>([]);
   private readonly sending = signal<ReadonlySet<string>>(new Set());
   private readonly owner = signal<number | null>(null);
-  /** The screen each write of this run was made on, to return from once it is applied. */
-  private readonly madeOn = new Map<string, string>();
+  /**
+   * The visit of a screen each write of this run was made on (the router's navigation that
+   * opened it), to return from once the write is applied. A screen left and opened again is
+   * another visit, with its own popups and timers, which the first visit's write leaves alone.
+   */
+  private readonly madeOn = new Map<string, number | null>();
   private readonly outbox = new Outbox(inject(PendingWritesStore), (write) => this.send(write), {
     changed: () => this.refreshState(),
     settled: (write, outcome, resent) => void this.settled(write, outcome, resent),
@@ -227,7 +231,7 @@ export class WorkOrderSender {
     followers: readonly PendingWrite[] = [],
   ): Promise<SendResult> {
     await this.ready();
-    this.madeOn.set(write.failOverId, this.router.url);
+    this.madeOn.set(write.failOverId, this.currentVisit());
     if (!this.network.isOnline()) {
       if (!this.settings.offlineOutbox) {
         this.madeOn.delete(write.failOverId);
@@ -336,7 +340,7 @@ export class WorkOrderSender {
   }
 
   /** The screen that made the write goes back to the list, unless the user has left it. */
-  private returnToList(kind: WriteKind, madeOn: string): void {
+  private returnToList(kind: WriteKind, madeOn: number | null): void {
     const delay = RETURN_AFTER[kind];
     if (delay === 'none') return;
     const wait =
@@ -346,13 +350,17 @@ export class WorkOrderSender {
           ? this.constants.TOASTR_TIMEOUT
           : this.constants.REFRESH_TIMEOUT;
     setTimeout(() => {
-      if (this.router.url !== madeOn) return;
+      if (this.currentVisit() !== madeOn) return;
       this.routeService
         .goToPage()
         .catch((error: unknown) =>
           this.logger.error(`Retour à la liste impossible : ${errorText(error)}`),
         );
     }, wait);
+  }
+
+  private currentVisit(): number | null {
+    return this.router.lastSuccessfulNavigation()?.id ?? null;
   }
 
   private toast(message: string, color: 'success' | 'danger' | 'medium'): void {

@@ -7,12 +7,12 @@
 import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { Logger } from '../src/core/logging/logger';
-import { SecureStore } from '../src/core/platform/secure-store';
-import { WebSecureStore } from '../src/core/platform/web-secure-store';
+import { SecureStore } from '../src/core/platform/secure-store/secure-store';
+import { WebSecureStore } from '../src/core/platform/secure-store/web-secure-store';
 import { LiteralStorageKeys } from '../src/core/storage/storage-keys';
 import { StorageService } from '../src/core/storage/storage.service';
-import { BackendWorkOrder, WorkOrder } from '../src/workorders/work-order';
-import { WorkOrderTransformation } from '../src/workorders/work-order-transformation';
+import { BackendWorkOrder, WorkOrder } from '../src/domain/work-orders/work-order';
+import { WorkOrderTransformation } from '../src/domain/work-orders/work-order-transformation';
 import { backendWorkOrders } from './backend-work-orders';
 
 const KEY = LiteralStorageKeys.WORK_ORDERS;

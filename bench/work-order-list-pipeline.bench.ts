@@ -1,11 +1,11 @@
-import { WorkOrder } from '../src/workorders/work-order';
-import { WorkOrderFilterCategory } from '../src/workorders/work-order-category';
-import { WorkOrderTransformation } from '../src/workorders/work-order-transformation';
+import { WorkOrder } from '../src/domain/work-orders/work-order';
+import { WorkOrderFilterCategory } from '../src/domain/work-orders/work-order-category';
+import { WorkOrderTransformation } from '../src/domain/work-orders/work-order-transformation';
 import {
   WorkOrderGroup,
   WorkOrderListRules,
   buildWorkOrderGroups,
-} from '../src/features/orders/list/work-order-list-pipeline';
+} from '../src/work-orders/list/work-order-list-pipeline';
 import { backendWorkOrders } from './backend-work-orders';
 import { printComparison, time } from './harness';
 

@@ -1,8 +1,8 @@
 import { Injector, runInInjectionContext } from '@angular/core';
-import { BackendWorkOrder, WorkOrder } from '../src/workorders/work-order';
-import { WorkOrderCodes } from '../src/workorders/work-order-codes';
-import { WorkOrderListTransformation } from '../src/workorders/work-order-list-transformation';
-import { WorkOrderTransformation } from '../src/workorders/work-order-transformation';
+import { BackendWorkOrder, WorkOrder } from '../src/domain/work-orders/work-order';
+import { WorkOrderCodes } from '../src/domain/work-orders/work-order-codes';
+import { WorkOrderListTransformation } from '../src/domain/work-orders/work-order-list-transformation';
+import { WorkOrderTransformation } from '../src/domain/work-orders/work-order-transformation';
 import { backendWorkOrders } from './backend-work-orders';
 import { printComparison, time } from './harness';
 

@@ -13,12 +13,12 @@ import {
   withDisabledInitialNavigation,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { requestInterceptor } from '../core/http/request.interceptor';
-import { provideAppUpdates } from '../core/platform/app-updates.providers';
-import { providePlatform } from '../core/platform/platform.providers';
-import { SettingsService } from '../core/settings/settings.service';
-import { StorageService } from '../core/storage/storage.service';
-import { UpdateOfferService } from '../core/updates/update-offer.service';
+import { requestInterceptor } from '@core/http/request.interceptor';
+import { provideAppUpdates } from '@core/platform/app-updates/app-updates.providers';
+import { providePlatform } from '@core/platform/platform.providers';
+import { SettingsService } from '@core/settings/settings.service';
+import { StorageService } from '@core/storage/storage.service';
+import { UpdateOfferService } from '@core/updates/update-offer.service';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic.providers';
 

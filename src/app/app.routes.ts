@@ -7,7 +7,7 @@ export const routes: Routes = [
   {
     path: 'corvane',
     canActivate: [lazyAuthenticationGuard],
-    loadChildren: () => import('../corvane/corvane.routes').then((m) => m.CORVANE_ROUTES),
+    loadChildren: () => import('../shell/shell.routes').then((m) => m.SHELL_ROUTES),
   },
   // Part of the first bundle: both must open without the network (start-up failures, offline).
   { path: 'error', component: ErrorPage },

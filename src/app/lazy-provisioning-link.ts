@@ -1,5 +1,5 @@
 import { InjectionToken, Injector, inject } from '@angular/core';
-import type { DeeplinkHost } from '../core/provisioning/provisioning-link.service';
+import type { DeeplinkHost } from '@core/provisioning/provisioning-link.service';
 
 /** What the root view needs of the provisioning-link handler. */
 export interface ProvisioningLinkHandler {
@@ -18,8 +18,8 @@ export const PROVISIONING_LINK_HANDLER = new InjectionToken<() => Promise<Provis
     factory: () => {
       const injector = inject(Injector);
       return () =>
-        import('../core/provisioning/provisioning-link.service').then(
-          ({ ProvisioningLinkService }) => injector.get(ProvisioningLinkService),
+        import('@core/provisioning/provisioning-link.service').then(({ ProvisioningLinkService }) =>
+          injector.get(ProvisioningLinkService),
         );
     },
   },

@@ -1,4 +1,4 @@
-import { KeycloakToken } from '../core/auth/keycloak.model';
+import { KeycloakToken } from '@core/auth/keycloak.model';
 
 /** A token answer of the identity server whose access token was issued at `iat` (seconds). */
 export function identityToken(iat: number, expiresIn = 300): KeycloakToken {

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
-import { Settings } from '../core/settings/settings';
-import { SETTINGS, SettingsService } from '../core/settings/settings.service';
+import { Settings } from '@core/settings/settings';
+import { SETTINGS, SettingsService } from '@core/settings/settings.service';
 
 export const TEST_SETTINGS: Settings = {
   keycloakConfig: {

@@ -1,14 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Logger } from '../core/logging/logger';
-import { NetworkStatus } from '../core/platform/network-status';
-import { SecureStore } from '../core/platform/secure-store';
-import { LiteralStorageKeys } from '../core/storage/storage-keys';
-import { StorageService } from '../core/storage/storage.service';
-import { WorkOrderService } from '../workorders/work-order.service';
-import { FakeNetworkStatus } from './fake-network-status';
-import { FakeSecureStore } from './fake-secure-store';
+import { Logger } from '@core/logging/logger';
+import { NetworkStatus } from '@core/platform/network-status/network-status';
+import { SecureStore } from '@core/platform/secure-store/secure-store';
+import { LiteralStorageKeys } from '@core/storage/storage-keys';
+import { StorageService } from '@core/storage/storage.service';
+import { WorkOrderService } from '@domain/work-orders/work-order.service';
+import { FakeNetworkStatus } from '@core/platform/network-status/testing/fake-network-status';
+import { FakeSecureStore } from '@core/platform/secure-store/testing/fake-secure-store';
 import { TEST_SETTINGS, provideTestSettings } from './test-settings';
 
 export { backendWorkOrder } from './backend-work-order';

@@ -2,9 +2,9 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { LogoutService } from '../../core/auth/logout.service';
-import { ReturnAddress } from '../../core/auth/return-address';
-import { RouteService } from '../../core/navigation/route.service';
+import { LogoutService } from '@core/auth/logout.service';
+import { ReturnAddress } from '@core/auth/return-address';
+import { RouteService } from '@core/navigation/route.service';
 import { AuthenticationPage } from './authentication.page';
 
 describe('AuthenticationPage', () => {

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
-import { failureText } from '../../core/messages/failure-text';
-import { LogoutService } from '../../core/auth/logout.service';
-import { Logger } from '../../core/logging/logger';
-import { RouteService } from '../../core/navigation/route.service';
-import { ReturnAddress } from '../../core/auth/return-address';
+import { failureText } from '@core/messages/failure-text';
+import { LogoutService } from '@core/auth/logout.service';
+import { Logger } from '@core/logging/logger';
+import { RouteService } from '@core/navigation/route.service';
+import { ReturnAddress } from '@core/auth/return-address';
 import { Router } from '@angular/router';
 
 /**

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Messages } from '../../core/messages/messages';
-import { RouteService } from '../../core/navigation/route.service';
-import { SettingsService } from '../../core/settings/settings.service';
+import { Messages } from '@core/messages/messages';
+import { RouteService } from '@core/navigation/route.service';
+import { SettingsService } from '@core/settings/settings.service';
 import { ErrorPage } from './error.page';
 
 let goToAuthenticationPage: ReturnType<typeof vi.fn>;

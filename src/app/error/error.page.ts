@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { Logger } from '../../core/logging/logger';
-import { errorText } from '../../core/messages/failure-text';
-import { Messages } from '../../core/messages/messages';
-import { RouteService } from '../../core/navigation/route.service';
-import { SettingsService } from '../../core/settings/settings.service';
+import { Logger } from '@core/logging/logger';
+import { errorText } from '@core/messages/failure-text';
+import { Messages } from '@core/messages/messages';
+import { RouteService } from '@core/navigation/route.service';
+import { SettingsService } from '@core/settings/settings.service';
 
 /** Messages longer than this are shown as a compact, left-aligned block near the top. */
 const SHORT_MESSAGE_MAX = 150;

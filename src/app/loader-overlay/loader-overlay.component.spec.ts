@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoaderService } from '../../core/navigation/loader.service';
+import { LoaderService } from '@core/navigation/loader.service';
 import { LoaderOverlayComponent } from './loader-overlay.component';
 
 @Component({

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, effect, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { LoaderService } from '../../core/navigation/loader.service';
+import { LoaderService } from '@core/navigation/loader.service';
 
 /**
  * Full-window dimmed layer with a spinner, blocking the page below while shown. The layer stops

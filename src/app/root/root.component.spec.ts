@@ -2,24 +2,24 @@ import { provideHttpClient } from '@angular/common/http';
 import { Injector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { KeycloakAuthService } from '../../core/auth/keycloak-auth.service';
-import { SessionRenewalService } from '../../core/auth/session-renewal.service';
-import { RouteService } from '../../core/navigation/route.service';
+import { KeycloakAuthService } from '@core/auth/keycloak-auth.service';
+import { SessionRenewalService } from '@core/auth/session-renewal.service';
+import { RouteService } from '@core/navigation/route.service';
 import { of } from 'rxjs';
-import { DeepLinks, parseDeepLink } from '../../core/platform/deep-links';
-import { SecureStore } from '../../core/platform/secure-store';
-import { SignInBrowser } from '../../core/platform/sign-in-browser';
-import { SettingsService } from '../../core/settings/settings.service';
-import { StorageService } from '../../core/storage/storage.service';
-import { FakeDeepLinks } from '../../testing/fake-deep-links';
-import { FakeSecureStore } from '../../testing/fake-secure-store';
-import { FakeSignInBrowser } from '../../testing/fake-sign-in-browser';
-import { identityToken, nowInSeconds } from '../../testing/identity-token';
-import { sealProvisioningPayload } from '../../testing/provisioning-payload';
-import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { DeepLinks, parseDeepLink } from '@core/platform/deep-links/deep-links';
+import { SecureStore } from '@core/platform/secure-store/secure-store';
+import { SignInBrowser } from '@core/platform/sign-in-browser/sign-in-browser';
+import { SettingsService } from '@core/settings/settings.service';
+import { StorageService } from '@core/storage/storage.service';
+import { FakeDeepLinks } from '@core/platform/deep-links/testing/fake-deep-links';
+import { FakeSecureStore } from '@core/platform/secure-store/testing/fake-secure-store';
+import { FakeSignInBrowser } from '@core/platform/sign-in-browser/testing/fake-sign-in-browser';
+import { identityToken, nowInSeconds } from '@testing/identity-token';
+import { sealProvisioningPayload } from '@testing/provisioning-payload';
+import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { loadAuthenticationGuard } from '../lazy-authentication.guard';
 import { PROVISIONING_LINK_HANDLER } from '../lazy-provisioning-link';
-import { ProvisioningLinkService } from '../../core/provisioning/provisioning-link.service';
+import { ProvisioningLinkService } from '@core/provisioning/provisioning-link.service';
 import { RootComponent } from './root.component';
 
 describe('RootComponent start-up', () => {
@@ -58,9 +58,9 @@ describe('RootComponent start-up', () => {
   beforeEach(async () => {
     // The root view loads the link handler and the sign-in on demand; loaded here, they are
     // ready at once.
-    await import('../../core/provisioning/provisioning-link.service');
+    await import('@core/provisioning/provisioning-link.service');
     await loadAuthenticationGuard();
-    await import('../../core/auth/session-renewal.service');
+    await import('@core/auth/session-renewal.service');
     vi.useFakeTimers();
     store = new FakeSecureStore();
     deepLinks = new FakeDeepLinks();

@@ -9,13 +9,13 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Router } from '@angular/router';
-import { Logger } from '../../core/logging/logger';
-import { RouteService } from '../../core/navigation/route.service';
-import { SETTINGS, SettingsService } from '../../core/settings/settings.service';
-import { StorageKeys } from '../../core/storage/storage-keys';
-import { StorageService } from '../../core/storage/storage.service';
-import { SignInBrowser } from '../../core/platform/sign-in-browser';
-import type { DeeplinkHost } from '../../core/provisioning/provisioning-link.service';
+import { Logger } from '@core/logging/logger';
+import { RouteService } from '@core/navigation/route.service';
+import { SETTINGS, SettingsService } from '@core/settings/settings.service';
+import { StorageKeys } from '@core/storage/storage-keys';
+import { StorageService } from '@core/storage/storage.service';
+import { SignInBrowser } from '@core/platform/sign-in-browser/sign-in-browser';
+import type { DeeplinkHost } from '@core/provisioning/provisioning-link.service';
 import { PROVISIONING_LINK_HANDLER } from '../lazy-provisioning-link';
 import { loadAuthenticationGuard } from '../lazy-authentication.guard';
 import { LoaderOverlayComponent } from '../loader-overlay/loader-overlay.component';
@@ -115,8 +115,8 @@ export class RootComponent implements OnInit, DeeplinkHost {
     try {
       const [, auth, renewal] = await Promise.all([
         this.loadFirstScreen(),
-        import('../../core/auth/keycloak-auth.service'),
-        import('../../core/auth/session-renewal.service'),
+        import('@core/auth/keycloak-auth.service'),
+        import('@core/auth/session-renewal.service'),
         startedUp,
       ]);
       const goesOn = () => !this.isRootManageByDeeplink && !this.isLoaded();

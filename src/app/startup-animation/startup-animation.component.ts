@@ -9,7 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import type { AnimationItem } from 'lottie-web';
-import { Logger } from '../../core/logging/logger';
+import { Logger } from '@core/logging/logger';
 import { LottieConfig } from './lottie-config';
 
 /**

@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SecureStore } from '../platform/secure-store';
+import { SecureStore } from '../platform/secure-store/secure-store';
 import { StorageService } from '../storage/storage.service';
-import { FakeSecureStore } from '../../testing/fake-secure-store';
-import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
+import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { ApiService } from './api.service';
 
 const { APIS, CURRENT_API } = TEST_SETTINGS.storageKeys;

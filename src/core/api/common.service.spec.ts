@@ -1,10 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SecureStore } from '../platform/secure-store';
+import { SecureStore } from '../platform/secure-store/secure-store';
 import { Settings } from '../settings/settings';
 import { StorageService } from '../storage/storage.service';
-import { FakeSecureStore } from '../../testing/fake-secure-store';
-import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
+import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { CommonService } from './common.service';
 import { OperationTable } from './operation-table';
 

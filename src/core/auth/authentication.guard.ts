@@ -9,7 +9,7 @@ import { RouteService } from '../navigation/route.service';
 import { SETTINGS } from '../settings/settings.service';
 import { StorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
-import { UserService } from '../user/user.service';
+import { UserService } from '@domain/user/user.service';
 import { BackendAuthService } from './backend-auth.service';
 import { failureText } from '../messages/failure-text';
 import { backendMessageOf, userMessageOf } from './sign-in-failure-message';

@@ -9,13 +9,13 @@ import { TestBed } from '@angular/core/testing';
 import { requestInterceptor } from '../http/request.interceptor';
 import { Messages } from '../messages/messages';
 import { RouteService } from '../navigation/route.service';
-import { SecureStore } from '../platform/secure-store';
-import { Toaster } from '../platform/toaster';
+import { SecureStore } from '../platform/secure-store/secure-store';
+import { Toaster } from '../platform/toaster/toaster';
 import { Settings } from '../settings/settings';
 import { StorageService } from '../storage/storage.service';
-import { FakeSecureStore } from '../../testing/fake-secure-store';
-import { FakeToaster } from '../../testing/fake-toaster';
-import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
+import { FakeToaster } from '../platform/toaster/testing/fake-toaster';
+import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { BackendAuthService } from './backend-auth.service';
 
 const { API_URLS, VELKAR_TOKEN, VELKAR_USER, START_URL, CURRENT_API } = TEST_SETTINGS.storageKeys;

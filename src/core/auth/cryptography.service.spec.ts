@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { CryptographyService } from './cryptography.service';
 
 /**

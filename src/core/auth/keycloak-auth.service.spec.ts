@@ -4,13 +4,13 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { Messages } from '../messages/messages';
-import { SecureStore } from '../platform/secure-store';
-import { SignInBrowser } from '../platform/sign-in-browser';
+import { SecureStore } from '../platform/secure-store/secure-store';
+import { SignInBrowser } from '../platform/sign-in-browser/sign-in-browser';
 import { KeycloakBuildConfig } from '../settings/settings';
 import { StorageService } from '../storage/storage.service';
-import { FakeSecureStore } from '../../testing/fake-secure-store';
-import { FakeSignInBrowser } from '../../testing/fake-sign-in-browser';
-import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
+import { FakeSignInBrowser } from '../platform/sign-in-browser/testing/fake-sign-in-browser';
+import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import {
   DEVICE_ONLY_ERROR_CODE,
   DUPLICATE_EVENT_ERROR_CODE,

@@ -6,7 +6,7 @@ import { newGuid } from '../http/guid';
 import { SKIP_TOASTER } from '../http/skip-toaster';
 import { Logger } from '../logging/logger';
 import { Messages } from '../messages/messages';
-import { SignInBrowser } from '../platform/sign-in-browser';
+import { SignInBrowser } from '../platform/sign-in-browser/sign-in-browser';
 import { SETTINGS } from '../settings/settings.service';
 import { StorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';

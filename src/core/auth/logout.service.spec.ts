@@ -2,13 +2,13 @@ import { HttpRequest } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FailOverIds } from '../http/fail-over-ids';
-import { PushMessaging } from '../platform/push-messaging';
-import { SecureStore } from '../platform/secure-store';
+import { PushMessaging } from '../platform/push-messaging/push-messaging';
+import { SecureStore } from '../platform/secure-store/secure-store';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
-import { FakePushMessaging } from '../../testing/fake-push-messaging';
-import { FakeSecureStore } from '../../testing/fake-secure-store';
-import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { FakePushMessaging } from '../platform/push-messaging/testing/fake-push-messaging';
+import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
+import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { LogoutService } from './logout.service';
 
 const keys = TEST_SETTINGS.storageKeys;

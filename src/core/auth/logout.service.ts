@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { FailOverIds } from '../http/fail-over-ids';
 import { Logger } from '../logging/logger';
 import { errorText } from '../messages/failure-text';
-import { PushMessaging } from '../platform/push-messaging';
+import { PushMessaging } from '../platform/push-messaging/push-messaging';
 import type { PushNotificationService } from '../push/push-notification.service';
 import { CredentialStore } from '../storage/credential-store';
 import { LiteralStorageKeys, StorageKeys } from '../storage/storage-keys';

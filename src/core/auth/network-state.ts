@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NetworkStatus } from '../platform/network-status';
+import { NetworkStatus } from '../platform/network-status/network-status';
 
 /** Whether the device has a network connection; screens ask before every action that sends. */
 @Injectable({ providedIn: 'root' })

@@ -4,11 +4,11 @@ import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '
 import { TestBed } from '@angular/core/testing';
 import { Logger } from '../logging/logger';
 import { RouteService } from '../navigation/route.service';
-import { SecureStore } from '../platform/secure-store';
-import { Toaster } from '../platform/toaster';
-import { FakeSecureStore } from '../../testing/fake-secure-store';
-import { FakeToaster } from '../../testing/fake-toaster';
-import { provideTestSettings } from '../../testing/test-settings';
+import { SecureStore } from '../platform/secure-store/secure-store';
+import { Toaster } from '../platform/toaster/toaster';
+import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
+import { FakeToaster } from '../platform/toaster/testing/fake-toaster';
+import { provideTestSettings } from '@testing/test-settings';
 import { BackendClient } from './backend-client';
 import { BackendFailure } from './backend-failure';
 import { requestInterceptor } from './request.interceptor';

@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Logger } from '../logging/logger';
-import { Toaster } from '../platform/toaster';
-import { FakeToaster } from '../../testing/fake-toaster';
+import { Toaster } from '../platform/toaster/toaster';
+import { FakeToaster } from '../platform/toaster/testing/fake-toaster';
 import { ErrorToastService } from './error-toast.service';
 
 describe('ErrorToastService', () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Logger } from '../logging/logger';
-import { Toaster } from '../platform/toaster';
+import { Toaster } from '../platform/toaster/toaster';
 
 const ERROR_TOAST_MS = 2000;
 

@@ -15,13 +15,13 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SessionRenewalService } from '../auth/session-renewal.service';
 import { RouteService } from '../navigation/route.service';
-import { SecureStore } from '../platform/secure-store';
-import { Toaster } from '../platform/toaster';
+import { SecureStore } from '../platform/secure-store/secure-store';
+import { Toaster } from '../platform/toaster/toaster';
 import { StorageService } from '../storage/storage.service';
 import { VocabularyService } from '../vocabulary/vocabulary.service';
-import { FakeSecureStore } from '../../testing/fake-secure-store';
-import { FakeToaster } from '../../testing/fake-toaster';
-import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
+import { FakeToaster } from '../platform/toaster/testing/fake-toaster';
+import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { FailOverIds, KEPT_WRITE_ID } from './fail-over-ids';
 import { requestInterceptor } from './request.interceptor';
 

@@ -3,11 +3,11 @@ import { Router, provideRouter } from '@angular/router';
 import { Component } from '@angular/core';
 import { Location } from '@angular/common';
 import { provideLocationMocks, SpyLocation } from '@angular/common/testing';
-import { NavigationHistory } from '../platform/navigation-history';
-import { provideTestSettings } from '../../testing/test-settings';
-import { WorkOrder } from '../../workorders/work-order';
-import { WorkOrderService } from '../../workorders/work-order.service';
-import { WorkOrderTransformation } from '../../workorders/work-order-transformation';
+import { NavigationHistory } from '../platform/navigation-history/navigation-history';
+import { provideTestSettings } from '@testing/test-settings';
+import { WorkOrder } from '@domain/work-orders/work-order';
+import { WorkOrderService } from '@domain/work-orders/work-order.service';
+import { WorkOrderTransformation } from '@domain/work-orders/work-order-transformation';
 import { RouteService } from './route.service';
 import { SharedDataService } from './shared-data.service';
 

@@ -7,10 +7,10 @@ import {
   Router,
 } from '@angular/router';
 import { filter, take } from 'rxjs';
-import type { WorkOrder } from '../../workorders/work-order';
-import type { WorkOrderId } from '../../workorders/work-order-id';
-import { WorkOrderState } from '../../workorders/work-order-state';
-import { NavigationHistory } from '../platform/navigation-history';
+import type { WorkOrder } from '@domain/work-orders/work-order';
+import type { WorkOrderId } from '@domain/work-orders/work-order-id';
+import { WorkOrderState } from '@domain/work-orders/work-order-state';
+import { NavigationHistory } from '../platform/navigation-history/navigation-history';
 import { SettingsService } from '../settings/settings.service';
 import { HistoryMarkers } from './history-markers';
 import { SharedDataService } from './shared-data.service';
@@ -82,7 +82,7 @@ export class RouteService {
   async goToDetailsPage(id: WorkOrderId | null | undefined, fromHistory = false): Promise<boolean> {
     if (id === null || id === undefined || id === '') return false;
     this.pushState(HistoryMarkers.DETAILS_CLICK);
-    const { WorkOrderService } = await import('../../workorders/work-order.service');
+    const { WorkOrderService } = await import('@domain/work-orders/work-order.service');
     const workorder = await this.injector.get(WorkOrderService).getDetail(id);
     workorder.fromEquipHistoryWO = fromHistory;
     this.sharedData.updateData({ workorder });

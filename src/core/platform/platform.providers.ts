@@ -1,43 +1,43 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { SwPush } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { AppInfo } from './app-info';
-import { AppLifecycle } from './app-lifecycle';
-import { DeepLinks } from './deep-links';
-import { DeviceFiles } from './device-files';
-import { Dialer } from './dialer';
-import { FilesystemDeviceFiles } from './filesystem-device-files';
-import { IonicToaster } from './ionic-toaster';
-import { LazyPictureCamera } from './lazy-picture-camera';
-import { LazyQrScanner } from './lazy-qr-scanner';
-import { NativeAppInfo } from './native-app-info';
-import { NativeAppLifecycle } from './native-app-lifecycle';
-import { NativeDeepLinks } from './native-deep-links';
-import { NativeDialer } from './native-dialer';
-import { NativeNetworkStatus } from './native-network-status';
-import { NativeOutsideBrowser } from './native-outside-browser';
-import { NativePushMessaging } from './native-push-messaging';
-import { NativeSecureStore } from './native-secure-store';
-import { NativeSignInBrowser } from './native-sign-in-browser';
-import { NetworkStatus } from './network-status';
-import { OutsideBrowser } from './outside-browser';
-import { PictureCamera } from './picture-camera';
-import { PushMessaging } from './push-messaging';
-import { QrScanner } from './qr-scanner';
-import { SecureStore } from './secure-store';
-import { SignInBrowser } from './sign-in-browser';
+import { AppInfo } from './app-info/app-info';
+import { AppLifecycle } from './app-lifecycle/app-lifecycle';
+import { DeepLinks } from './deep-links/deep-links';
+import { DeviceFiles } from './device-files/device-files';
+import { Dialer } from './dialer/dialer';
+import { FilesystemDeviceFiles } from './device-files/filesystem-device-files';
+import { IonicToaster } from './toaster/ionic-toaster';
+import { LazyPictureCamera } from './picture-camera/lazy-picture-camera';
+import { LazyQrScanner } from './qr-scanner/lazy-qr-scanner';
+import { NativeAppInfo } from './app-info/native-app-info';
+import { NativeAppLifecycle } from './app-lifecycle/native-app-lifecycle';
+import { NativeDeepLinks } from './deep-links/native-deep-links';
+import { NativeDialer } from './dialer/native-dialer';
+import { NativeNetworkStatus } from './network-status/native-network-status';
+import { NativeOutsideBrowser } from './outside-browser/native-outside-browser';
+import { NativePushMessaging } from './push-messaging/native-push-messaging';
+import { NativeSecureStore } from './secure-store/native-secure-store';
+import { NativeSignInBrowser } from './sign-in-browser/native-sign-in-browser';
+import { NetworkStatus } from './network-status/network-status';
+import { OutsideBrowser } from './outside-browser/outside-browser';
+import { PictureCamera } from './picture-camera/picture-camera';
+import { PushMessaging } from './push-messaging/push-messaging';
+import { QrScanner } from './qr-scanner/qr-scanner';
+import { SecureStore } from './secure-store/secure-store';
+import { SignInBrowser } from './sign-in-browser/sign-in-browser';
 import { Logger } from '../logging/logger';
 import { SettingsService } from '../settings/settings.service';
-import { Toaster } from './toaster';
-import { WebAppInfo } from './web-app-info';
-import { WebAppLifecycle } from './web-app-lifecycle';
-import { WebDeepLinks } from './web-deep-links';
-import { WebDialer } from './web-dialer';
-import { WebNetworkStatus } from './web-network-status';
-import { WebOutsideBrowser } from './web-outside-browser';
-import { WebPushMessaging } from './web-push-messaging';
-import { WebSecureStore } from './web-secure-store';
-import { WebSignInBrowser } from './web-sign-in-browser';
+import { Toaster } from './toaster/toaster';
+import { WebAppInfo } from './app-info/web-app-info';
+import { WebAppLifecycle } from './app-lifecycle/web-app-lifecycle';
+import { WebDeepLinks } from './deep-links/web-deep-links';
+import { WebDialer } from './dialer/web-dialer';
+import { WebNetworkStatus } from './network-status/web-network-status';
+import { WebOutsideBrowser } from './outside-browser/web-outside-browser';
+import { WebPushMessaging } from './push-messaging/web-push-messaging';
+import { WebSecureStore } from './secure-store/web-secure-store';
+import { WebSignInBrowser } from './sign-in-browser/web-sign-in-browser';
 
 /** Device services, chosen once at start: native plugins on a device, web APIs elsewhere. */
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
@@ -72,8 +72,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       useFactory: () =>
         new LazyQrScanner(() =>
           native
-            ? import('./native-qr-scanner').then((m) => new m.NativeQrScanner())
-            : import('./web-qr-scanner').then((m) => new m.WebQrScanner()),
+            ? import('./qr-scanner/native-qr-scanner').then((m) => new m.NativeQrScanner())
+            : import('./qr-scanner/web-qr-scanner').then((m) => new m.WebQrScanner()),
         ),
     },
     {
@@ -81,8 +81,10 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
       useFactory: () =>
         new LazyPictureCamera(() =>
           native
-            ? import('./native-picture-camera').then((m) => new m.NativePictureCamera())
-            : import('./web-picture-camera').then((m) => new m.WebPictureCamera()),
+            ? import('./picture-camera/native-picture-camera').then(
+                (m) => new m.NativePictureCamera(),
+              )
+            : import('./picture-camera/web-picture-camera').then((m) => new m.WebPictureCamera()),
         ),
     },
     { provide: DeviceFiles, useClass: FilesystemDeviceFiles },

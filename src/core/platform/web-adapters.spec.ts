@@ -1,5 +1,5 @@
-import { WebAppLifecycle } from './web-app-lifecycle';
-import { WebNetworkStatus } from './web-network-status';
+import { WebAppLifecycle } from './app-lifecycle/web-app-lifecycle';
+import { WebNetworkStatus } from './network-status/web-network-status';
 
 describe('web platform adapters', () => {
   it('follows the browser going offline and online', () => {

@@ -11,7 +11,7 @@ import { Logger } from '../logging/logger';
 import { Messages } from '../messages/messages';
 import { LoaderService } from '../navigation/loader.service';
 import { RouteService } from '../navigation/route.service';
-import { DeepLink, DeepLinks, PROVISIONING_PATH } from '../platform/deep-links';
+import { DeepLink, DeepLinks, PROVISIONING_PATH } from '../platform/deep-links/deep-links';
 import { SETTINGS } from '../settings/settings.service';
 import { StorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';

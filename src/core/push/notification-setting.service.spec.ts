@@ -1,14 +1,14 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Logger } from '../logging/logger';
-import { AppLifecycle } from '../platform/app-lifecycle';
-import { PushMessaging } from '../platform/push-messaging';
-import { SecureStore } from '../platform/secure-store';
+import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
+import { PushMessaging } from '../platform/push-messaging/push-messaging';
+import { SecureStore } from '../platform/secure-store/secure-store';
 import { StorageService } from '../storage/storage.service';
-import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
-import { FakePushMessaging } from '../../testing/fake-push-messaging';
-import { FakeSecureStore } from '../../testing/fake-secure-store';
-import { provideTestSettings } from '../../testing/test-settings';
+import { FakeAppLifecycle } from '../platform/app-lifecycle/testing/fake-app-lifecycle';
+import { FakePushMessaging } from '../platform/push-messaging/testing/fake-push-messaging';
+import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
+import { provideTestSettings } from '@testing/test-settings';
 import { NotificationSettingService } from './notification-setting.service';
 import { PushNotificationService } from './push-notification.service';
 

@@ -2,8 +2,8 @@ import { DestroyRef, Injectable, Injector, computed, inject, signal } from '@ang
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Logger } from '../logging/logger';
 import { errorText } from '../messages/failure-text';
-import { AppLifecycle } from '../platform/app-lifecycle';
-import { PushMessaging, PushPermission } from '../platform/push-messaging';
+import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
+import { PushMessaging, PushPermission } from '../platform/push-messaging/push-messaging';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
 import { PushNotificationService } from './push-notification.service';

@@ -2,18 +2,18 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Logger } from '../logging/logger';
 import { RouteService } from '../navigation/route.service';
-import { DeviceIdentity } from '../platform/device-identity';
-import { PushMessaging } from '../platform/push-messaging';
-import { SecureStore } from '../platform/secure-store';
+import { DeviceIdentity } from '../platform/device-identity/device-identity';
+import { PushMessaging } from '../platform/push-messaging/push-messaging';
+import { SecureStore } from '../platform/secure-store/secure-store';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
-import { UserService } from '../user/user.service';
+import { UserService } from '@domain/user/user.service';
 import { SessionService } from '../auth/session.service';
-import { WorkOrderService } from '../../workorders/work-order.service';
-import { FakeDeviceIdentity } from '../../testing/fake-device-identity';
-import { FakePushMessaging } from '../../testing/fake-push-messaging';
-import { FakeSecureStore } from '../../testing/fake-secure-store';
-import { provideTestSettings } from '../../testing/test-settings';
+import { WorkOrderService } from '@domain/work-orders/work-order.service';
+import { FakeDeviceIdentity } from '../platform/device-identity/testing/fake-device-identity';
+import { FakePushMessaging } from '../platform/push-messaging/testing/fake-push-messaging';
+import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
+import { provideTestSettings } from '@testing/test-settings';
 import { PushNotificationService } from './push-notification.service';
 
 describe('PushNotificationService', () => {

@@ -4,11 +4,11 @@ import { SessionService } from '../auth/session.service';
 import { Logger } from '../logging/logger';
 import { errorText } from '../messages/failure-text';
 import { RouteService } from '../navigation/route.service';
-import { DeviceIdentity } from '../platform/device-identity';
-import { PushMessaging } from '../platform/push-messaging';
+import { DeviceIdentity } from '../platform/device-identity/device-identity';
+import { PushMessaging } from '../platform/push-messaging/push-messaging';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
-import { UserService } from '../user/user.service';
+import { UserService } from '@domain/user/user.service';
 import { RemoteWipeService } from './remote-wipe.service';
 import { PushMessage, PushMessageType, notifiedWorkOrderId, readPushMessage } from './push-message';
 
@@ -132,7 +132,7 @@ export class PushNotificationService {
     }
     // Counted and marked stale first: a tapped notification's screen then fetches the work order
     // again and shows its state on the backend, never the copy from before the change.
-    import('../../workorders/work-order.service')
+    import('@domain/work-orders/work-order.service')
       .then(({ WorkOrderService }) => {
         this.injector.get(WorkOrderService).receiveWoNotif({ ...message, id });
         if (!message.tap) return;

@@ -3,13 +3,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RouteService } from '../navigation/route.service';
-import { DeviceIdentity } from '../platform/device-identity';
-import { SecureStore } from '../platform/secure-store';
+import { DeviceIdentity } from '../platform/device-identity/device-identity';
+import { SecureStore } from '../platform/secure-store/secure-store';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
-import { FakeDeviceIdentity } from '../../testing/fake-device-identity';
-import { FakeSecureStore } from '../../testing/fake-secure-store';
-import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { FakeDeviceIdentity } from '../platform/device-identity/testing/fake-device-identity';
+import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
+import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { RemoteWipeService } from './remote-wipe.service';
 
 const BASE = 'https://backend.example.test/velkar/';

@@ -4,10 +4,10 @@ import { BackendClient } from '../http/backend-client';
 import { Logger } from '../logging/logger';
 import { errorText } from '../messages/failure-text';
 import { RouteService } from '../navigation/route.service';
-import { DeviceIdentity } from '../platform/device-identity';
+import { DeviceIdentity } from '../platform/device-identity/device-identity';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
-import { UserService } from '../user/user.service';
+import { UserService } from '@domain/user/user.service';
 
 /**
  * A remote wipe ordered by the administrator. The push message may never reach a phone that is

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { PENDING_SIGN_IN_KEY } from '../auth/keycloak-auth.service';
 import { LiteralStorageKeys } from '../storage/storage-keys';
-import { TEST_SETTINGS } from '../../testing/test-settings';
+import { TEST_SETTINGS } from '@testing/test-settings';
 import { FIXED_STORAGE_KEYS } from './fixed-storage-keys';
 import { Logger } from '../logging/logger';
 import { ANY_BACKEND_WARNING, SettingsService } from './settings.service';

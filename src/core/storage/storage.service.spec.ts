@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Logger } from '../logging/logger';
-import { SecureStore } from '../platform/secure-store';
-import { FakeSecureStore } from '../../testing/fake-secure-store';
+import { SecureStore } from '../platform/secure-store/secure-store';
+import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
 import { StorageService, StorageWriteError } from './storage.service';
 
 describe('StorageService', () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Logger } from '../logging/logger';
-import { SecureStore } from '../platform/secure-store';
+import { SecureStore } from '../platform/secure-store/secure-store';
 import { decodeStoredValue, encodeStoredValue } from './storage-codec';
 
 /** A write to the device's store that did not go through; the value is kept for this run. */

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { AppLifecycle } from '../platform/app-lifecycle';
-import { AppUpdates } from '../platform/app-updates';
-import { Toaster } from '../platform/toaster';
-import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
-import { FakeAppUpdates } from '../../testing/fake-app-updates';
-import { FakeToaster } from '../../testing/fake-toaster';
+import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
+import { AppUpdates } from '../platform/app-updates/app-updates';
+import { Toaster } from '../platform/toaster/toaster';
+import { FakeAppLifecycle } from '../platform/app-lifecycle/testing/fake-app-lifecycle';
+import { FakeAppUpdates } from '../platform/app-updates/testing/fake-app-updates';
+import { FakeToaster } from '../platform/toaster/testing/fake-toaster';
 import {
   LATER_BUTTON,
   NEW_VERSION_MESSAGE,

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { AppLifecycle } from '../platform/app-lifecycle';
-import { AppUpdates } from '../platform/app-updates';
-import { Toaster } from '../platform/toaster';
+import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
+import { AppUpdates } from '../platform/app-updates/app-updates';
+import { Toaster } from '../platform/toaster/toaster';
 
 export const NEW_VERSION_MESSAGE = 'Nouvelle version disponible';
 export const RELOAD_BUTTON = 'Recharger';

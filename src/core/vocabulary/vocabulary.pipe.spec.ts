@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } fr
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BackendClient } from '../http/backend-client';
 import { Logger } from '../logging/logger';
-import { SecureStore } from '../platform/secure-store';
+import { SecureStore } from '../platform/secure-store/secure-store';
 import { StorageService } from '../storage/storage.service';
-import { FakeSecureStore } from '../../testing/fake-secure-store';
-import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
+import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { VocabularyPipe } from './vocabulary.pipe';
 import { VocabularyService } from './vocabulary.service';
 

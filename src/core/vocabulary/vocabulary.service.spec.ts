@@ -5,12 +5,12 @@ import { TestBed } from '@angular/core/testing';
 import { requestInterceptor } from '../http/request.interceptor';
 import { Logger } from '../logging/logger';
 import { RouteService } from '../navigation/route.service';
-import { SecureStore } from '../platform/secure-store';
-import { Toaster } from '../platform/toaster';
+import { SecureStore } from '../platform/secure-store/secure-store';
+import { Toaster } from '../platform/toaster/toaster';
 import { StorageService } from '../storage/storage.service';
-import { FakeSecureStore } from '../../testing/fake-secure-store';
-import { FakeToaster } from '../../testing/fake-toaster';
-import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
+import { FakeToaster } from '../platform/toaster/testing/fake-toaster';
+import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { VocabularyService } from './vocabulary.service';
 
 const BASE = 'https://backend.example/velkar/';

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { Logger } from '../../core/logging/logger';
-import { RouteService } from '../../core/navigation/route.service';
-import { VocabularyService } from '../../core/vocabulary/vocabulary.service';
-import type { AssetDetails, AssetLocation } from '../asset/asset';
-import { EquipmentService } from '../asset/equipment.service';
-import { SpaceService } from '../asset/space.service';
-import { ZoneService } from '../asset/zone.service';
+import { Logger } from '@core/logging/logger';
+import { RouteService } from '@core/navigation/route.service';
+import { VocabularyService } from '@core/vocabulary/vocabulary.service';
+import type { AssetDetails, AssetLocation } from '@domain/assets/asset';
+import { EquipmentService } from '@domain/assets/equipment.service';
+import { SpaceService } from '@domain/assets/space.service';
+import { ZoneService } from '@domain/assets/zone.service';
 import { EquipmentLocationComponent } from './equipment-location.component';
 
 const LABELS: Record<string, string> = {

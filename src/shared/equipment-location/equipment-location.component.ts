@@ -14,16 +14,16 @@ import { ActivatedRoute } from '@angular/router';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeCircle, locationOutline } from 'ionicons/icons';
-import { Logger } from '../../core/logging/logger';
-import { errorText } from '../../core/messages/failure-text';
-import { RouteService } from '../../core/navigation/route.service';
-import { VocabularyPipe } from '../../core/vocabulary/vocabulary.pipe';
-import type { AssetDetails, AssetLocation } from '../asset/asset';
-import { AssetType } from '../asset/asset-type';
-import { locationBreadcrumb } from '../asset/breadcrumb';
-import { EquipmentService } from '../asset/equipment.service';
-import { SpaceService } from '../asset/space.service';
-import { ZoneService } from '../asset/zone.service';
+import { Logger } from '@core/logging/logger';
+import { errorText } from '@core/messages/failure-text';
+import { RouteService } from '@core/navigation/route.service';
+import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
+import type { AssetDetails, AssetLocation } from '@domain/assets/asset';
+import { AssetType } from '@domain/assets/asset-type';
+import { locationBreadcrumb } from '@domain/assets/breadcrumb';
+import { EquipmentService } from '@domain/assets/equipment.service';
+import { SpaceService } from '@domain/assets/space.service';
+import { ZoneService } from '@domain/assets/zone.service';
 import { CapitalizeWordsPipe } from '../pipes/capitalize-words.pipe';
 
 /**

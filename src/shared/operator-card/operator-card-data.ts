@@ -1,5 +1,5 @@
-import { WorkOrder } from '../../workorders/work-order';
-import { TeamOperator } from '../reference-data/reference-data';
+import { WorkOrder } from '@domain/work-orders/work-order';
+import { TeamOperator } from '@domain/reference-data/reference-data';
 
 /** One operator's work orders on one day of the planning. */
 export interface PlanningOperatorEntry {

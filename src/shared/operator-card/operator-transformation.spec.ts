@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { WorkOrderState } from '../../workorders/work-order-state';
-import { cacheWorkOrders, setUpWorkOrderTestBed } from '../../testing/work-order-test-bed';
+import { WorkOrderState } from '@domain/work-orders/work-order-state';
+import { cacheWorkOrders, setUpWorkOrderTestBed } from '@testing/work-order-test-bed';
 import { OperatorTransformation } from './operator-transformation';
 import { localDay, plannedWorkOrder } from './testing/planned-work-order';
 

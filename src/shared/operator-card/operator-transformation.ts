@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { WorkOrderService } from '../../workorders/work-order.service';
-import { WorkOrderState } from '../../workorders/work-order-state';
-import { TeamOperator } from '../reference-data/reference-data';
+import { WorkOrderService } from '@domain/work-orders/work-order.service';
+import { WorkOrderState } from '@domain/work-orders/work-order-state';
+import { TeamOperator } from '@domain/reference-data/reference-data';
 
 /** An operator's load of the day: unfinished work orders expected to start today. */
 @Injectable({ providedIn: 'root' })

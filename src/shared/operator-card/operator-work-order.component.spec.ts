@@ -1,11 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { CommonService } from '../../core/api/common.service';
-import { RouteService } from '../../core/navigation/route.service';
-import { NetworkStatus } from '../../core/platform/network-status';
-import { VocabularyService } from '../../core/vocabulary/vocabulary.service';
-import { FakeDialer } from '../../testing/fake-dialer';
-import { FakeNetworkStatus } from '../../testing/fake-network-status';
-import { Dialer } from '../../core/platform/dialer';
+import { CommonService } from '@core/api/common.service';
+import { RouteService } from '@core/navigation/route.service';
+import { NetworkStatus } from '@core/platform/network-status/network-status';
+import { VocabularyService } from '@core/vocabulary/vocabulary.service';
+import { FakeDialer } from '@core/platform/dialer/testing/fake-dialer';
+import { FakeNetworkStatus } from '@core/platform/network-status/testing/fake-network-status';
+import { Dialer } from '@core/platform/dialer/dialer';
 import { OperatorCardData } from './operator-card-data';
 import { OperatorWorkOrderComponent, shortName } from './operator-work-order.component';
 import { plannedWorkOrder } from './testing/planned-work-order';

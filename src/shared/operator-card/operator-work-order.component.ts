@@ -11,10 +11,10 @@ import {
 import { IonIcon, IonRippleEffect } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, chevronDown, chevronUp, person } from 'ionicons/icons';
-import { CommonService } from '../../core/api/common.service';
-import { VocabularyPipe } from '../../core/vocabulary/vocabulary.pipe';
-import { WorkOrder } from '../../workorders/work-order';
-import { WorkOrderState } from '../../workorders/work-order-state';
+import { CommonService } from '@core/api/common.service';
+import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
+import { WorkOrder } from '@domain/work-orders/work-order';
+import { WorkOrderState } from '@domain/work-orders/work-order-state';
 import { PhoneService } from '../phone/phone.service';
 import { OperatorCardData } from './operator-card-data';
 

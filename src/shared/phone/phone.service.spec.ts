@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { dialAddress } from '../../core/platform/dial-address';
-import { Dialer } from '../../core/platform/dialer';
-import { WebDialer } from '../../core/platform/web-dialer';
-import { FakeDialer } from '../../testing/fake-dialer';
+import { dialAddress } from '@core/platform/dialer/dial-address';
+import { Dialer } from '@core/platform/dialer/dialer';
+import { WebDialer } from '@core/platform/dialer/web-dialer';
+import { FakeDialer } from '@core/platform/dialer/testing/fake-dialer';
 import { PhoneService } from './phone.service';
 
 describe('PhoneService', () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Dialer } from '../../core/platform/dialer';
+import { Dialer } from '@core/platform/dialer/dialer';
 
 /** Calls and text messages to a person's number; the network plays no part in either. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { VocabularyService } from '../../core/vocabulary/vocabulary.service';
-import { TEST_SETTINGS, provideTestSettings } from '../../testing/test-settings';
+import { VocabularyService } from '@core/vocabulary/vocabulary.service';
+import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { ToastMessageComponent } from './toast-message.component';
 
 const SHOWN_MS = 2700;

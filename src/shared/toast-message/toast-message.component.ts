@@ -6,8 +6,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { SETTINGS } from '../../core/settings/settings.service';
-import { VocabularyPipe } from '../../core/vocabulary/vocabulary.pipe';
+import { SETTINGS } from '@core/settings/settings.service';
+import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { textPieces } from './text-pieces';
 
 /**

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { SessionService } from '../../core/auth/session.service';
-import { WorkOrderFilterCategory } from '../../workorders/work-order-category';
+import { SessionService } from '@core/auth/session.service';
+import { WorkOrderFilterCategory } from '@domain/work-orders/work-order-category';
 import { ListPreferencesService } from './list-preferences.service';
 
 describe('ListPreferencesService', () => {

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { SessionService } from '../../core/auth/session.service';
-import { WorkOrderFilterCategory } from '../../workorders/work-order-category';
-import { WorkOrderCodes } from '../../workorders/work-order-codes';
+import { SessionService } from '@core/auth/session.service';
+import { WorkOrderFilterCategory } from '@domain/work-orders/work-order-category';
+import { WorkOrderCodes } from '@domain/work-orders/work-order-codes';
 
 /**
  * The work-order list's grouping, filter, sort and scroll offset, held in memory for the whole

@@ -1,15 +1,15 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular';
-import { RouteService } from '../../core/navigation/route.service';
-import { NetworkStatus } from '../../core/platform/network-status';
-import { VocabularyService } from '../../core/vocabulary/vocabulary.service';
-import { FakeNetworkStatus } from '../../testing/fake-network-status';
-import { provideTestSettings } from '../../testing/test-settings';
-import { SlaInfo } from '../../workorders/sla-info';
-import { WorkOrder } from '../../workorders/work-order';
-import { WorkOrderService } from '../../workorders/work-order.service';
-import { WorkOrderTransformation } from '../../workorders/work-order-transformation';
+import { RouteService } from '@core/navigation/route.service';
+import { NetworkStatus } from '@core/platform/network-status/network-status';
+import { VocabularyService } from '@core/vocabulary/vocabulary.service';
+import { FakeNetworkStatus } from '@core/platform/network-status/testing/fake-network-status';
+import { provideTestSettings } from '@testing/test-settings';
+import { SlaInfo } from '@domain/work-orders/sla-info';
+import { WorkOrder } from '@domain/work-orders/work-order';
+import { WorkOrderService } from '@domain/work-orders/work-order.service';
+import { WorkOrderTransformation } from '@domain/work-orders/work-order-transformation';
 import { ListPreferencesService } from './list-preferences.service';
 import { SLA_REFRESH_MS, WorkOrderItemComponent } from './work-order-item.component';
 

@@ -11,20 +11,20 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent, IonRippleEffect } from '@ionic/angular';
-import { NetworkState } from '../../core/auth/network-state';
-import { Logger } from '../../core/logging/logger';
-import { RouteService } from '../../core/navigation/route.service';
-import { SETTINGS } from '../../core/settings/settings.service';
-import { VocabularyPipe } from '../../core/vocabulary/vocabulary.pipe';
-import { VocabularyService } from '../../core/vocabulary/vocabulary.service';
-import { SlaInfo } from '../../workorders/sla-info';
-import { WorkOrder } from '../../workorders/work-order';
-import { WorkOrderState } from '../../workorders/work-order-state';
-import { WorkOrderService } from '../../workorders/work-order.service';
+import { NetworkState } from '@core/auth/network-state';
+import { Logger } from '@core/logging/logger';
+import { RouteService } from '@core/navigation/route.service';
+import { SETTINGS } from '@core/settings/settings.service';
+import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
+import { VocabularyService } from '@core/vocabulary/vocabulary.service';
+import { SlaInfo } from '@domain/work-orders/sla-info';
+import { WorkOrder } from '@domain/work-orders/work-order';
+import { WorkOrderState } from '@domain/work-orders/work-order-state';
+import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { AccentFoldingPipe } from '../pipes/accent-folding.pipe';
 import { ToastMessageComponent } from '../toast-message/toast-message.component';
 import { ListPreferencesService } from './list-preferences.service';
-import { errorText } from '../../core/messages/failure-text';
+import { errorText } from '@core/messages/failure-text';
 
 /** Refresh period of an expired remaining time. */
 export const SLA_REFRESH_MS = 60_000;

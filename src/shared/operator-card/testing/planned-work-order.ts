@@ -1,4 +1,4 @@
-import { WorkOrder } from '../../../workorders/work-order';
+import { WorkOrder } from '@domain/work-orders/work-order';
 
 /** The zone-less local date-time, as the backend writes it, of `time` on the day `days` after today. */
 export function localDay(days: number, time = '09:00'): string {

@@ -1,9 +1,0 @@
-import { Routes } from '@angular/router';
-
-export const PLANNING_ROUTES: Routes = [
-  { path: '', redirectTo: 'planning', pathMatch: 'full' },
-  {
-    path: 'planning',
-    loadComponent: () => import('./planning/planning.component').then((m) => m.PlanningComponent),
-  },
-];

@@ -1,9 +1,0 @@
-import { Routes } from '@angular/router';
-
-export const SEARCH_ROUTES: Routes = [
-  { path: '', redirectTo: 'search', pathMatch: 'full' },
-  {
-    path: 'search',
-    loadComponent: () => import('./search/search.component').then((m) => m.SearchComponent),
-  },
-];

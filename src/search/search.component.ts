@@ -1,0 +1,146 @@
+import { UpperCasePipe } from '@angular/common';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { BackendFailure } from '@core/http/backend-failure';
+import { Logger } from '@core/logging/logger';
+import { HistoryMarkers } from '@core/navigation/history-markers';
+import { RouteService } from '@core/navigation/route.service';
+import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
+import { AccentFoldingPipe } from '@shared/pipes/accent-folding.pipe';
+import { SearchbarLabelsDirective } from '@shared/searchbar/searchbar-labels.directive';
+import { WorkOrder } from '@domain/work-orders/work-order';
+import { WorkOrderService } from '@domain/work-orders/work-order.service';
+import { searchWorkOrders } from './work-order-search';
+
+/** How long the field must stay unchanged before the search runs. */
+export const SEARCH_QUIET_MS = 1000;
+
+/**
+ * Finds work orders of the cached list by a piece of their code or label. Each result is one
+ * line, "code - label", which opens its detail when tapped.
+ */
+@Component({
+  selector: 'corvane-search',
+  templateUrl: './search.component.html',
+  styleUrls: ['../shared/searchbar/search-results.scss', './search.component.scss'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    VocabularyPipe,
+    AccentFoldingPipe,
+    UpperCasePipe,
+    SearchbarLabelsDirective,
+  ],
+  // The field is Ionic's searchbar element itself, not its Angular wrapper: the wrapper is a
+  // forms control accessor, and through Ionic's shared entry it would pull the whole forms
+  // package into the first bundle. The screen only listens to the field's events.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchComponent {
+  private readonly workOrderService = inject(WorkOrderService);
+  private readonly routeService = inject(RouteService);
+  private readonly logger = inject(Logger);
+
+  readonly listWorkorders = signal<WorkOrder[]>([]);
+  readonly searchTerm = signal('');
+  readonly filteredWorkorders = signal<WorkOrder[]>([]);
+  readonly isSearchResults = signal(false);
+
+  private pendingSearch: ReturnType<typeof setTimeout> | null = null;
+  private loads = 0;
+
+  constructor() {
+    defineSearchbar();
+    this.routeService.pushState(HistoryMarkers.SEARCH);
+    inject(DestroyRef).onDestroy(() => this.stopWaiting());
+  }
+
+  /** Ionic keeps the page alive between visits: each entry reads the list again. */
+  ionViewWillEnter(): void {
+    this.routeService.pushState(HistoryMarkers.SEARCH);
+    void this.loadList();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopWaiting();
+  }
+
+  /** Every change of the field restarts the wait; an emptied field clears the results at once. */
+  onSearchInput(value: string | null | undefined): void {
+    const term = value ?? '';
+    this.searchTerm.set(term);
+    this.stopWaiting();
+    if (term === '') {
+      this.filter(term);
+      return;
+    }
+    this.pendingSearch = setTimeout(() => {
+      this.pendingSearch = null;
+      this.filter(term);
+    }, SEARCH_QUIET_MS);
+  }
+
+  /** The searchbar's `ionInput` event, whose detail holds the field's text. */
+  protected onFieldInput(event: Event): void {
+    this.onSearchInput((event as CustomEvent<{ value?: string | null } | null>).detail?.value);
+  }
+
+  filter(term: string | null | undefined): void {
+    const { found, isSearchResults } = searchWorkOrders(this.listWorkorders(), term);
+    this.isSearchResults.set(isSearchResults);
+    this.filteredWorkorders.set(found);
+  }
+
+  /**
+   * Opens a result's detail. The network is not tested: a work order already held opens offline,
+   * and a fetch that fails has been reported by the backend client.
+   */
+  async gotoDetailsPage(record: WorkOrder | null | undefined): Promise<void> {
+    if (!record || record.state === null || record.state === undefined) return;
+    try {
+      await this.routeService.goToDetailsPage(record.id);
+    } catch (error) {
+      this.logger.error(
+        `Ordre de travail ${record.code} non ouvert : ${BackendFailure.from(error).message}`,
+      );
+    }
+  }
+
+  /** Empties the field and the results at once; a search still waiting never runs. */
+  cancelSearch(): void {
+    this.onSearchInput('');
+  }
+
+  private stopWaiting(): void {
+    if (this.pendingSearch !== null) clearTimeout(this.pendingSearch);
+    this.pendingSearch = null;
+  }
+
+  private async loadList(): Promise<void> {
+    const load = ++this.loads;
+    let list: WorkOrder[] = [];
+    try {
+      list = (await this.workOrderService.getWorkOrdersList()) ?? [];
+    } catch (error) {
+      // The backend client has already shown the failure; without a list nothing is found.
+      this.logger.error(
+        `Recherche sans liste d'ordres de travail : ${BackendFailure.from(error).message}`,
+      );
+    }
+    if (load !== this.loads) return;
+    this.listWorkorders.set(list);
+    // Results shown from an earlier visit are brought up to date with the list just read.
+    if (this.pendingSearch === null && this.searchTerm() !== '') this.filter(this.searchTerm());
+  }
+}

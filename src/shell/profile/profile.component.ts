@@ -1,0 +1,111 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { personCircle } from 'ionicons/icons';
+import { CommonService } from '@core/api/common.service';
+import { KeycloakAuthService } from '@core/auth/keycloak-auth.service';
+import { KeycloakUser } from '@core/auth/keycloak.model';
+import { Logger } from '@core/logging/logger';
+import { HistoryMarkers } from '@core/navigation/history-markers';
+import { RouteService } from '@core/navigation/route.service';
+import { AppInfo } from '@core/platform/app-info/app-info';
+import { OutsideBrowser } from '@core/platform/outside-browser/outside-browser';
+import { SETTINGS } from '@core/settings/settings.service';
+import { StorageKeys } from '@core/storage/storage-keys';
+import { StorageService } from '@core/storage/storage.service';
+import { UserRoles } from '@domain/user/user-roles';
+import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
+import { CapitalizeWordsPipe } from '@shared/pipes/capitalize-words.pipe';
+import { PopupComponent } from '@shared/popup/popup.component';
+import { errorText } from '@core/messages/failure-text';
+import { NotificationsSettingComponent } from './notifications-setting/notifications-setting.component';
+
+/** Who is signed in, with which role; sign-out, privacy rules and the app's version. */
+import { PendingSendsComponent } from './pending-sends/pending-sends.component';
+@Component({
+  selector: 'corvane-profile',
+  templateUrl: './profile.component.html',
+  styleUrl: './profile.component.scss',
+  imports: [
+    PendingSendsComponent,
+    IonHeader,
+    IonIcon,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    PopupComponent,
+    NotificationsSettingComponent,
+    CapitalizeWordsPipe,
+    VocabularyPipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProfileComponent {
+  private readonly routeService = inject(RouteService);
+  private readonly storage = inject(StorageService);
+  private readonly keys = inject(StorageKeys);
+  private readonly roles = inject(UserRoles);
+  private readonly authKcService = inject(KeycloakAuthService);
+  private readonly commonService = inject(CommonService);
+  private readonly appInfo = inject(AppInfo);
+  private readonly outsideBrowser = inject(OutsideBrowser);
+  private readonly logger = inject(Logger);
+  private readonly privacyPolicyUrl = inject(SETTINGS).appConstants.PRIVACY_POLICY_URL;
+
+  protected readonly user = signal<KeycloakUser | null>(null);
+  protected readonly role = signal('');
+  protected readonly isVersionPopupVisible = signal(false);
+  protected readonly appName = signal('');
+  protected readonly appVersionNumber = signal('');
+  /** The avatar service is outside: without it, a silhouette stands in. */
+  protected readonly avatarFailed = signal(false);
+
+  protected readonly roleLabel = computed(() => {
+    if (this.role() === this.roles.CORVANEEC) return 'roleTypeSiteLibelle';
+    if (this.role() === this.roles.SUPERVISOR) return 'roleTypeSupeLibelle';
+    return null;
+  });
+  protected readonly profileImage = computed(() => this.getProfileImage());
+
+  constructor() {
+    addIcons({ personCircle });
+    this.routeService.pushState(HistoryMarkers.PROFILE);
+    void this.open();
+  }
+
+  getProfileImage(): string | null {
+    const email = this.user()?.email;
+    return typeof email === 'string' ? this.commonService.getProfileImage(email) : null;
+  }
+
+  logout(): Promise<boolean> {
+    return this.routeService.goToAuthenticationPage({ requestLogout: true });
+  }
+
+  onNavigate(event: Event): void {
+    event.preventDefault();
+    void this.outsideBrowser.open(this.privacyPolicyUrl);
+  }
+
+  getAppVersion(event: Event): void {
+    event.preventDefault();
+    this.isVersionPopupVisible.set(true);
+    this.appInfo.getInfo().then(
+      ({ name, version }) => {
+        this.appName.set(name);
+        this.appVersionNumber.set(version);
+      },
+      (error: unknown) => this.logger.error(`Version de l'application indisponible : ${error}`),
+    );
+  }
+
+  private async open(): Promise<void> {
+    this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
+    this.routeService.pushState(HistoryMarkers.PROFILE);
+    try {
+      this.user.set(await this.authKcService.getUserDetail());
+    } catch (error) {
+      this.logger.error(`Profil indisponible : ${errorText(error)}`);
+    }
+  }
+}

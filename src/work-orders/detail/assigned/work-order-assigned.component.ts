@@ -1,0 +1,239 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonContent, IonFooter } from '@ionic/angular';
+import { NetworkState } from '@core/auth/network-state';
+import { Logger } from '@core/logging/logger';
+import { RouteService } from '@core/navigation/route.service';
+import { SETTINGS } from '@core/settings/settings.service';
+import { StorageKeys } from '@core/storage/storage-keys';
+import { StorageService } from '@core/storage/storage.service';
+import { BackendUser } from '@domain/user/backend-user';
+import { UserRoles } from '@domain/user/user-roles';
+import { UserService } from '@domain/user/user.service';
+import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
+import { AccentFoldingPipe } from '@shared/pipes/accent-folding.pipe';
+import { PopupComponent } from '@shared/popup/popup.component';
+import { ToastMessageComponent } from '@shared/toast-message/toast-message.component';
+import { WorkOrder } from '@domain/work-orders/work-order';
+import { SendResult, WorkOrderSender } from '@domain/work-orders/work-order-sender.service';
+import { WorkOrderState } from '@domain/work-orders/work-order-state';
+import { WorkOrderService } from '@domain/work-orders/work-order.service';
+import { FollowupCommentsPopupComponent } from '../comments-popup/followup-comments-popup/followup-comments-popup.component';
+import { DetailEntry } from '../detail-entry';
+import { PendingSendNoteComponent } from '../pending-send-note/pending-send-note.component';
+import { WoDetailHeaderComponent } from '../wo-detail-header/wo-detail-header.component';
+import { WoDetailsComponent } from '../wo-details/wo-details.component';
+import { RemainingTime, nextRemainingTime } from '../wo-details/remaining-time';
+import { WoFooterButtonsComponent } from '../wo-footer-buttons/wo-footer-buttons.component';
+import { ProgressStep, progressStepsFor } from '../wo-progress-status/progress-step';
+import { WoProgressStatusComponent } from '../wo-progress-status/wo-progress-status.component';
+import {
+  NO_STAKEHOLDER,
+  Stakeholder,
+  operatorStakeholder,
+  requestorStakeholder,
+} from '../stakeholder-card-popup/stakeholder';
+import { StakeholderCardPopupComponent } from '../stakeholder-card-popup/stakeholder-card-popup.component';
+
+/** What the screen draws until a work order is handed over: its layout, empty. */
+const EMPTY_WORK_ORDER = {
+  id: 0,
+  code: '',
+  label: '',
+  stateLabel: '',
+  categoryLabel: '',
+  isDirty: false,
+  toBeTreated: false,
+  operatorFullName: null,
+} as unknown as WorkOrder;
+
+const NO_REMAINING_TIME: RemainingTime = { time: '', message: '', expired: false };
+
+/**
+ * A work order someone is on: where it stands, who asked and who works on it. A supervisor who is
+ * also a requester can chase it up with a comment.
+ */
+@Component({
+  selector: 'corvane-work-order-assigned',
+  templateUrl: './work-order-assigned.component.html',
+  styleUrls: ['../person-rows.scss', './work-order-assigned.component.scss'],
+  imports: [
+    IonContent,
+    IonFooter,
+    VocabularyPipe,
+    AccentFoldingPipe,
+    PopupComponent,
+    PendingSendNoteComponent,
+    ToastMessageComponent,
+    WoDetailHeaderComponent,
+    WoProgressStatusComponent,
+    WoDetailsComponent,
+    WoFooterButtonsComponent,
+    FollowupCommentsPopupComponent,
+    StakeholderCardPopupComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WorkOrderAssignedComponent {
+  private readonly storage = inject(StorageService);
+  private readonly keys = inject(StorageKeys);
+  private readonly roles = inject(UserRoles);
+  private readonly userService = inject(UserService);
+  private readonly workOrderService = inject(WorkOrderService);
+  private readonly workOrderSender = inject(WorkOrderSender);
+  private readonly routeService = inject(RouteService);
+  private readonly networkState = inject(NetworkState);
+  private readonly logger = inject(Logger);
+  private readonly constants = inject(SETTINGS).appConstants;
+  private readonly entry = new DetailEntry();
+  private readonly content = viewChild(IonContent);
+  private readonly progressBar = viewChild(WoProgressStatusComponent);
+  private readonly toast = viewChild.required(ToastMessageComponent);
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private user: BackendUser | null = null;
+
+  protected readonly workorder = signal<WorkOrder>(EMPTY_WORK_ORDER);
+  protected readonly role = signal('');
+  protected readonly isCorvaneEc = computed(() => this.role() === this.roles.CORVANEEC);
+  protected readonly progressStatusList = signal<ProgressStep[]>([]);
+  /** The status the progress bar shows, set once the remaining time has been computed. */
+  private readonly barStatus = signal<WorkOrderState | null>(null);
+  protected readonly remainingTime = signal<RemainingTime>(NO_REMAINING_TIME);
+  protected readonly displayRemainingTime = signal(false);
+  protected readonly relaunchVocabKey = 'relancer';
+  protected readonly closeVocabKey = 'fermer';
+  protected readonly isRelaunchBtnVisible = signal(false);
+  protected readonly followupCommentsPopupVisible = signal(false);
+  protected readonly popupTitle = signal('');
+  /** A follow-up is under way or done: "envoyer" sends nothing more. */
+  protected readonly isSendingFollowUp = signal(false);
+  private requestor: Stakeholder = NO_STAKEHOLDER;
+  private operator: Stakeholder = NO_STAKEHOLDER;
+  protected readonly currentStakeholder = signal<Stakeholder>(NO_STAKEHOLDER);
+  protected readonly isVisiblePopupPhoneCard = signal(false);
+
+  constructor() {
+    effect(() => {
+      const bar = this.progressBar();
+      const status = this.barStatus();
+      if (bar && status !== null) bar.setStatus(status);
+    });
+    inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
+    this.entry.follow((workorder) => this.enter(workorder));
+    void this.readRole();
+    afterNextRender(() => {
+      if (!this.networkState.isOnline()) this.toast().toastVisible('connexionReseauIndisponible');
+    });
+  }
+
+  protected openRequestorCard(): void {
+    this.currentStakeholder.set(this.requestor);
+    if (this.requestor.firstName) this.isVisiblePopupPhoneCard.set(true);
+  }
+
+  protected openOperatorCard(): void {
+    this.currentStakeholder.set(this.operator);
+    if (this.role() === this.roles.SUPERVISOR && this.operator.firstName) {
+      this.isVisiblePopupPhoneCard.set(true);
+    }
+  }
+
+  protected openFollowUp(): void {
+    this.popupTitle.set(this.relaunchVocabKey);
+    this.followupCommentsPopupVisible.set(true);
+  }
+
+  protected close(): void {
+    void this.routeService.goToPage();
+  }
+
+  /**
+   * Hands the follow-up to the send path. Sent or kept to be sent again, its popup closes;
+   * refused, or not sent offline, it stays open with the comment as typed.
+   */
+  protected async sendFollowUp(comment: string): Promise<void> {
+    const workorder = this.workorder();
+    if (workorder === EMPTY_WORK_ORDER || !this.user?.requestorId || this.isSendingFollowUp()) {
+      return;
+    }
+    this.isSendingFollowUp.set(true);
+    let result: SendResult;
+    try {
+      result = await this.workOrderSender.followUp(workorder, this.user.requestorId, comment);
+    } catch (error) {
+      this.logger.error(`Relance de ${workorder.code} non envoyée : ${String(error)}`);
+      result = { kind: 'refused', reason: String(error) };
+    }
+    if (result.kind === 'refused' || result.kind === 'offline') {
+      this.isSendingFollowUp.set(false);
+      return;
+    }
+    this.isRelaunchBtnVisible.set(false);
+    this.followupCommentsPopupVisible.set(false);
+  }
+
+  /** The role decides which cards open; the screen shows the work order whatever comes of it. */
+  private async readRole(): Promise<void> {
+    try {
+      this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
+    } catch (error) {
+      this.logger.error(`Rôle de l'utilisateur illisible : ${String(error)}`);
+    }
+  }
+
+  private enter(workorder: WorkOrder): void {
+    this.show(workorder);
+    this.requestor = requestorStakeholder(workorder);
+    this.operator = operatorStakeholder(workorder, true);
+    void this.offerFollowUp(workorder);
+  }
+
+  /** "Relancer" is for a requester whose work order has not been supervised yet. */
+  private async offerFollowUp(workorder: WorkOrder): Promise<void> {
+    try {
+      this.user = await this.userService.getUserDetail();
+    } catch (error) {
+      this.logger.error(`Utilisateur connecté introuvable : ${String(error)}`);
+      return;
+    }
+    if (this.workorder().id !== workorder.id) return;
+    const requestorId = this.user?.requestorId ?? 0;
+    const supervisedAlready =
+      workorder.state === WorkOrderState.Finished && !!workorder.isSuperviseByRequestor;
+    this.isRelaunchBtnVisible.set(requestorId > 0 && !supervisedAlready);
+  }
+
+  private show(workorder: WorkOrder): void {
+    // A phrase is kept only for a new reading of the same work order, never carried to another.
+    const sameWorkOrder = this.workorder().id === workorder.id;
+    this.workorder.set(workorder);
+    this.progressStatusList.set(
+      progressStepsFor(workorder.state, workorder.isSuperviseByRequestor),
+    );
+    try {
+      const sla = this.workOrderService.getSla(workorder);
+      this.remainingTime.update((shown) =>
+        nextRemainingTime(sla, sameWorkOrder ? shown : NO_REMAINING_TIME),
+      );
+      this.displayRemainingTime.set(sla.displayRemainTime);
+    } catch (error) {
+      this.logger.error(`Temps restant non calculé pour ${workorder.code} : ${String(error)}`);
+      return;
+    }
+    this.barStatus.set(workorder.state);
+    this.entry.scrollToTop(() => this.content());
+  }
+
+  private later(delayMs: number, action: () => void): void {
+    this.timers.push(setTimeout(action, delayMs));
+  }
+}

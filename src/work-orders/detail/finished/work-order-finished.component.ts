@@ -1,0 +1,184 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { mailOutline } from 'ionicons/icons';
+import { Logger } from '@core/logging/logger';
+import { StorageKeys } from '@core/storage/storage-keys';
+import { StorageService } from '@core/storage/storage.service';
+import { UserRoles } from '@domain/user/user-roles';
+import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
+import { AccentFoldingPipe } from '@shared/pipes/accent-folding.pipe';
+import { PopupComponent } from '@shared/popup/popup.component';
+import { WorkOrder } from '@domain/work-orders/work-order';
+import { SendResult, WorkOrderSender } from '@domain/work-orders/work-order-sender.service';
+import { RefuserCommentsPopupComponent } from '../comments-popup/refuser-comments-popup/refuser-comments-popup.component';
+import { SuperviseCommentsPopupComponent } from '../comments-popup/supervise-comments-popup/supervise-comments-popup.component';
+import { DetailEntry } from '../detail-entry';
+import { PendingSendNoteComponent } from '../pending-send-note/pending-send-note.component';
+import { WoDetailHeaderComponent } from '../wo-detail-header/wo-detail-header.component';
+import { WoDetailsComponent } from '../wo-details/wo-details.component';
+import { WoFooterButtonsComponent } from '../wo-footer-buttons/wo-footer-buttons.component';
+import {
+  NO_STAKEHOLDER,
+  Stakeholder,
+  operatorStakeholder,
+  requestorStakeholder,
+} from '../stakeholder-card-popup/stakeholder';
+import { StakeholderCardPopupComponent } from '../stakeholder-card-popup/stakeholder-card-popup.component';
+
+type SentAction = 'refuse' | 'supervise';
+
+/**
+ * Finished work that its requester has not supervised: a supervisor closes it, or refuses it with
+ * a reason, which sends it back to Started.
+ */
+@Component({
+  selector: 'corvane-work-order-finished',
+  templateUrl: './work-order-finished.component.html',
+  styleUrls: ['../person-rows.scss', './work-order-finished.component.scss'],
+  imports: [
+    IonContent,
+    IonFooter,
+    IonIcon,
+    IonSpinner,
+    VocabularyPipe,
+    AccentFoldingPipe,
+    PopupComponent,
+    PendingSendNoteComponent,
+    WoDetailHeaderComponent,
+    WoDetailsComponent,
+    WoFooterButtonsComponent,
+    RefuserCommentsPopupComponent,
+    SuperviseCommentsPopupComponent,
+    StakeholderCardPopupComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WorkOrderFinishedComponent {
+  private readonly storage = inject(StorageService);
+  private readonly keys = inject(StorageKeys);
+  private readonly roles = inject(UserRoles);
+  private readonly workOrderSender = inject(WorkOrderSender);
+  private readonly logger = inject(Logger);
+  private readonly entry = new DetailEntry();
+  private readonly content = viewChild(IonContent);
+
+  protected readonly workorder = signal<WorkOrder | null>(null);
+  protected readonly role = signal('');
+  protected readonly isCorvaneEc = computed(() => this.role() === this.roles.CORVANEEC);
+  protected readonly isSupervisor = computed(() => this.role() === this.roles.SUPERVISOR);
+  protected readonly refuseButtonText = 'refuser';
+  protected readonly superviseButtonText = 'cloturer';
+  protected readonly isSuperviseActionDisabled = signal(false);
+  protected readonly isLeftBtnVisible = signal(true);
+  protected readonly isRightBtnVisible = signal(true);
+  protected readonly refuseCommentsPopupVisible = signal(false);
+  protected readonly superviseCommentsPopupVisible = signal(false);
+  protected readonly popupTitle = signal('');
+  /** The action being sent, or sent with success: "envoyer" sends nothing more meanwhile. */
+  protected readonly sending = signal<SentAction | null>(null);
+  protected readonly isSendingSurvey = signal(false);
+  private requestor: Stakeholder = NO_STAKEHOLDER;
+  private operator: Stakeholder = NO_STAKEHOLDER;
+  protected readonly currentStakeholder = signal<Stakeholder>(NO_STAKEHOLDER);
+  protected readonly isVisiblePopupPhoneCard = signal(false);
+
+  constructor() {
+    addIcons({ mailOutline });
+    let first = true;
+    this.entry.follow((workorder) => {
+      this.show(workorder);
+      if (!first) return;
+      first = false;
+      this.requestor = requestorStakeholder(workorder);
+      this.operator = operatorStakeholder(workorder, false);
+      this.entry.scrollToTop(() => this.content());
+    });
+    void this.storage
+      .simpleGet<string>(this.keys.USER_ROLE)
+      .then((role) => this.role.set(role ?? ''));
+  }
+
+  protected openRequestorCard(): void {
+    this.currentStakeholder.set(this.requestor);
+    if (this.requestor.firstName) this.isVisiblePopupPhoneCard.set(true);
+  }
+
+  protected openOperatorCard(): void {
+    this.currentStakeholder.set(this.operator);
+    if (this.isSupervisor() && this.operator.firstName) this.isVisiblePopupPhoneCard.set(true);
+  }
+
+  protected openRefusal(): void {
+    this.popupTitle.set(this.refuseButtonText);
+    this.refuseCommentsPopupVisible.set(true);
+  }
+
+  protected openClosing(): void {
+    this.popupTitle.set(this.superviseButtonText);
+    this.superviseCommentsPopupVisible.set(true);
+  }
+
+  protected refuse(comment: string): Promise<void> {
+    return this.send('refuse', (workorder) => this.workOrderSender.refuse(workorder, comment));
+  }
+
+  protected supervise(comment: string): Promise<void> {
+    return this.send('supervise', (workorder) => this.workOrderSender.close(workorder, comment));
+  }
+
+  protected async sendSurvey(): Promise<void> {
+    const workorder = this.workorder();
+    if (!workorder?.requestorEmail || this.isSendingSurvey()) return;
+    this.isSendingSurvey.set(true);
+    try {
+      await this.workOrderSender.sendSurvey(workorder);
+    } finally {
+      this.isSendingSurvey.set(false);
+    }
+  }
+
+  /**
+   * Hands the closing or the refusal to the send path. Sent or kept to be sent again, its popup
+   * closes; refused, or not sent offline, it stays open with the comment as typed.
+   */
+  private async send(
+    action: SentAction,
+    sendWith: (workorder: WorkOrder) => Promise<SendResult>,
+  ): Promise<void> {
+    const workorder = this.workorder();
+    if (!workorder || this.sending()) return;
+    this.sending.set(action);
+    let result: SendResult;
+    try {
+      result = await sendWith(workorder);
+    } catch (error) {
+      this.logger.error(
+        `Action « ${action} » sur ${workorder.code} non envoyée : ${String(error)}`,
+      );
+      result = { kind: 'refused', reason: String(error) };
+    }
+    if (result.kind === 'refused' || result.kind === 'offline') {
+      this.sending.set(null);
+      return;
+    }
+    this.refuseCommentsPopupVisible.set(false);
+    this.superviseCommentsPopupVisible.set(false);
+  }
+
+  private show(workorder: WorkOrder): void {
+    this.workorder.set(workorder);
+    if (workorder.fromEquipHistoryWO) {
+      this.isLeftBtnVisible.set(false);
+      this.isRightBtnVisible.set(false);
+    }
+    this.isSuperviseActionDisabled.set(!!workorder.isSuperviseByRequestor);
+  }
+}

@@ -36,7 +36,7 @@ const NO_TRUSTED_BACKENDS =
   "l'envoyer vers n'importe quel backend https. Ajoutez-la (par exemple " +
   `["https://velkar.exemple.fr"]), ou relancez avec ${ALLOW_ANY_BACKEND} pour accepter tout backend.`;
 
-/** The file the app reads on a device (src/core/platform/bundled-push-service.ts). */
+/** The file the app reads on a device (src/core/platform/push-messaging/bundled-push-service.ts). */
 const PUSH_SERVICES_FILE = 'push-services.json';
 const FIREBASE_FILE = join('android', 'app', 'google-services.json');
 const XCODE_PROJECT = join('ios', 'App', 'App.xcodeproj', 'project.pbxproj');

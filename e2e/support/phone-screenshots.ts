@@ -15,6 +15,27 @@ export async function phoneScreenshots(page: Page, name: string): Promise<void> 
   mkdirSync(SCREENS, { recursive: true });
   for (const size of PHONE_SIZES) {
     await page.setViewportSize(size);
+    await settled(page);
     await page.screenshot({ path: `${SCREENS}/${name}-${size.width}x${size.height}.png` });
   }
+}
+
+/**
+ * Waits until the screen stands still: the launch animation gone and no page transition, popup
+ * or toast animation running (endless ones, such as spinners, do not count).
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.launch') === null &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getTiming().iterations === Infinity,
+        ),
+    undefined,
+    { timeout: 10_000 },
+  );
 }

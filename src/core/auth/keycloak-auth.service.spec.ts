@@ -489,8 +489,12 @@ describe('KeycloakAuthService', () => {
       expect(await again.refreshInstance()).toBe(true);
       browser.returnedAddress = `${REDIRECT}?state=${state}&session_state=s&code=c`;
       vi.useFakeTimers();
+      // The page took 700 ms to start after the redirect reached it: 300 ms of the wait are left.
+      browser.returnedAt = Date.now() - 700;
       const resumed = again.keycloakLogin();
-      await settle(1000);
+      await settle(299);
+      expect(wire.match(`${REALM_BASE}/token`)).toHaveLength(0);
+      await settle(1);
       const exchange = wire.expectOne(`${REALM_BASE}/token`);
       const verifier = new URLSearchParams(exchange.request.body as string).get('code_verifier');
       expect(s256(verifier ?? '')).toBe(challenge);
@@ -499,6 +503,27 @@ describe('KeycloakAuthService', () => {
       expect((await resumed).id_token).toBeTruthy();
       expect(browser.opened).toHaveLength(1);
       expect(store.entries.has(PENDING_SIGN_IN_KEY)).toBe(false);
+    });
+
+    it.each([
+      ['arrived in the future by this clock', 5_000, 1000],
+      ['arrived long before the page started', -60_000, 0],
+    ])('waits at most the whole delay for a redirect that %s', async (_, offset, waited) => {
+      await configure();
+      const { state, nonce } = await startSignIn();
+      const again = restarted();
+      await again.refreshInstance();
+      browser.returnedAddress = `${REDIRECT}?state=${state}&code=c`;
+      vi.useFakeTimers();
+      browser.returnedAt = Date.now() + offset;
+      const resumed = again.keycloakLogin();
+      if (waited > 0) {
+        await settle(waited - 1);
+        expect(wire.match(`${REALM_BASE}/token`)).toHaveLength(0);
+      }
+      await settle(1);
+      wire.expectOne(`${REALM_BASE}/token`).flush(tokenAnswer(nonce));
+      expect((await resumed).access_token).toBeTruthy();
     });
 
     it('refuses a returned address whose state is not the stored one', async () => {

@@ -24,7 +24,7 @@ const UNREACHABLE_HOST_CODES = new Set([DEVICE_ONLY_ERROR_CODE, DUPLICATE_EVENT_
 const OPENID_CONNECT = '/protocol/openid-connect';
 const TOKEN_PATH = `${OPENID_CONNECT}/token`;
 
-/** Wait between the redirect and the code exchange. */
+/** Wait between the redirect and the code exchange, counted from when the redirect arrived. */
 const CODE_EXCHANGE_DELAY_MS = 1000;
 
 /** Where the sign-in in progress is remembered while the browser is at the identity server. */
@@ -156,7 +156,10 @@ export class KeycloakAuthService {
   async keycloakLogin(): Promise<KeycloakToken> {
     const returned = this.returnedAddress();
     const waiting = returned === null ? null : await this.pendingSignIn();
-    if (returned !== null && waiting !== null) return this.finish(waiting, () => returned);
+    if (returned !== null && waiting !== null) {
+      // The page's own start, behind the redirect, counts towards the wait.
+      return this.finish(waiting, () => returned, this.browser.returnedAt);
+    }
     if (returned !== null) this.logger.log('Retour de connexion sans connexion en cours, ignoré.');
     // The sign-in must never leave the user on the identity server's answer for an unknown realm.
     if (!(await this.realmExists(this.config.realm))) {
@@ -286,13 +289,18 @@ export class KeycloakAuthService {
     return pending && typeof pending.state === 'string' ? pending : null;
   }
 
-  /** Completes a sign-in from its redirect; whatever happens, the sign-in is then forgotten. */
+  /**
+   * Completes a sign-in from its redirect, which arrived at `redirectedAt` (`Date.now()`), or
+   * once `redirect` completes when not told; whatever happens, the sign-in is then forgotten.
+   */
   private async finish(
     pending: PendingSignIn,
     redirect: () => Promise<string> | string,
+    redirectedAt: number | null = null,
   ): Promise<KeycloakToken> {
     try {
       const answer = parseQuery(await redirect());
+      const waitEnds = (redirectedAt ?? Date.now()) + CODE_EXCHANGE_DELAY_MS;
       if (answer['state'] !== pending.state) {
         return this.refuse("l'état renvoyé n'est pas celui de la demande");
       }
@@ -300,7 +308,8 @@ export class KeycloakAuthService {
       if (!code) {
         return this.refuse(`aucun code renvoyé (${answer['error'] ?? 'sans erreur'})`);
       }
-      await delay(CODE_EXCHANGE_DELAY_MS);
+      // Never longer than the wait itself, whatever the clock did meanwhile.
+      await delay(Math.min(CODE_EXCHANGE_DELAY_MS, Math.max(0, waitEnds - Date.now())));
       await this.getAccessToken(code, pending);
       const token = await this.getToken();
       if (!token) return this.refuse("le jeton n'a pas pu être enregistré");

@@ -142,6 +142,7 @@ export class NativeSignInBrowser extends SignInBrowser {
 
   /** The window reports the redirect itself; the application is never restarted by it. */
   readonly returnPending = false;
+  readonly returnedAt = null;
 
   takeReturnedAddress(): string | null {
     return null;

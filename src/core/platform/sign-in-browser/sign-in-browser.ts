@@ -35,6 +35,12 @@ export abstract class SignInBrowser {
    */
   abstract takeReturnedAddress(): string | null;
 
+  /**
+   * When (by `Date.now()`) the browser began loading the returned address, that is when the
+   * identity server's redirect reached the application; null when no return started it.
+   */
+  abstract readonly returnedAt: number | null;
+
   /** Whether the identity server's redirect started the application and is still to be taken. */
   abstract readonly returnPending: boolean;
 }

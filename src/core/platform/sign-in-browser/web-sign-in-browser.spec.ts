@@ -1,4 +1,4 @@
-import { WebSignInBrowser, takeSignInReturn } from './web-sign-in-browser';
+import { WebSignInBrowser, pageFetchedAt, takeSignInReturn } from './web-sign-in-browser';
 
 function fakeWindow(href: string) {
   const target = new EventTarget();
@@ -27,11 +27,22 @@ describe('WebSignInBrowser', () => {
     else expect(win.history.replaceState).not.toHaveBeenCalled();
   });
 
-  it('hands the returned address out once', () => {
+  it('hands the returned address out once, with when it began to load', () => {
     const returned = 'http://127.0.0.1:4200/corvane/?state=st&code=c';
-    const browser = new WebSignInBrowser(fakeWindow('http://127.0.0.1:4200/') as never, returned);
+    const win = fakeWindow('http://127.0.0.1:4200/') as never;
+    const browser = new WebSignInBrowser(win, returned, 1_750_000_000_058);
+    expect(browser.returnedAt).toBe(1_750_000_000_058);
     expect(browser.takeReturnedAddress()).toBe(returned);
     expect(browser.takeReturnedAddress()).toBeNull();
+    expect(new WebSignInBrowser(win, null, 1_750_000_000_058).returnedAt).toBeNull();
+  });
+
+  it.each([
+    ['after the redirects, by its navigation timing', [{ fetchStart: 58.5 }], 1_750_000_000_058.5],
+    ['at its start when the browser keeps no navigation timing', [], 1_750_000_000_000],
+  ])('tells when the page began to fetch its address: %s', (_, entries, expected) => {
+    const perf = { timeOrigin: 1_750_000_000_000, getEntriesByType: () => entries };
+    expect(pageFetchedAt(perf as never)).toBe(expected);
   });
 
   it('sends the whole page to the sign-in address', async () => {

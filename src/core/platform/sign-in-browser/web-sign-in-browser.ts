@@ -18,8 +18,22 @@ export function takeSignInReturn(win: Pick<Window, 'location' | 'history'>): str
   return opened;
 }
 
+/**
+ * When the page began to fetch the address it was opened with, after the redirects that led
+ * there (its navigation timing's `fetchStart`), by `Date.now()`; the page's start when the
+ * browser does not tell.
+ */
+export function pageFetchedAt(perf: Pick<Performance, 'timeOrigin' | 'getEntriesByType'>): number {
+  const [navigation] = perf.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return perf.timeOrigin + (navigation?.fetchStart ?? 0);
+}
+
 /** Read before the application starts routing, which changes the address. */
 const RETURNED_AT_START = typeof window === 'undefined' ? null : takeSignInReturn(window);
+const RETURN_FETCHED_AT =
+  RETURNED_AT_START === null || typeof performance === 'undefined'
+    ? null
+    : pageFetchedAt(performance);
 
 /**
  * Sign-in by a full-page redirect: the page goes to the identity server and comes back to the
@@ -34,13 +48,16 @@ export class WebSignInBrowser extends SignInBrowser {
   /** The user came back with the browser's back button to a page kept in its cache. */
   readonly closed: Observable<void> = this.restored.asObservable();
   private returned: string | null;
+  readonly returnedAt: number | null;
 
   constructor(
     private readonly win: BrowserWindow = window,
     returnedAtStart: string | null = RETURNED_AT_START,
+    returnFetchedAt: number | null = RETURN_FETCHED_AT,
   ) {
     super();
     this.returned = returnedAtStart;
+    this.returnedAt = returnedAtStart === null ? null : returnFetchedAt;
     win.addEventListener('pageshow', (event: PageTransitionEvent) => {
       if (event.persisted) this.restored.next();
     });

@@ -20,6 +20,8 @@ export class FakeSignInBrowser extends SignInBrowser {
   openFailure: Error | null = null;
   /** The address `takeReturnedAddress` hands out once, as after a return from sign-in. */
   returnedAddress: string | null = null;
+  /** When the returned address began to load, as the page's navigation timing tells. */
+  returnedAt: number | null = null;
 
   open(address: string): Promise<void> {
     if (this.openFailure) return Promise.reject(this.openFailure);

@@ -153,7 +153,8 @@ describe('AssignmentWorkOrderComponent', () => {
       plannedWorkOrder(5, { operatorId: 40, expectedStartDate: localDay(-1) }),
       PENDING,
     ]);
-    expect(byId('assignation-loader')).not.toBeNull();
+    // The indicator is named for screen readers.
+    expect(byId('assignation-loader')?.getAttribute('aria-label')).toBe('chargementEnCours');
     await answerOperators([
       operator(10, 'Anne'),
       operator(20, 'Bruno'),

@@ -17,7 +17,7 @@ import { SessionRenewalService } from './session-renewal.service';
 import { RemoteWipeService } from '../push/remote-wipe.service';
 import { KeycloakAuthService } from './keycloak-auth.service';
 import { LogoutService } from './logout.service';
-import { NetworkState } from './network-state';
+import { NetworkStatus } from '../platform/network-status/network-status';
 
 /**
  * Entry into the signed-in feature area: identity sign-in when no valid identity token is stored,
@@ -29,7 +29,7 @@ import { NetworkState } from './network-state';
 export class AuthenticationGuard {
   private readonly loaderService = inject(LoaderService);
   private readonly routeService = inject(RouteService);
-  private readonly networkState = inject(NetworkState);
+  private readonly networkStatus = inject(NetworkStatus);
   private readonly authKcService = inject(KeycloakAuthService);
   private readonly authVelkarService = inject(BackendAuthService);
   private readonly logoutService = inject(LogoutService);
@@ -47,7 +47,7 @@ export class AuthenticationGuard {
   async canActivate(): Promise<boolean> {
     this.loaderService.show();
     // Offline the identity token is kept: nothing says it stopped being valid.
-    if (!this.networkState.isOnline()) return this.fail(Messages.NO_NETWORK, false);
+    if (!this.networkStatus.isOnline()) return this.fail(Messages.NO_NETWORK, false);
     let email: string | undefined;
     let fresh: boolean;
     try {

@@ -9,8 +9,8 @@ import { Messages } from '../messages/messages';
 import { SETTINGS } from '../settings/settings.service';
 import { StorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
-import { isTrustedAddress } from './trusted-address';
-import { isJsonRecord } from '../http/json-record';
+import { isTrustedAddress } from '../settings/trusted-address';
+import { isJsonRecord } from '../json/json-record';
 
 /** The backend's configuration resource. */
 export interface BackendConfiguration {

@@ -7,7 +7,7 @@ import type { PushNotificationService } from '../push/push-notification.service'
 import { CredentialStore } from '../storage/credential-store';
 import { LiteralStorageKeys, StorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
-import { SessionService } from './session.service';
+import { SessionService } from '../session/session.service';
 
 /**
  * Signs out while keeping the configuration: everything stored is cleared except the realms, the

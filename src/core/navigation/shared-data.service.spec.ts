@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { SessionService } from '../auth/session.service';
+import { SessionService } from '../session/session.service';
 import { SharedDataService } from './shared-data.service';
 
 describe('SharedDataService', () => {

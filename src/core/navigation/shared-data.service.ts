@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject } from 'rxjs';
-import { SessionService } from '../auth/session.service';
+import { SessionService } from '../session/session.service';
 
 /**
  * What one screen hands to the next (the work order, the asset). A new listener gets the latest

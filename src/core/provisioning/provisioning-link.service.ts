@@ -6,7 +6,7 @@ import { failureText } from '../messages/failure-text';
 import { KeycloakAuthService } from '../auth/keycloak-auth.service';
 import { LogoutService } from '../auth/logout.service';
 import { realmNameOf } from '../auth/realm-name';
-import { backendBaseAddress } from '../auth/trusted-address';
+import { backendBaseAddress } from '../settings/trusted-address';
 import { Logger } from '../logging/logger';
 import { Messages } from '../messages/messages';
 import { LoaderService } from '../navigation/loader.service';

@@ -1,4 +1,4 @@
-import { isJsonRecord } from '../http/json-record';
+import { isJsonRecord } from '../json/json-record';
 
 /** Types of push message, compared with the message's `notType` in their decimal text form. */
 export const PushMessageType = { WORKORDER: 1, WIPE: 2 } as const;

@@ -8,7 +8,7 @@ import { SecureStore } from '../platform/secure-store/secure-store';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
 import { UserService } from '@domain/user/user.service';
-import { SessionService } from '../auth/session.service';
+import { SessionService } from '../session/session.service';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { FakeDeviceIdentity } from '../platform/device-identity/testing/fake-device-identity';
 import { FakePushMessaging } from '../platform/push-messaging/testing/fake-push-messaging';

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { SessionService } from '../auth/session.service';
+import { SessionService } from '../session/session.service';
 import { Logger } from '../logging/logger';
 import { errorText } from '../messages/failure-text';
 import { RouteService } from '../navigation/route.service';

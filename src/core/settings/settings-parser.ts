@@ -1,6 +1,6 @@
 import { AppConstants, Settings, StorageKeyNames } from './settings';
-import { isJsonRecord } from '../http/json-record';
-import { trustedOriginOf } from '../auth/trusted-address';
+import { isJsonRecord } from '../json/json-record';
+import { trustedOriginOf } from './trusted-address';
 import { FIXED_STORAGE_KEYS } from './fixed-storage-keys';
 
 /** A settings.json that cannot be used; its message says what to fix. */

@@ -2,7 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { CommonService } from '../api/common.service';
 import { BackendClient } from '../http/backend-client';
 import { BackendFailure } from '../http/backend-failure';
-import { isJsonRecord } from '../http/json-record';
+import { isJsonRecord } from '../json/json-record';
 import { Logger } from '../logging/logger';
 import { errorText } from '../messages/failure-text';
 import { SETTINGS } from '../settings/settings.service';

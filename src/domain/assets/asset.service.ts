@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { CommonService } from '@core/api/common.service';
 import { CryptographyService } from '@core/auth/cryptography.service';
 import { BackendClient, type BackendRequestOptions } from '@core/http/backend-client';
-import { isJsonRecord } from '@core/http/json-record';
+import { isJsonRecord } from '@core/json/json-record';
 import type { AssetDetails, AssetReference } from './asset';
 import { type AssetTypeAndParam, assetTypeAndParam, isAssetTypeValue } from './asset-type';
 

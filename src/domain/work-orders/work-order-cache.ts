@@ -1,5 +1,5 @@
 import { WorkOrder } from './work-order';
-import { isJsonRecord } from '@core/http/json-record';
+import { isJsonRecord } from '@core/json/json-record';
 
 /** The cached list from its JSON text, or null when the text is not a list of records. */
 export function decodeCachedList(text: string): WorkOrder[] | null {

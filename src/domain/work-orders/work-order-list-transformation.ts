@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BackendWorkOrder, WorkOrder } from './work-order';
 import { WorkOrderTransformation } from './work-order-transformation';
-import { isJsonRecord } from '@core/http/json-record';
+import { isJsonRecord } from '@core/json/json-record';
 
 /** Turns the backend's answer to the list request (an array of records) into work orders. */
 @Injectable({ providedIn: 'root' })

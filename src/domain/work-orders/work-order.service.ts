@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { CommonService } from '@core/api/common.service';
-import { SessionService } from '@core/auth/session.service';
+import { SessionService } from '@core/session/session.service';
 import { BackendClient } from '@core/http/backend-client';
 import { Logger } from '@core/logging/logger';
 import { NetworkStatus } from '@core/platform/network-status/network-status';

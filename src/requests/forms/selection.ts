@@ -1,4 +1,4 @@
-import { isJsonRecord } from '@core/http/json-record';
+import { isJsonRecord } from '@core/json/json-record';
 
 /**
  * Whether a list entry's value and a control's value name the same record. A choice made by the

@@ -1,4 +1,4 @@
-import { isJsonRecord } from '@core/http/json-record';
+import { isJsonRecord } from '@core/json/json-record';
 
 /** A work order of the equipment's history, as the screen reads it. */
 export interface HistoryRow {

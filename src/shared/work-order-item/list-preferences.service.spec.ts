@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SessionService } from '@core/auth/session.service';
+import { SessionService } from '@core/session/session.service';
 import { WorkOrderFilterCategory } from '@domain/work-orders/work-order-category';
 import { ListPreferencesService } from './list-preferences.service';
 

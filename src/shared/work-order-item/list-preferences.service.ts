@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { SessionService } from '@core/auth/session.service';
+import { SessionService } from '@core/session/session.service';
 import { WorkOrderFilterCategory } from '@domain/work-orders/work-order-category';
 import { WorkOrderCodes } from '@domain/work-orders/work-order-codes';
 

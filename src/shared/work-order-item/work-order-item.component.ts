@@ -11,7 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent, IonRippleEffect } from '@ionic/angular';
-import { NetworkState } from '@core/auth/network-state';
+import { NetworkStatus } from '@core/platform/network-status/network-status';
 import { Logger } from '@core/logging/logger';
 import { RouteService } from '@core/navigation/route.service';
 import { SETTINGS } from '@core/settings/settings.service';
@@ -48,7 +48,7 @@ export class WorkOrderItemComponent implements OnInit {
 
   private readonly workOrderService = inject(WorkOrderService);
   private readonly routeService = inject(RouteService);
-  private readonly networkState = inject(NetworkState);
+  private readonly networkStatus = inject(NetworkStatus);
   private readonly vocabularyService = inject(VocabularyService);
   private readonly listPreferencesService = inject(ListPreferencesService);
   private readonly logger = inject(Logger);
@@ -91,7 +91,7 @@ export class WorkOrderItemComponent implements OnInit {
   /** Opens the detail online, remembering where the list stood; offline says so and stays. */
   async openDetails(): Promise<void> {
     const workorder = this.workorder();
-    if (!this.networkState.isOnline()) {
+    if (!this.networkStatus.isOnline()) {
       this.toast().toastVisible('connexionReseauIndisponible');
       return;
     }

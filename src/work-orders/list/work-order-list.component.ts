@@ -23,7 +23,7 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { Subscription } from 'rxjs';
 import { add, filter } from 'ionicons/icons';
-import { NetworkState } from '@core/auth/network-state';
+import { NetworkStatus } from '@core/platform/network-status/network-status';
 import { Logger } from '@core/logging/logger';
 import { HistoryMarkers } from '@core/navigation/history-markers';
 import { RouteService } from '@core/navigation/route.service';
@@ -83,7 +83,7 @@ export class WorkOrderListComponent {
   private readonly routeService = inject(RouteService);
   private readonly sharedDataService = inject(SharedDataService);
   private readonly listPreferencesService = inject(ListPreferencesService);
-  private readonly networkState = inject(NetworkState);
+  private readonly networkStatus = inject(NetworkStatus);
   private readonly logger = inject(Logger);
   private readonly appConstants = inject(SETTINGS).appConstants;
   private readonly content = viewChild.required(IonContent);
@@ -215,7 +215,7 @@ export class WorkOrderListComponent {
   private async load(restoreScroll = true): Promise<void> {
     const entry = ++this.entry;
     this.loadFailed.set(false);
-    if (!this.networkState.isOnline()) this.toast().toastVisible('connexionReseauIndisponible');
+    if (!this.networkStatus.isOnline()) this.toast().toastVisible('connexionReseauIndisponible');
     let list: WorkOrder[] | null;
     try {
       list = await this.workOrderService.getWorkOrdersList();

@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { isJsonRecord } from '../../http/json-record';
+import { isJsonRecord } from '../../json/json-record';
 
 /** Whether the application may show notifications; "prompt" until the user has been asked. */
 export type PushPermission = 'granted' | 'denied' | 'prompt';

@@ -1,4 +1,4 @@
-import { isJsonRecord } from '../../http/json-record';
+import { isJsonRecord } from '../../json/json-record';
 import { SwPush } from '@angular/service-worker';
 import { EMPTY, Observable, map, merge } from 'rxjs';
 import { PushMessaging, PushPermission, tappedMessage } from './push-messaging';

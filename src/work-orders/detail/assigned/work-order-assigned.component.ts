@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent, IonFooter } from '@ionic/angular';
-import { NetworkState } from '@core/auth/network-state';
+import { NetworkStatus } from '@core/platform/network-status/network-status';
 import { Logger } from '@core/logging/logger';
 import { RouteService } from '@core/navigation/route.service';
 import { SETTINGS } from '@core/settings/settings.service';
@@ -91,7 +91,7 @@ export class WorkOrderAssignedComponent {
   private readonly workOrderService = inject(WorkOrderService);
   private readonly workOrderSender = inject(WorkOrderSender);
   private readonly routeService = inject(RouteService);
-  private readonly networkState = inject(NetworkState);
+  private readonly networkStatus = inject(NetworkStatus);
   private readonly logger = inject(Logger);
   private readonly constants = inject(SETTINGS).appConstants;
   private readonly entry = new DetailEntry();
@@ -131,7 +131,7 @@ export class WorkOrderAssignedComponent {
     this.entry.follow((workorder) => this.enter(workorder));
     void this.readRole();
     afterNextRender(() => {
-      if (!this.networkState.isOnline()) this.toast().toastVisible('connexionReseauIndisponible');
+      if (!this.networkStatus.isOnline()) this.toast().toastVisible('connexionReseauIndisponible');
     });
   }
 

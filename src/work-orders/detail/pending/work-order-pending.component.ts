@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent, IonFooter, IonSpinner } from '@ionic/angular';
-import { NetworkState } from '@core/auth/network-state';
+import { NetworkStatus } from '@core/platform/network-status/network-status';
 import { HistoryMarkers } from '@core/navigation/history-markers';
 import { RouteService } from '@core/navigation/route.service';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
@@ -41,7 +41,7 @@ import { StakeholderCardPopupComponent } from '../stakeholder-card-popup/stakeho
 export class WorkOrderPendingComponent {
   private readonly routeService = inject(RouteService);
   private readonly router = inject(Router);
-  private readonly networkState = inject(NetworkState);
+  private readonly networkStatus = inject(NetworkStatus);
   private readonly entry = new DetailEntry();
   private readonly content = viewChild(IonContent);
 
@@ -64,7 +64,7 @@ export class WorkOrderPendingComponent {
    * the team's operators from the backend: offline there is nothing to choose from.
    */
   protected assign(): void {
-    if (!this.networkState.isOnline()) {
+    if (!this.networkStatus.isOnline()) {
       void this.routeService.goToPage();
       return;
     }

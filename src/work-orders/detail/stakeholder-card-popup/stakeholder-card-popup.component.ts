@@ -16,7 +16,7 @@ import {
   swapHorizontalOutline,
 } from 'ionicons/icons';
 import { CommonService } from '@core/api/common.service';
-import { NetworkState } from '@core/auth/network-state';
+import { NetworkStatus } from '@core/platform/network-status/network-status';
 import { HistoryMarkers } from '@core/navigation/history-markers';
 import { RouteService } from '@core/navigation/route.service';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
@@ -38,7 +38,7 @@ export class StakeholderCardPopupComponent {
   private readonly commonService = inject(CommonService);
   private readonly phoneService = inject(PhoneService);
   private readonly routeService = inject(RouteService);
-  private readonly networkState = inject(NetworkState);
+  private readonly networkStatus = inject(NetworkStatus);
   private readonly router = inject(Router);
 
   protected readonly profileImage = computed(() =>
@@ -64,7 +64,7 @@ export class StakeholderCardPopupComponent {
 
   /** The assignation screen works on the work order still in the hand-over. */
   protected reassign(): void {
-    if (!this.networkState.isOnline()) {
+    if (!this.networkStatus.isOnline()) {
       void this.routeService.goToPage();
       return;
     }

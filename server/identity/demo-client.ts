@@ -9,3 +9,11 @@ export const DEMO_IDENTITY_CLIENT_SECRET = 'b7e4c1f09a2d4e6b8c3f5a7d9e1b2c4f';
 
 /** Realm of the development stack. The app lower-cases realm names, so realms are lower-case. */
 export const DEMO_REALM = 'corvane-demo';
+
+/**
+ * Demo values of the development backend's service account at the identity server, with which it
+ * ends a user's sessions on a remote wipe (Keycloak: a confidential client with service accounts
+ * enabled and realm-management's manage-users role).
+ */
+export const DEMO_IDENTITY_ADMIN_CLIENT_ID = 'corvane-backend';
+export const DEMO_IDENTITY_ADMIN_CLIENT_SECRET = '5d2e8a1c7f3b4e9a0c6d2f8b1e4a7c3d';

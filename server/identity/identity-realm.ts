@@ -1,8 +1,8 @@
 import { createHash, randomBytes, timingSafeEqual, type BinaryLike } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import Provider, { type Configuration, type Interaction } from 'oidc-provider';
+import Provider, { type ClientMetadata, type Configuration, type Interaction } from 'oidc-provider';
 import type { DemoUser } from './demo-users.js';
-import { jwtAccessTokens } from './jwt-access-tokens.js';
+import { jwtAccessTokens, unwrap } from './jwt-access-tokens.js';
 import { renderLogoutPage, renderMessagePage } from './login-page.js';
 import { SigningKey } from './signing-key.js';
 
@@ -40,6 +40,11 @@ export interface IdentityRealmOptions {
   client: IdentityClient;
   /** Further confidential clients (test tools, say), for which PKCE is optional, as in Keycloak. */
   otherClients?: readonly IdentityClient[];
+  /**
+   * A service account allowed the realm's user administration (Keycloak's realm-management role
+   * manage-users): it takes a token with the client-credentials grant.
+   */
+  adminClient?: IdentityClient;
   redirectUris: readonly string[];
   /** Browser origins that may call the token and user-info endpoints. */
   allowedOrigins: ReadonlySet<string>;
@@ -53,13 +58,26 @@ export class IdentityRealm {
   readonly path: string;
   readonly provider: Provider;
   private readonly users: readonly DemoUser[];
+  private readonly key: SigningKey;
+  private readonly adminClientId: string | undefined;
+  /** The grants and browser sessions of each account, which ending its sessions destroys. */
+  private readonly held = new Map<string, { grants: Set<string>; sessions: Set<string> }>();
   private readonly handle: (request: IncomingMessage, response: ServerResponse) => Promise<void>;
 
   constructor(options: IdentityRealmOptions) {
     this.path = `/auth/realms/${encodeURIComponent(options.name)}`;
     this.users = options.users;
     const key = new SigningKey();
+    this.key = key;
+    this.adminClientId = options.adminClient?.clientId;
     this.provider = new Provider(`${options.origin}${this.path}`, this.configuration(options, key));
+    this.provider.on('grant.saved', (grant) => {
+      if (grant.accountId !== undefined) this.holdings(grant.accountId).grants.add(grant.jti);
+    });
+    this.provider.on('session.saved', (session) => {
+      if (session.accountId !== undefined)
+        this.holdings(session.accountId).sessions.add(session.jti);
+    });
     this.provider.use(
       jwtAccessTokens(this.provider, key, ROUTES, (sub): Record<string, string> => {
         const user = this.users.find((candidate) => candidate.sub === sub);
@@ -97,6 +115,47 @@ export class IdentityRealm {
     return user !== undefined && matches ? user : undefined;
   }
 
+  /** The users whose e-mail address is this one, in any case, as the admin API lists them. */
+  usersByEmail(email: string): readonly DemoUser[] {
+    return this.users.filter((user) => user.email.toLowerCase() === email.trim().toLowerCase());
+  }
+
+  userById(id: string): DemoUser | undefined {
+    return this.users.find((user) => user.sub === id);
+  }
+
+  /**
+   * Ends every session of the user, as Keycloak's admin logout does: the sign-in in the browser
+   * is forgotten, and with the grants go the refresh tokens (refused with invalid_grant) and the
+   * access tokens (refused at user info) handed out so far.
+   */
+  async endSessionsOf(sub: string): Promise<void> {
+    const { grants, sessions } = this.holdings(sub);
+    this.held.delete(sub);
+    await Promise.all([
+      ...[...grants].map((id) => this.provider.Grant.adapter.destroy(id)),
+      ...[...sessions].map((id) => this.provider.Session.adapter.destroy(id)),
+    ]);
+  }
+
+  /** Whether a bearer token is a live token of the realm's administration account. */
+  async isAdminToken(bearer: string | undefined): Promise<boolean> {
+    if (this.adminClientId === undefined) return false;
+    const opaque = unwrap(bearer, this.key, this.provider.issuer);
+    const token =
+      opaque === undefined ? undefined : await this.provider.ClientCredentials.find(opaque);
+    return token !== undefined && token.clientId === this.adminClientId;
+  }
+
+  private holdings(accountId: string): { grants: Set<string>; sessions: Set<string> } {
+    let held = this.held.get(accountId);
+    if (held === undefined) {
+      held = { grants: new Set(), sessions: new Set() };
+      this.held.set(accountId, held);
+    }
+    return held;
+  }
+
   /**
    * Every client registered here is the app itself, so consent is given on the user's behalf:
    * whatever the interaction found missing is granted.
@@ -128,16 +187,19 @@ export class IdentityRealm {
     const lifetime = options.accessTokenLifetimeSeconds;
     const appClientId = options.client.clientId;
     return {
-      clients: [options.client, ...(options.otherClients ?? [])].map((client) => ({
-        client_id: client.clientId,
-        client_secret: client.clientSecret,
-        redirect_uris: [...options.redirectUris],
-        // Keycloak's default: where a client may return after signing in, it may after logout.
-        post_logout_redirect_uris: [...options.redirectUris],
-        grant_types: ['authorization_code', 'refresh_token'],
-        response_types: ['code'],
-        token_endpoint_auth_method: 'client_secret_post',
-      })),
+      clients: [
+        ...[options.client, ...(options.otherClients ?? [])].map((client): ClientMetadata => ({
+          client_id: client.clientId,
+          client_secret: client.clientSecret,
+          redirect_uris: [...options.redirectUris],
+          // Keycloak's default: where a client may return after signing in, it may after logout.
+          post_logout_redirect_uris: [...options.redirectUris],
+          grant_types: ['authorization_code', 'refresh_token'],
+          response_types: ['code'],
+          token_endpoint_auth_method: 'client_secret_post',
+        })),
+        ...(options.adminClient === undefined ? [] : [serviceAccount(options.adminClient)]),
+      ],
       jwks: { keys: [key.toJwk()] },
       cookies: { keys: [randomBytes(32).toString('base64url')] },
       routes: ROUTES,
@@ -166,11 +228,13 @@ export class IdentityRealm {
             ctx.body = renderMessagePage('Déconnexion', 'Vous êtes déconnecté.');
           },
         },
+        clientCredentials: { enabled: true },
         introspection: { enabled: true },
         revocation: { enabled: true },
       },
       ttl: {
         AccessToken: lifetime,
+        ClientCredentials: lifetime,
         IdToken: lifetime,
         RefreshToken: DAY,
         Interaction: HOUR,
@@ -198,6 +262,18 @@ interface MissingGrants {
   missingOIDCScope?: string[];
   missingOIDCClaims?: string[];
   missingResourceScopes?: Record<string, string[]>;
+}
+
+/** A client that signs no one in and takes tokens for itself (client-credentials grant). */
+function serviceAccount(client: IdentityClient): ClientMetadata {
+  return {
+    client_id: client.clientId,
+    client_secret: client.clientSecret,
+    redirect_uris: [],
+    grant_types: ['client_credentials'],
+    response_types: [],
+    token_endpoint_auth_method: 'client_secret_post',
+  };
 }
 
 function claimsOf(user: DemoUser) {

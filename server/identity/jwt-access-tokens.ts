@@ -56,20 +56,32 @@ export function jwtAccessTokens(
     }
     await next();
     if (ctx.path === paths.token && ctx.status === 200 && isTokenAnswer(ctx.body)) {
-      const token = await provider.AccessToken.find(ctx.body.access_token);
+      // A service account's token (client-credentials grant) is wrapped the same way.
+      const token =
+        (await provider.AccessToken.find(ctx.body.access_token)) ??
+        (await provider.ClientCredentials.find(ctx.body.access_token));
       if (token === undefined) {
         throw new Error('The access token just issued could not be found again.');
       }
       ctx.body = {
         ...ctx.body,
         access_token: wrap(token, ctx.body.access_token, provider.issuer, key, userClaims),
-        ...(token.sessionUid === undefined ? {} : { session_state: token.sessionUid }),
+        ...(sessionOf(token) === undefined ? {} : { session_state: sessionOf(token) }),
       };
     }
   };
 }
 
-type IssuedAccessToken = InstanceType<Provider['AccessToken']>;
+type IssuedAccessToken =
+  InstanceType<Provider['AccessToken']> | InstanceType<Provider['ClientCredentials']>;
+
+function accountOf(token: IssuedAccessToken): string | undefined {
+  return 'accountId' in token ? token.accountId : undefined;
+}
+
+function sessionOf(token: IssuedAccessToken): string | undefined {
+  return 'sessionUid' in token ? token.sessionUid : undefined;
+}
 
 function wrap(
   token: IssuedAccessToken,
@@ -78,25 +90,29 @@ function wrap(
   key: SigningKey,
   userClaims: UserTokenClaims,
 ): string {
+  const accountId = accountOf(token);
+  const sessionUid = sessionOf(token);
   return key.signJwt({
-    ...(token.accountId === undefined ? {} : userClaims(token.accountId)),
+    ...(accountId === undefined ? {} : userClaims(accountId)),
     exp: token.exp,
     iat: token.iat,
     jti: opaque,
     iss: issuer,
     aud: DEFAULT_AUDIENCE,
-    sub: token.accountId,
+    sub: accountId,
     typ: 'Bearer',
     azp: token.clientId,
-    ...(token.sessionUid === undefined
-      ? {}
-      : { session_state: token.sessionUid, sid: token.sessionUid }),
+    ...(sessionUid === undefined ? {} : { session_state: sessionUid, sid: sessionUid }),
     scope: token.scope,
   });
 }
 
 /** The opaque token inside a JWT this realm signed, or undefined for anything else. */
-function unwrap(value: string | undefined, key: SigningKey, issuer: string): string | undefined {
+export function unwrap(
+  value: string | undefined,
+  key: SigningKey,
+  issuer: string,
+): string | undefined {
   if (value === undefined) {
     return undefined;
   }

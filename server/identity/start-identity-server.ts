@@ -2,7 +2,14 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerFormBodyParser } from '../backend/form-body.js';
 import { installTestMode } from '../backend/test-mode/test-mode.js';
-import { DEMO_IDENTITY_CLIENT_ID, DEMO_IDENTITY_CLIENT_SECRET, DEMO_REALM } from './demo-client.js';
+import {
+  DEMO_IDENTITY_ADMIN_CLIENT_ID,
+  DEMO_IDENTITY_ADMIN_CLIENT_SECRET,
+  DEMO_IDENTITY_CLIENT_ID,
+  DEMO_IDENTITY_CLIENT_SECRET,
+  DEMO_REALM,
+} from './demo-client.js';
+import { registerAdminRoutes } from './admin-routes.js';
 import { DEMO_USERS, type DemoUser } from './demo-users.js';
 import { IdentityRealm, type IdentityClient, type MountedRequest } from './identity-realm.js';
 import { registerLoginRoutes } from './login-routes.js';
@@ -28,6 +35,8 @@ export interface IdentityServerOptions {
   client?: IdentityClient;
   /** Further confidential clients, for which PKCE is optional (Keycloak's default). */
   otherClients?: readonly IdentityClient[];
+  /** The backend's service account, which may end a user's sessions (admin REST API). */
+  adminClient?: IdentityClient;
   users?: readonly DemoUser[];
   /** Browser origins allowed to call token and user info; by default those of the redirect URIs. */
   allowedOrigins?: readonly string[];
@@ -55,6 +64,10 @@ export async function startIdentityServer(
     realms: realmNames = [DEMO_REALM],
     client = { clientId: DEMO_IDENTITY_CLIENT_ID, clientSecret: DEMO_IDENTITY_CLIENT_SECRET },
     users = DEMO_USERS,
+    adminClient = {
+      clientId: DEMO_IDENTITY_ADMIN_CLIENT_ID,
+      clientSecret: DEMO_IDENTITY_ADMIN_CLIENT_SECRET,
+    },
   } = options;
   checkOptions(accessTokenLifetimeSeconds, realmNames, redirectUris);
   const allowedOrigins = new Set(
@@ -87,6 +100,7 @@ export async function startIdentityServer(
     return realm;
   };
   registerLoginRoutes(app, findRealm);
+  registerAdminRoutes(app, findRealm);
   app.route<{ Params: { realm: string } }>({
     method: ['GET', 'POST'],
     url: '/auth/realms/:realm/*',
@@ -123,6 +137,7 @@ export async function startIdentityServer(
           origin,
           client,
           otherClients: options.otherClients,
+          adminClient,
           redirectUris,
           allowedOrigins,
           users,

@@ -3,6 +3,8 @@ import { DEMO_PROVISIONING_PASSPHRASE, makeAppSettings } from './app-host/app-se
 import { startAppHost } from './app-host/start-app-host.js';
 import { startBackend } from './backend/start-backend.js';
 import {
+  DEMO_IDENTITY_ADMIN_CLIENT_ID,
+  DEMO_IDENTITY_ADMIN_CLIENT_SECRET,
   DEMO_IDENTITY_CLIENT_ID,
   DEMO_IDENTITY_CLIENT_SECRET,
   DEMO_REALM,
@@ -61,19 +63,31 @@ export function appClientAddresses(appUrl: string) {
   };
 }
 
+/** The development backend's service account at the stack's identity server. */
+export function demoIdentityAdmin(identityOrigin: string) {
+  return {
+    authServerUrl: `${identityOrigin}/auth`,
+    realm: DEMO_REALM,
+    clientId: DEMO_IDENTITY_ADMIN_CLIENT_ID,
+    clientSecret: DEMO_IDENTITY_ADMIN_CLIENT_SECRET,
+  };
+}
+
 /** The app, its backend and its identity server, each on its own loopback origin. */
 export async function startDevStack(options: DevStackOptions): Promise<DevStack> {
   const appUrl = `http://localhost:${options.appPort}`;
+  const identityOrigin = `http://localhost:${options.identityPort}`;
   const backend = await startBackend({
     port: options.backendPort,
     dbFile: options.dbFile,
     freshDatabase: options.freshDatabase,
     publicUrl: `http://localhost:${options.backendPort}`,
     testMode: options.testMode,
+    identityAdmin: demoIdentityAdmin(identityOrigin),
   });
   const identity = await startIdentityServer({
     port: options.identityPort,
-    issuerOrigin: `http://localhost:${options.identityPort}`,
+    issuerOrigin: identityOrigin,
     ...appClientAddresses(appUrl),
     testMode: options.testMode,
     accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds,

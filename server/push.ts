@@ -1,6 +1,9 @@
 import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from './backend/db/database.js';
+import { IdentityAdmin } from './backend/identity-admin.js';
+import { demoIdentityAdmin } from './dev-stack.js';
+import { DEFAULT_IDENTITY_PORT } from './identity/start-identity-server.js';
 import { PushRequestError, sendPushRequest } from './backend/push/push-command.js';
 import type { PushType } from './backend/push/push-message.js';
 import { PushSender } from './backend/push/push-sender.js';
@@ -12,7 +15,8 @@ import { WipeStore } from './backend/store/wipe-store.js';
 import { WorkOrderStore } from './backend/store/work-order-store.js';
 
 // Sends a push message to every device a user registered, with the development backend's data
-// and keys (the backend may be running).
+// and keys (the backend may be running). A wipe also ends the user's sessions at the identity
+// server of `npm start` (or the one at CORVANE_IDENTITY_ORIGIN).
 const USAGE =
   'usage: npm run push -- --user EMAIL --type workorder|wipe [--id N] [--tap] [--db FILE]';
 
@@ -63,6 +67,11 @@ try {
       devices,
       wipes: new WipeStore(db),
       push,
+      identityAdmin: new IdentityAdmin(
+        demoIdentityAdmin(
+          process.env['CORVANE_IDENTITY_ORIGIN'] ?? `http://localhost:${DEFAULT_IDENTITY_PORT}`,
+        ),
+      ),
     },
     {
       user: values.user,
@@ -71,6 +80,13 @@ try {
       tap: values.tap,
     },
   );
+  if (outcome.sessions !== undefined) {
+    console.log(
+      outcome.sessions.ended
+        ? `Sessions of ${values.user} ended at the identity server.`
+        : `Sessions of ${values.user} NOT ended at the identity server: ${outcome.sessions.detail}.`,
+    );
+  }
   if (outcome.deliveries.length === 0) {
     console.log(`${values.user} has no registered device: nothing sent.`);
   }

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { bearerGuard } from './auth/bearer-guard.js';
 import { registerTokenEndpoint } from './auth/token-endpoint.js';
+import { wipedTokenGuard } from './auth/wiped-token-guard.js';
 import type { BackendContext } from './context.js';
 import { registerCors } from './cors.js';
 import { answerUnreadableRequest, installErrorHandling } from './errors.js';
@@ -60,6 +61,7 @@ export async function buildApp(
   await app.register(
     async (api) => {
       api.addHook('preValidation', bearerGuard(context.tokens));
+      api.addHook('preHandler', wipedTokenGuard(context.wipes));
       registerModuleRoutes(api, context);
       registerUserRoutes(api, context);
       registerVocabularyRoute(api, context);

@@ -1,5 +1,6 @@
 import type { Db } from './db/database.js';
 import { FailoverGuard } from './failover.js';
+import type { IdentityAdmin } from './identity-admin.js';
 import { ClientStore } from './store/client-store.js';
 import { DeviceStore } from './store/device-store.js';
 import { WipeStore } from './store/wipe-store.js';
@@ -36,6 +37,8 @@ export interface BackendContext {
   failover: FailoverGuard;
   /** Push messages to the users' registered devices. */
   push: PushSender;
+  /** The identity server's user administration, which a remote wipe asks to end sessions. */
+  identityAdmin?: IdentityAdmin;
   tokenLifetimeSeconds: number;
   /** The database itself, for the test-mode reseed only; routes go through the stores. */
   db: Db;
@@ -45,7 +48,7 @@ export interface BackendContext {
 
 export function createContext(
   db: Db,
-  settings: Pick<BackendContext, 'tokenLifetimeSeconds' | 'publicUrl'>,
+  settings: Pick<BackendContext, 'tokenLifetimeSeconds' | 'publicUrl' | 'identityAdmin'>,
   push: { keys?: VapidKeys; log?: (line: string) => void } = {},
 ): BackendContext {
   const devices = new DeviceStore(db);

@@ -5,6 +5,7 @@ import { buildApp } from './app.js';
 import { createContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { holdDatabase } from './db/database-holder.js';
+import { IdentityAdmin, type IdentityAdminSettings } from './identity-admin.js';
 import { DEFAULT_BACKEND_PORT } from '../demo-config.js';
 
 export const DEFAULT_DATABASE_FILE = fileURLToPath(
@@ -23,6 +24,8 @@ export interface BackendOptions {
   tokenLifetimeSeconds?: number;
   /** Deletes the database file first, so that the server starts on fresh seed data. */
   freshDatabase?: boolean;
+  /** The identity server's user administration, where a remote wipe ends the user's sessions. */
+  identityAdmin?: IdentityAdminSettings;
 }
 
 export interface RunningBackend {
@@ -57,7 +60,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const vapidKeys = loadOrCreateVapidKeys(join(dirname(dbFile), 'vapid-keys.json'));
   const context = createContext(
     db,
-    { tokenLifetimeSeconds, publicUrl: () => origin ?? '' },
+    {
+      tokenLifetimeSeconds,
+      publicUrl: () => origin ?? '',
+      identityAdmin: options.identityAdmin && new IdentityAdmin(options.identityAdmin),
+    },
     { keys: vapidKeys },
   );
   const app = await buildApp(context, { testMode });

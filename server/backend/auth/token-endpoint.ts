@@ -12,6 +12,9 @@ interface TokenAnswer {
   expires_in: number;
 }
 
+/** As long as the device identifiers the device routes take. */
+const MAX_DEVICE_ID_LENGTH = 200;
+
 /** Describes the form; the route reads it itself (see ../contract/validation.ts). */
 const tokenSchema = {
   operationId: 'requestToken',
@@ -20,7 +23,9 @@ const tokenSchema = {
   description:
     'The app asks for a token with the client credentials of its provisioning link, at the ' +
     'address the configuration names (authorizationTokenUri), and sends it with every other ' +
-    'request. On a 401 it signs the user in again.',
+    'request. It names its device, so that a remote wipe of the device refuses the tokens it ' +
+    'was given before. On a 401 it asks for a new token once; when that is refused too, or ' +
+    "the user's session has ended at the identity server, it signs the user in again.",
   body: {
     content: {
       [FORM_CONTENT_TYPE]: {
@@ -36,6 +41,15 @@ const tokenSchema = {
             },
             client_id: { type: 'string', description: 'The client of the provisioning link.' },
             client_secret: { type: 'string', description: 'Its secret.' },
+            device_id: {
+              type: 'string',
+              minLength: 1,
+              maxLength: MAX_DEVICE_ID_LENGTH,
+              description:
+                'The unique identifier of the device, as it registers for push messages; left ' +
+                'out when the platform has none. A token asked for without it is refused only ' +
+                'by the remote wipe of the user it names.',
+            },
           },
         },
       },
@@ -73,7 +87,15 @@ export function registerTokenEndpoint(app: FastifyInstance, context: BackendCont
     if (!context.clients.authenticate(clientId, clientSecret)) {
       throw new ApiError(401, 'invalid_client', 'Unknown client_id or wrong client_secret.');
     }
-    const { token } = context.tokens.issue(clientId, context.tokenLifetimeSeconds);
+    const deviceId = form.get('device_id') || undefined;
+    if (deviceId !== undefined && deviceId.length > MAX_DEVICE_ID_LENGTH) {
+      throw new ApiError(
+        400,
+        'invalid_request',
+        `device_id has ${deviceId.length} characters; send at most ${MAX_DEVICE_ID_LENGTH}.`,
+      );
+    }
+    const { token } = context.tokens.issue(clientId, context.tokenLifetimeSeconds, deviceId);
     void reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
     return { access_token: token, token_type: 'Bearer', expires_in: context.tokenLifetimeSeconds };
   });

@@ -59,7 +59,9 @@ function createAndSeed(db: Db): void {
  * handed out so that a signed-in app goes on working.
  */
 export function reseedDatabase(db: Db): void {
-  const tokens = db.prepare('SELECT token, client_id, expires_at FROM tokens').all();
+  const tokens = db
+    .prepare('SELECT token, client_id, issued_at, expires_at, device_id FROM tokens')
+    .all();
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
@@ -69,7 +71,8 @@ export function reseedDatabase(db: Db): void {
       for (const { name } of tables) db.exec(`DELETE FROM "${name.replaceAll('"', '""')}"`);
       seedDatabase(db);
       const keep = db.prepare(
-        'INSERT INTO tokens (token, client_id, expires_at) VALUES (@token, @client_id, @expires_at)',
+        `INSERT INTO tokens (token, client_id, issued_at, expires_at, device_id)
+         VALUES (@token, @client_id, @issued_at, @expires_at, @device_id)`,
       );
       for (const token of tokens) keep.run(token);
     })();

@@ -1,5 +1,5 @@
 /** Raise with every change of the tables: a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export const SCHEMA_SQL = `
 CREATE TABLE clients (
@@ -7,10 +7,14 @@ CREATE TABLE clients (
   client_secret TEXT NOT NULL
 );
 
+-- issued_at and expires_at in epoch milliseconds; device_id: the device the app named when it
+-- asked for the token, whose remote wipe refuses it.
 CREATE TABLE tokens (
   token TEXT PRIMARY KEY,
   client_id TEXT NOT NULL REFERENCES clients (client_id),
-  expires_at INTEGER NOT NULL
+  issued_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  device_id TEXT
 );
 
 -- A profile decides which kinds of request its users may raise.

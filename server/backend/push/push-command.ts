@@ -1,3 +1,4 @@
+import type { IdentityAdmin, SessionsEnding } from '../identity-admin.js';
 import type { DeviceStore } from '../store/device-store.js';
 import type { UserStore } from '../store/user-store.js';
 import type { WipeStore } from '../store/wipe-store.js';
@@ -13,6 +14,11 @@ export interface PushRequest {
   readonly tap?: boolean;
 }
 
+export interface PushRequestOutcome extends PushOutcome {
+  /** For a wipe: whether the identity server ended the user's sessions. */
+  readonly sessions?: SessionsEnding;
+}
+
 /** A push request that cannot be sent; its message says why. */
 export class PushRequestError extends Error {}
 
@@ -24,9 +30,11 @@ export async function sendPushRequest(
     devices: DeviceStore;
     wipes: WipeStore;
     push: PushSender;
+    /** Absent, a wipe ends no session at the identity server. */
+    identityAdmin?: IdentityAdmin;
   },
   request: PushRequest,
-): Promise<PushOutcome> {
+): Promise<PushRequestOutcome> {
   if (!(request.type in PUSH_TYPES)) {
     throw new PushRequestError(`--type must be workorder or wipe, not "${request.type}".`);
   }
@@ -39,7 +47,13 @@ export async function sendPushRequest(
       user.identifier,
       devices.flatMap((device) => (device.DeviceId === undefined ? [] : [device.DeviceId])),
     );
-    return stores.push.sendToUser(user.identifier, { type: 'wipe' });
+    // The user's sessions end before the message arrives, so that signing in again asks for the
+    // password; the backend refuses the tokens handed out before the wipe by itself.
+    const sessions = (await stores.identityAdmin?.endSessionsOf(user.email)) ?? {
+      ended: false,
+      detail: 'no identity server administration configured',
+    };
+    return { ...(await stores.push.sendToUser(user.identifier, { type: 'wipe' })), sessions };
   }
   if (request.id === undefined || !Number.isSafeInteger(request.id) || request.id < 1) {
     throw new PushRequestError('--type workorder needs --id N, the number of a work order.');

@@ -42,13 +42,15 @@ export function registerDeviceWipeRoutes(api: FastifyInstance, context: BackendC
   api.get<WipeRequest>(
     '/devices/:deviceId/wipe',
     {
+      config: { acceptsWipedTokens: true },
       schema: {
         operationId: 'deviceWipe',
         tags: ['Start-up'],
         summary: 'Whether a remote wipe waits for the device',
         description:
           'Asked at every start, once the user is found, and on every return to the foreground, ' +
-          'before any stored work order is shown.',
+          'before any stored work order is shown. Unlike the other routes it also answers a ' +
+          'token handed out before the wipe, so that the wiped device learns of it.',
         params,
         querystring: query,
         response: answers(wipeAnswer),
@@ -62,6 +64,7 @@ export function registerDeviceWipeRoutes(api: FastifyInstance, context: BackendC
   api.delete<WipeRequest>(
     '/devices/:deviceId/wipe',
     {
+      config: { acceptsWipedTokens: true },
       schema: {
         operationId: 'deviceWipeDone',
         tags: ['Start-up'],

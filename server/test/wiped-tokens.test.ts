@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoIdentityAdmin } from '../dev-stack.js';
+import { DEMO_IDENTITY_CLIENT_ID, DEMO_IDENTITY_CLIENT_SECRET } from '../identity/demo-client.js';
+import { DEMO_USERS } from '../identity/demo-users.js';
+import {
+  exchangeCode,
+  realmUrl,
+  REDIRECT_URI,
+  signIn,
+  userInfo,
+} from '../identity/sign-in-driver.js';
+import {
+  startIdentityServer,
+  type RunningIdentityServer,
+} from '../identity/start-identity-server.js';
+import {
+  DEMO_CREDENTIALS,
+  errorCode,
+  postForm,
+  putJson,
+  startTestBackend,
+  type TestBackend,
+} from './test-backend.js';
+
+const [claire] = DEMO_USERS as [(typeof DEMO_USERS)[0]];
+const CLAIRE = 1001;
+const JULIEN = 1002;
+
+let identity: RunningIdentityServer;
+let backend: TestBackend;
+beforeAll(async () => {
+  identity = await startIdentityServer({ port: 0, redirectUris: [REDIRECT_URI] });
+  backend = await startTestBackend({
+    testMode: true,
+    identityAdmin: demoIdentityAdmin(identity.url),
+  });
+});
+afterAll(async () => {
+  await backend.close();
+  await identity.close();
+});
+
+async function backendToken(deviceId?: string): Promise<string> {
+  const form = DEMO_CREDENTIALS + (deviceId === undefined ? '' : `&device_id=${deviceId}`);
+  const answer = await postForm(`${backend.url}/oauth/token`, form);
+  expect(answer.status).toBe(200);
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
+async function identityTokens() {
+  const { code, request } = await signIn(identity.url, claire.email, claire.password);
+  const answer = await exchangeCode(identity.url, code, request.codeVerifier);
+  expect(answer.status).toBe(200);
+  return (await answer.json()) as { access_token: string; refresh_token: string };
+}
+
+function refresh(refreshToken: string): Promise<Response> {
+  return postForm(
+    `${realmUrl(identity.url)}/token`,
+    new URLSearchParams({
+      grant_type: 'refresh_token',
+      refresh_token: refreshToken,
+      client_id: DEMO_IDENTITY_CLIENT_ID,
+      client_secret: DEMO_IDENTITY_CLIENT_SECRET,
+    }).toString(),
+  );
+}
+
+/** What each token may still do: a request naming Claire, one naming Julien, one naming nobody. */
+async function statuses(token: string) {
+  const [forClaire, forJulien, forNobody, registration, wipeCheck] = await Promise.all([
+    backend.api(`modules/authorization?registeredBy=${CLAIRE}`, { token }),
+    backend.api(`modules/authorization?registeredBy=${JULIEN}`, { token }),
+    backend.api('domains', { token }),
+    backend.api('devices', {
+      ...putJson(`{"RegistrationId":"tok-${token}","RegisteredBy":${CLAIRE}}`),
+      token,
+    }),
+    backend.api(`devices/phone-a/wipe?registeredBy=${CLAIRE}`, { token }),
+  ]);
+  return {
+    forClaire: forClaire.status,
+    forJulien: forJulien.status,
+    forNobody: forNobody.status,
+    registration: registration.status,
+    wipeCheck: wipeCheck.status,
+  };
+}
+
+const allowed = {
+  forClaire: 200,
+  forJulien: 200,
+  forNobody: 200,
+  registration: 200,
+  wipeCheck: 200,
+};
+
+describe('a remote wipe', () => {
+  it("refuses the tokens handed out before it to the device and for the user, and ends the user's sessions", async () => {
+    const phoneToken = await backendToken('phone-a');
+    const otherToken = await backendToken('laptop-z');
+    const anonymousToken = await backendToken();
+    const register = await backend.api('devices', {
+      ...putJson(`{"RegistrationId":"push-a","RegisteredBy":${CLAIRE},"DeviceId":"phone-a"}`),
+      token: phoneToken,
+    });
+    expect(register.status).toBe(200);
+    const session = await identityTokens();
+    expect(await statuses(phoneToken)).toEqual(allowed);
+
+    const ordered = await fetch(`${backend.url}/__test/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user: claire.email, type: 'wipe' }),
+    });
+    expect(ordered.status).toBe(200);
+    expect(((await ordered.json()) as { sessions: unknown }).sessions).toEqual({
+      ended: true,
+      accounts: 1,
+    });
+
+    // The wiped phone's token is good for nothing but learning of the wipe.
+    expect(await statuses(phoneToken)).toEqual({
+      forClaire: 401,
+      forJulien: 401,
+      forNobody: 401,
+      registration: 401,
+      wipeCheck: 200,
+    });
+    const refusal = await backend.api('domains', { token: phoneToken });
+    expect(refusal.headers.get('www-authenticate')).toBe('Bearer error="invalid_token"');
+    expect(await errorCode(refusal)).toBe('invalid_token');
+    // Another device's token no longer acts for Claire, but still for others.
+    for (const token of [otherToken, anonymousToken]) {
+      expect(await statuses(token)).toEqual({ ...allowed, forClaire: 401, registration: 401 });
+    }
+
+    const refused = await refresh(session.refresh_token);
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toMatchObject({ error: 'invalid_grant' });
+    expect((await userInfo(identity.url, session.access_token)).status).toBe(401);
+  });
+
+  it('lets the user sign in again on the same phone as usual', async () => {
+    const session = await identityTokens();
+    expect((await userInfo(identity.url, session.access_token)).status).toBe(200);
+    expect((await refresh(session.refresh_token)).status).toBe(200);
+    expect(await statuses(await backendToken('phone-a'))).toEqual(allowed);
+    expect(await statuses(await backendToken())).toEqual(allowed);
+  });
+
+  it('is still recorded when the identity server cannot be reached', async () => {
+    const offline = await startTestBackend({
+      testMode: true,
+      identityAdmin: demoIdentityAdmin('http://127.0.0.1:9'),
+    });
+    try {
+      const ordered = await fetch(`${offline.url}/__test/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ user: claire.email, type: 'wipe' }),
+      });
+      expect(ordered.status).toBe(200);
+      expect(((await ordered.json()) as { sessions: unknown }).sessions).toMatchObject({
+        ended: false,
+      });
+      const token = await offline.token();
+      const answer = await offline.api(`devices/phone-a/wipe?registeredBy=${CLAIRE}`, { token });
+      expect(await answer.json()).toEqual({ wipe: true });
+    } finally {
+      await offline.close();
+    }
+  });
+});

@@ -9,7 +9,7 @@ import {
 } from './support/sign-in.js';
 import { E2E_APP_URL, E2E_BACKEND_URL, E2E_IDENTITY_URL } from './support/stack-ports.js';
 import { backend, requestLines } from './support/test-servers.js';
-import { listItem, nextListAnswer } from './support/work-order-list-page.js';
+import { listItem, nextListAnswer, pullListDown } from './support/work-order-list-page.js';
 import {
   backendMessage,
   pushDelivery,
@@ -95,6 +95,56 @@ test('a tapped work-order message opens its detail', async ({ page }) => {
   );
   await expect(page).toHaveURL(new RegExp(`/corvane/corvane/orders/pending/${created.id}$`));
   await expect(page.getByText(created.code).first()).toBeVisible();
+});
+
+/** The air-conditioning breakdown: Registered, in the CVC team, nobody on it yet. */
+const PENDING_ID = 102;
+/** The supervisor's identifier at the backend. */
+const SUPERVISOR_IDENTIFIER = 1001;
+test('a tapped notification of a change shows the work order as the backend has it now, not its stored copy', async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await workerControls(page);
+  const deliver = await pushDelivery(page);
+  // The list stored the work order while it waited for an operator.
+  await expect(listItem(page, PENDING_ID)).toBeVisible();
+
+  // The supervisor assigns the whole team from the office: the phone's copy is out of date.
+  const token = await fetch(`${E2E_BACKEND_URL}/oauth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `grant_type=client_credentials&client_id=${DEMO_CLIENT_ID}&client_secret=${DEMO_CLIENT_SECRET}`,
+  });
+  const { access_token } = (await token.json()) as { access_token: string };
+  const assigned = await fetch(`${E2E_BACKEND_URL}/api/operations/${PENDING_ID}/operators`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ registeredBy: SUPERVISOR_IDENTIFIER }),
+  });
+  expect(assigned.status).toBe(200);
+  await backend.reset();
+
+  const message = await backendMessage({
+    user: SUPERVISOR.email,
+    type: 'workorder',
+    id: PENDING_ID,
+    tap: true,
+  });
+  expect(JSON.parse(message)).toMatchObject({
+    notification: { body: expect.stringMatching(/^L'ordre de travail .+ a changé\.$/) },
+  });
+  await deliver(message);
+
+  // The screen of an assigned work order, with its operator: nothing left to assign.
+  await expect(page).toHaveURL(new RegExp(`/corvane/corvane/orders/assigned/${PENDING_ID}$`));
+  const screen = page.locator('corvane-work-order-assigned');
+  await expect(screen.getByTestId('assigned-operator')).toHaveText(/\S/);
+  await expect(page.locator('corvane-work-order-pending')).toHaveCount(0);
+  await expect(page.getByText('Affecter', { exact: true })).toHaveCount(0);
+  expect(requestLines(await backend.requests())).toContainEqual(
+    expect.stringMatching(new RegExp(`^GET /api/operations/${PENDING_ID}\\?`)),
+  );
 });
 
 test('a wipe, with a list request still out, sends the user to sign-in with nothing of theirs stored', async ({
@@ -203,23 +253,11 @@ test.describe('at phone size', () => {
     await expect(listItem(page, created.id)).toHaveCount(0);
 
     const refetched = nextListAnswer(page);
-    const content = page.locator('corvane-list-work-orders ion-content');
     // The search page's leaving transition ends first.
     await expect(page.locator('corvane-search')).toBeHidden();
-    const box = (await content.boundingBox())!;
-    // A finger pulling the list down from its top, as on the phone.
-    const cdp = await page.context().newCDPSession(page);
-    const finger = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(30) });
-    for (let step = 1; step <= 20; step++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: finger(30 + step * 12),
-      });
-      await page.waitForTimeout(16);
-    }
-    await page.screenshot({ path: 'test-results/push/list-refresher-360x780.png' });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pullListDown(page, () =>
+      page.screenshot({ path: 'test-results/push/list-refresher-360x780.png' }),
+    );
 
     expect((await refetched).map((workorder) => workorder.id)).toContain(created.id);
     await expect(listItem(page, created.id)).toBeVisible();

@@ -12,7 +12,8 @@ import {
   storeDump,
   workerControls,
 } from './support/push-messages.js';
-import { E2E_APP_URL } from './support/stack-ports.js';
+import { E2E_APP_URL, E2E_BACKEND_URL } from './support/stack-ports.js';
+import { pullListDown } from './support/work-order-list-page.js';
 import { backend, identity, requestLines } from './support/test-servers.js';
 
 // A wipe stays recorded for the user: the next tests on this stack must not find it.
@@ -84,4 +85,44 @@ test('a wipe recorded while the phone was off: the next start clears before the 
   const stored = await storeDump(page);
   // Signed in again with nothing left of the earlier session but the new one's.
   expect(stored['listWorkOrders']).toBeDefined();
+});
+
+test('a wipe whose message reaches no one, while the app is open: its next backend call ends the session and clears', async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await expect(page.getByTestId('work-order-item').first()).toBeVisible();
+  // Notifications were never turned on: the app has no subscription, the message goes nowhere.
+  const ordered = await fetch(`${E2E_BACKEND_URL}/__test/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user: SUPERVISOR.email, type: 'wipe' }),
+  });
+  expect(await ordered.json()).toMatchObject({ deliveries: [], sessions: { ended: true } });
+  await backend.reset();
+
+  await pullListDown(page);
+  await expectLoginPage(page);
+  const asked = requestLines(await backend.requests());
+  // Refused with the token of before the wipe; the app then finds the wipe and reports it done.
+  expect(asked).toContainEqual(expect.stringMatching(/^GET \/api\/operations\?/));
+  expect(asked).toContainEqual(
+    expect.stringMatching(/^DELETE \/api\/devices\/[^/]+\/wipe\?registeredBy=1001$/),
+  );
+  await page.goto(`${E2E_APP_URL}/manifest.webmanifest`);
+  const stored = await storeDump(page);
+  expect(stored['listWorkOrders']).toBeUndefined();
+  const everything = Object.values(stored).join('\n');
+  expect(everything).not.toContain(SUPERVISOR.email);
+  expect(everything).not.toMatch(/access_token|identifier|"code"/);
+
+  // A sign-in afterwards works as usual, and the list comes from the backend.
+  await backend.reset();
+  await page.goto(E2E_APP_URL);
+  await logIn(page, SUPERVISOR);
+  await expectFeatureShell(page);
+  await expect(page.getByTestId('work-order-item').first()).toBeVisible();
+  expect(requestLines(await backend.requests())).toContainEqual(
+    expect.stringMatching(/^GET \/api\/operations\?/),
+  );
 });

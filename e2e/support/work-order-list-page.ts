@@ -97,6 +97,31 @@ export function listItem(page: Page, id: number) {
   return page.locator(`${LIST} [data-testid="work-order-item"][data-id="${id}"]`);
 }
 
+/**
+ * A finger pulling the list down from its top, as on the phone; `whilePulled` runs before it is
+ * let go (a screenshot of the refresher, say).
+ */
+export async function pullListDown(
+  page: Page,
+  whilePulled?: () => Promise<unknown>,
+): Promise<void> {
+  const content = page.locator('corvane-list-work-orders ion-content');
+  const box = (await content.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const finger = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(30) });
+  for (let step = 1; step <= 20; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: finger(30 + step * 12),
+    });
+    await page.waitForTimeout(16);
+  }
+  await whilePulled?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The list's own toast (each item has one of its own too). */
 export function listToast(page: Page) {
   return page.locator(`${LIST} > corvane-toastr [data-testid="toast"]`);

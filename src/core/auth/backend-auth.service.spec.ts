@@ -15,6 +15,8 @@ import { Settings } from '../settings/settings';
 import { StorageService } from '../storage/storage.service';
 import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
 import { FakeToaster } from '../platform/toaster/testing/fake-toaster';
+import { DeviceIdentity } from '../platform/device-identity/device-identity';
+import { FakeDeviceIdentity } from '../platform/device-identity/testing/fake-device-identity';
 import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { BackendAuthService } from './backend-auth.service';
 
@@ -26,6 +28,7 @@ describe('BackendAuthService', () => {
   let http: HttpTestingController;
   let storage: StorageService;
   let service: BackendAuthService;
+  let device: FakeDeviceIdentity;
 
   function create(settings: Settings = TEST_SETTINGS): void {
     TestBed.configureTestingModule({
@@ -36,6 +39,7 @@ describe('BackendAuthService', () => {
         provideHttpClientTesting(),
         { provide: SecureStore, useValue: new FakeSecureStore() },
         { provide: Toaster, useValue: new FakeToaster() },
+        { provide: DeviceIdentity, useFactory: () => (device = new FakeDeviceIdentity()) },
         {
           provide: RouteService,
           useValue: { goToErrorPage: vi.fn(), goToAuthenticationPage: vi.fn() },
@@ -53,27 +57,37 @@ describe('BackendAuthService', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   describe('authenticatedApp', () => {
-    it('sends the client identity as configured, without the old token, and keeps the new one', async () => {
-      create({
-        ...TEST_SETTINGS,
-        backendClient: { clientId: 'corvane:app', clientSecret: 'c0ffee/42' },
-      });
-      await storage.simplePut(VELKAR_TOKEN, 'old-token');
-      const answer = service.authenticatedApp(TOKEN_URI);
-      await settle();
+    it.each([
+      ['phone/1', '&device_id=phone%2F1'],
+      [null, ''],
+    ])(
+      'sends the client identity as configured and the device (%s), without the old token, and keeps the new one',
+      async (deviceId, deviceField) => {
+        create({
+          ...TEST_SETTINGS,
+          backendClient: { clientId: 'corvane:app', clientSecret: 'c0ffee/42' },
+        });
+        device.id = deviceId;
+        await storage.simplePut(VELKAR_TOKEN, 'old-token');
+        const answer = service.authenticatedApp(TOKEN_URI);
+        await settle();
 
-      const request = http.expectOne(TOKEN_URI);
-      expect(request.request.method).toBe('POST');
-      expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
-      expect(request.request.headers.has('Authorization')).toBe(false);
-      expect(request.request.body).toBe(
-        'grant_type=client_credentials&client_id=corvane:app&client_secret=c0ffee/42',
-      );
-      request.flush({ access_token: 'backend-token', token_type: 'bearer' });
+        const request = http.expectOne(TOKEN_URI);
+        expect(request.request.method).toBe('POST');
+        expect(request.request.headers.get('Content-Type')).toBe(
+          'application/x-www-form-urlencoded',
+        );
+        expect(request.request.headers.has('Authorization')).toBe(false);
+        expect(request.request.body).toBe(
+          'grant_type=client_credentials&client_id=corvane:app&client_secret=c0ffee/42' +
+            deviceField,
+        );
+        request.flush({ access_token: 'backend-token', token_type: 'bearer' });
 
-      expect(await answer).toBe('backend-token');
-      expect(await storage.simpleGet(VELKAR_TOKEN)).toBe('backend-token');
-    });
+        expect(await answer).toBe('backend-token');
+        expect(await storage.simpleGet(VELKAR_TOKEN)).toBe('backend-token');
+      },
+    );
 
     it('completes with no token when the answer holds none, and keeps none', async () => {
       create();

@@ -6,6 +6,7 @@ import { OperationTable } from '../api/operation-table';
 import { BackendClient, BackendRequestOptions } from '../http/backend-client';
 import { SKIP_TOASTER } from '../http/skip-toaster';
 import { Messages } from '../messages/messages';
+import { DeviceIdentity } from '../platform/device-identity/device-identity';
 import { SETTINGS } from '../settings/settings.service';
 import { StorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
@@ -48,6 +49,7 @@ export class BackendAuthService {
   private readonly storage = inject(StorageService);
   private readonly keys = inject(StorageKeys);
   private readonly apiService = inject(ApiService);
+  private readonly deviceIdentity = inject(DeviceIdentity);
   private readonly backendClient = inject(SETTINGS).backendClient;
   private readonly configurationEndpoint = inject(SETTINGS).appConstants.CONFIGURATION_ENDPOINT;
   private readonly trustedOrigins = inject(SETTINGS).trustedBackendOrigins;
@@ -87,6 +89,8 @@ export class BackendAuthService {
    * Client-credentials grant for the application itself; completes with the backend token, or
    * null when the answer holds none. The client secret only goes to a trusted address: the token
    * address comes from the backend's configuration, which must not be able to send it elsewhere.
+   * The request names the device (a parameter the OAuth token endpoint ignores when it does not
+   * know it), so that the backend can refuse the device's tokens once it is wiped remotely.
    */
   async authenticatedApp(
     tokenAddress: string | undefined,
@@ -96,7 +100,10 @@ export class BackendAuthService {
     if (!isTrustedAddress(tokenAddress, this.trustedOrigins)) throw new Error(Messages.INVALID_URL);
     const { clientId, clientSecret } = this.backendClient;
     // The backend expects the identifier and the secret exactly as configured, not form-encoded.
-    const body = `grant_type=client_credentials&client_id=${clientId}&client_secret=${clientSecret}`;
+    const deviceId = await this.deviceIdentity.getId().catch(() => null);
+    const body =
+      `grant_type=client_credentials&client_id=${clientId}&client_secret=${clientSecret}` +
+      (deviceId ? `&device_id=${encodeURIComponent(deviceId)}` : '');
     const answer = await firstValueFrom(
       this.http.post<{ access_token?: unknown } | null>(tokenAddress, body, {
         headers: FORM_CONTENT,

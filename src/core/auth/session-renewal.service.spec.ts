@@ -4,6 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouteService } from '../navigation/route.service';
+import { RemoteWipeService } from '../push/remote-wipe.service';
 import { SecureStore } from '../platform/secure-store/secure-store';
 import { SignInBrowser } from '../platform/sign-in-browser/sign-in-browser';
 import { StorageService } from '../storage/storage.service';
@@ -21,10 +22,18 @@ describe('SessionRenewalService', () => {
   let storage: StorageService;
   let wire: HttpTestingController;
   let goToAuthenticationPage: ReturnType<typeof vi.fn>;
+  let remoteWipe: {
+    takeRecordedWipe: ReturnType<typeof vi.fn>;
+    signOutWiped: ReturnType<typeof vi.fn>;
+  };
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T08:00:00Z') });
     goToAuthenticationPage = vi.fn().mockResolvedValue(true);
+    remoteWipe = {
+      takeRecordedWipe: vi.fn().mockResolvedValue(false),
+      signOutWiped: vi.fn().mockResolvedValue(undefined),
+    };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -34,6 +43,7 @@ describe('SessionRenewalService', () => {
         { provide: SecureStore, useValue: new FakeSecureStore() },
         { provide: SignInBrowser, useValue: new FakeSignInBrowser() },
         { provide: RouteService, useValue: { goToAuthenticationPage } },
+        { provide: RemoteWipeService, useValue: remoteWipe },
         { provide: Router, useValue: { url: '/corvane/corvane/orders/assigned/101' } },
       ],
     });
@@ -130,5 +140,64 @@ describe('SessionRenewalService', () => {
       '/corvane/corvane/orders/assigned/101',
     );
     expect(goToAuthenticationPage).toHaveBeenCalledWith();
+  });
+
+  describe('a refused backend token', () => {
+    beforeEach(() =>
+      storage.simplePut(TEST_SETTINGS.storageKeys.CURRENT_API, {
+        url: 'https://backend.example.test/velkar/',
+      }),
+    );
+
+    it('is renewed only once the identity server has renewed the session, however fresh its token', async () => {
+      const renewal = TestBed.inject(SessionRenewalService);
+      await storeToken(10);
+      const renewed = renewal.renewBackendToken();
+      (await refreshGrant()).flush(identityToken(nowInSeconds()));
+      const configuration = await vi.waitFor(() =>
+        wire.expectOne((r) => r.url.endsWith('/configuration')),
+      );
+      expect(configuration.request.url).toContain('https://backend.example.test/velkar/');
+      configuration.flush({ authorizationTokenUri: 'https://backend.example.test/oauth/token' });
+      const grant = await vi.waitFor(() =>
+        wire.expectOne((r) => r.url === 'https://backend.example.test/oauth/token'),
+      );
+      expect(grant.request.body).toMatch(/^grant_type=client_credentials&/);
+      grant.flush({ access_token: 'jeton-neuf' });
+      expect(await renewed).toBe('jeton-neuf');
+    });
+
+    it('is not renewed when the identity server has ended the session, nor after a sign-out', async () => {
+      const renewal = TestBed.inject(SessionRenewalService);
+      await storeToken(10);
+      const ended = renewal.renewBackendToken();
+      (await refreshGrant()).flush(
+        { error: 'invalid_grant', error_description: 'Session not active' },
+        { status: 400, statusText: 'Bad Request' },
+      );
+      expect(await ended).toBeNull();
+
+      await storage.simpleDel(TOKEN_KEY);
+      expect(await renewal.renewBackendToken()).toBeNull();
+      wire.expectNone(() => true);
+    });
+  });
+
+  it('signing in again after a remote wipe carries it out, remembering nothing', async () => {
+    await storeToken(360);
+    remoteWipe.takeRecordedWipe.mockResolvedValue(true);
+
+    await TestBed.inject(SessionRenewalService).signInAgain();
+
+    expect(remoteWipe.signOutWiped).toHaveBeenCalledTimes(1);
+    expect(await storage.simpleGet(RETURN_ADDRESS_KEY)).toBeNull();
+    expect(goToAuthenticationPage).not.toHaveBeenCalled();
+  });
+
+  it('signing in again once signed out meanwhile remembers nothing and goes nowhere', async () => {
+    await TestBed.inject(SessionRenewalService).signInAgain();
+    expect(remoteWipe.takeRecordedWipe).not.toHaveBeenCalled();
+    expect(await storage.simpleGet(RETURN_ADDRESS_KEY)).toBeNull();
+    expect(goToAuthenticationPage).not.toHaveBeenCalled();
   });
 });

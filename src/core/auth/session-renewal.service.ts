@@ -5,6 +5,7 @@ import { BackendFailure } from '../http/backend-failure';
 import { Logger } from '../logging/logger';
 import { errorText } from '../messages/failure-text';
 import { RouteService } from '../navigation/route.service';
+import { RemoteWipeService } from '../push/remote-wipe.service';
 import { BackendAuthService } from './backend-auth.service';
 import { KeycloakAuthService } from './keycloak-auth.service';
 import { ReturnAddress } from './return-address';
@@ -37,6 +38,7 @@ export class SessionRenewalService {
   private readonly routeService = inject(RouteService);
   private readonly router = inject(Router);
   private readonly returnAddress = inject(ReturnAddress);
+  private readonly remoteWipe = inject(RemoteWipeService);
   private readonly logger = inject(Logger);
 
   private identityRenewal: Promise<RenewalOutcome> | null = null;
@@ -51,13 +53,16 @@ export class SessionRenewalService {
     if (!token || !(await this.authKcService.isTokenExpired(token, RENEWAL_MARGIN_SECONDS))) {
       return 'valid';
     }
-    this.identityRenewal ??= this.renewIdentity().finally(() => (this.identityRenewal = null));
-    return this.identityRenewal;
+    return this.confirmIdentity();
   }
 
   /**
    * A new backend token for the one the backend refused, or null when none can be had. The
-   * token address is asked of the backend's configuration again, as at sign-in.
+   * token address is asked of the backend's configuration again, as at sign-in. A backend token
+   * serves the user's session, so the identity server is asked first whether it lives on (a
+   * refresh grant, whatever the identity token's life left): a remote wipe ends the user's
+   * sessions there as the backend starts refusing the tokens of before; and none is asked for
+   * once the user has signed out meanwhile.
    */
   renewBackendToken(): Promise<string | null> {
     this.backendRenewal ??= this.renewBackend().finally(() => (this.backendRenewal = null));
@@ -66,9 +71,14 @@ export class SessionRenewalService {
 
   /**
    * The session has ended: the identity token is forgotten (nothing else), the screen the user
-   * was on remembered, and the sign-in runs again through the authentication page.
+   * was on remembered, and the sign-in runs again through the authentication page; unless the
+   * backend recorded a remote wipe, which is carried out instead.
    */
   async signInAgain(returnAddress = this.router.url): Promise<void> {
+    // Signed out meanwhile (by a wipe, say): the sign-in under way stands, nothing remembered.
+    if (!(await this.authKcService.getToken())) return;
+    // A session ended by a remote wipe leaves nothing behind, not even the screen it was on.
+    if (await this.remoteWipe.takeRecordedWipe()) return this.remoteWipe.signOutWiped();
     try {
       await this.returnAddress.remember(returnAddress);
       await this.authKcService.logout();
@@ -76,6 +86,12 @@ export class SessionRenewalService {
       this.logger.error(`Session terminée, état non enregistré : ${errorText(error)}`);
     }
     await this.routeService.goToAuthenticationPage();
+  }
+
+  /** Renews the identity token now; callers that need it while it runs share its outcome. */
+  private confirmIdentity(): Promise<RenewalOutcome> {
+    this.identityRenewal ??= this.renewIdentity().finally(() => (this.identityRenewal = null));
+    return this.identityRenewal;
   }
 
   private async renewIdentity(): Promise<RenewalOutcome> {
@@ -95,6 +111,8 @@ export class SessionRenewalService {
 
   private async renewBackend(): Promise<string | null> {
     try {
+      if (!(await this.authKcService.getToken())) return null;
+      if ((await this.confirmIdentity()) === 'ended') return null;
       const api = await this.apiService.getCurrentApi();
       if (!api) return null;
       // Never renewed in turn: a refusal here ends the renewal rather than waiting for it.

@@ -174,6 +174,17 @@ class ConcurrentModel {
     });
   }
 
+  /** A notification's first mark: on the cached list as it is, with no fetch. */
+  markCached(id: number): void {
+    this.queue(() => {
+      const list = this.copy();
+      const record = list?.find((entry) => entry.id === id);
+      if (!list || !record) return;
+      record.isDirty = true;
+      this.write(list, [id]);
+    });
+  }
+
   update(slot: number, id: number, started: boolean): void {
     this.withList(slot, (list) => {
       const record = list?.find((entry) => entry.id === id);
@@ -383,6 +394,7 @@ async function runScenario(initial: number[] | null, steps: readonly Step[]): Pr
           case 'notify':
             service.receiveWoNotif({ id: String(c.id) });
             model.received += 1;
+            model.markCached(c.id);
             return model.dirty(-1, c.id);
         }
         return;

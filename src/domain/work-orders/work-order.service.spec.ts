@@ -305,6 +305,18 @@ describe('WorkOrderService', () => {
       expect(service.NbWoToRefresh).toBe(0);
     });
 
+    it('a read of the record right after, while the list it calls for is out, fetches the record', async () => {
+      service.receiveWoNotif({ id: '42' });
+      const list = await vi.waitFor(() => http.expectOne(LIST_URL));
+      // A tapped notification opens its screen; the stored copy is from before the change.
+      const opened = service.getDetail(42);
+      await answer(http, detailUrl(42), backendWorkOrder(42, { label: 'affecté ailleurs' }));
+      expect(await opened).toMatchObject({ id: 42, label: 'affecté ailleurs', isDirty: false });
+      list.flush([backendWorkOrder(41), backendWorkOrder(42, { label: 'affecté ailleurs' })]);
+      await settle();
+      expect(service.NbWoToRefresh).toBe(0);
+    });
+
     it('offline: marks the cached record stale and keeps the count for the next online read', async () => {
       network.set(false);
       service.receiveWoNotif({ id: '42' });

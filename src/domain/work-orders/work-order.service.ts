@@ -162,14 +162,20 @@ export class WorkOrderService {
     });
   }
 
-  /** Counts a work-order notification at once, then marks its record stale in the background. */
+  /**
+   * Counts a work-order notification at once, then, in the background, marks its cached record
+   * stale twice: first at once, so that a read of the record queued after it (a tapped
+   * notification opening its screen) fetches it even while the list is being fetched; then once
+   * the list the notification calls for has been fetched again, whose copy is the list's.
+   */
   receiveWoNotif(message: { readonly id?: unknown }): void {
     this.notificationsReceived += 1;
-    this.setWorkOrderDirty(message.id).catch((error: unknown) =>
+    const notMarked = (error: unknown) =>
       this.logger.error(
         `Ordre de travail notifié (${String(message.id)}) non marqué à rafraîchir : ${errorText(error)}`,
-      ),
-    );
+      );
+    this.markCachedRecordStale(message.id).catch(notMarked);
+    this.setWorkOrderDirty(message.id).catch(notMarked);
     this.refreshRequests.next();
   }
 
@@ -428,7 +434,7 @@ export class WorkOrderService {
   }
 
   /** Marks the cached record stale without fetching the list. */
-  private markCachedRecordStale(id: WorkOrderId): Promise<void> {
+  private markCachedRecordStale(id: unknown): Promise<void> {
     return this.cacheQueue.run(async () => {
       const woId = workOrderIdValue(id);
       const list = await this.readCache();

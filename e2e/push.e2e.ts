@@ -26,14 +26,19 @@ test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['notifications'], { origin: E2E_APP_URL });
 });
 
-/** A request raised on the backend by the end customer, outside the phone. */
-async function createdOnTheBackend(label: string): Promise<{ id: number; code: string }> {
+/** A token of the backend's own, as a desk application outside the phone would have. */
+async function backendToken(): Promise<string> {
   const token = await fetch(`${E2E_BACKEND_URL}/oauth/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `grant_type=client_credentials&client_id=${DEMO_CLIENT_ID}&client_secret=${DEMO_CLIENT_SECRET}`,
   });
-  const { access_token } = (await token.json()) as { access_token: string };
+  return ((await token.json()) as { access_token: string }).access_token;
+}
+
+/** A request raised on the backend by the end customer, outside the phone. */
+async function createdOnTheBackend(label: string): Promise<{ id: number; code: string }> {
+  const access_token = await backendToken();
   const users = await fetch(
     `${E2E_BACKEND_URL}/api/users/by-email/${encodeURIComponent(END_CUSTOMER.email)}?expectedOneResult=true`,
     { headers: { authorization: `Bearer ${access_token}` } },
@@ -111,12 +116,7 @@ test('a tapped notification of a change shows the work order as the backend has 
   await expect(listItem(page, PENDING_ID)).toBeVisible();
 
   // The supervisor assigns the whole team from the office: the phone's copy is out of date.
-  const token = await fetch(`${E2E_BACKEND_URL}/oauth/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `grant_type=client_credentials&client_id=${DEMO_CLIENT_ID}&client_secret=${DEMO_CLIENT_SECRET}`,
-  });
-  const { access_token } = (await token.json()) as { access_token: string };
+  const access_token = await backendToken();
   const assigned = await fetch(`${E2E_BACKEND_URL}/api/operations/${PENDING_ID}/operators`, {
     method: 'PUT',
     headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' },

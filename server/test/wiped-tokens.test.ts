@@ -66,6 +66,17 @@ function refresh(refreshToken: string): Promise<Response> {
   );
 }
 
+/** Orders Claire's wipe as the push command does; answers what became of her sessions. */
+async function orderWipe(backendUrl: string): Promise<unknown> {
+  const ordered = await fetch(`${backendUrl}/__test/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user: claire.email, type: 'wipe' }),
+  });
+  expect(ordered.status).toBe(200);
+  return ((await ordered.json()) as { sessions: unknown }).sessions;
+}
+
 /** What each token may still do: a request naming Claire, one naming Julien, one naming nobody. */
 async function statuses(token: string) {
   const [forClaire, forJulien, forNobody, registration, wipeCheck] = await Promise.all([
@@ -108,13 +119,7 @@ describe('a remote wipe', () => {
     const session = await identityTokens();
     expect(await statuses(phoneToken)).toEqual(allowed);
 
-    const ordered = await fetch(`${backend.url}/__test/push`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user: claire.email, type: 'wipe' }),
-    });
-    expect(ordered.status).toBe(200);
-    expect(((await ordered.json()) as { sessions: unknown }).sessions).toEqual({
+    expect(await orderWipe(backend.url)).toEqual({
       ended: true,
       accounts: 1,
     });
@@ -155,13 +160,7 @@ describe('a remote wipe', () => {
       identityAdmin: demoIdentityAdmin('http://127.0.0.1:9'),
     });
     try {
-      const ordered = await fetch(`${offline.url}/__test/push`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ user: claire.email, type: 'wipe' }),
-      });
-      expect(ordered.status).toBe(200);
-      expect(((await ordered.json()) as { sessions: unknown }).sessions).toMatchObject({
+      expect(await orderWipe(offline.url)).toMatchObject({
         ended: false,
       });
       const token = await offline.token();

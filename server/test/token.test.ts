@@ -67,6 +67,12 @@ describe('client-credentials token', () => {
       'invalid_request',
     ],
     ['empty form', '', 400, 'invalid_request'],
+    [
+      'device identifier too long',
+      `${DEMO_CREDENTIALS}&device_id=${'d'.repeat(201)}`,
+      400,
+      'invalid_request',
+    ],
   ])('refuses %s', async (_case, body, status, error) => {
     const answer = await postForm(tokenUrl(), body);
     expect(answer.status).toBe(status);

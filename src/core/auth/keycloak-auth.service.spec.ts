@@ -456,14 +456,25 @@ describe('KeycloakAuthService', () => {
       ['cannot be reached', 0, 'Unknown Error'],
     ])('never opens the window for a realm that %s', async (_, status, statusText) => {
       await configure('acme prod');
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const login = service.keycloakLogin();
-      const check = await vi.waitFor(() => wire.expectOne((r) => r.url.endsWith(DISCOVERY)));
+      // Both questions are out before either is answered.
+      const [check, probe] = await vi.waitFor(() => [
+        wire.expectOne((r) => r.url.endsWith(DISCOVERY)),
+        wire.expectOne((r) => r.url.endsWith('/openid-connect/token')),
+      ]);
       expect(check.request.url).toBe(`${SERVER}/realms/acme%20prod${DISCOVERY}`);
+      // The client's answer comes first; the realm's is still the one told.
+      probe.flush({ error: 'invalid_client' }, { status: 401, statusText: 'Unauthorized' });
       check.flush({ error: 'Realm does not exist' }, { status, statusText });
 
       await expect(login).rejects.toThrow(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK);
       expect(browser.opened).toHaveLength(0);
       expect(store.entries.has(PENDING_SIGN_IN_KEY)).toBe(false);
+      const told = logged.mock.calls.map(([message]) => String(message));
+      expect(told.some((message) => /royaume/i.test(message))).toBe(true);
+      expect(told.some((message) => message.includes('inconnu du royaume'))).toBe(false);
+      logged.mockRestore();
     });
 
     it('tells whether a realm exists from its discovery document', async () => {

@@ -161,12 +161,15 @@ export class KeycloakAuthService {
       return this.finish(waiting, () => returned, this.browser.returnedAt);
     }
     if (returned !== null) this.logger.log('Retour de connexion sans connexion en cours, ignoré.');
-    // The sign-in must never leave the user on the identity server's answer for an unknown realm.
-    if (!(await this.realmExists(this.config.realm))) {
-      return this.refuse(`le royaume « ${this.config.realm} » n'existe pas`);
-    }
+    // The sign-in must never leave the user on the identity server's answer for an unknown realm
+    // or client. Both are asked at once; the realm's answer is the one told first.
     const { realm, clientId, credentials } = this.config;
-    if (!(await this.clientAccepted(realm, clientId, credentials.secret))) {
+    const clientKnown = this.clientAccepted(realm, clientId, credentials.secret);
+    clientKnown.catch(() => undefined);
+    if (!(await this.realmExists(realm))) {
+      return this.refuse(`le royaume « ${realm} » n'existe pas`);
+    }
+    if (!(await clientKnown)) {
       return this.refuse(`le client « ${clientId} » est inconnu du royaume « ${realm} »`);
     }
 

@@ -3,11 +3,10 @@ import { DEMO_PROVISIONING_PASSPHRASE, makeAppSettings } from './app-host/app-se
 import { startAppHost } from './app-host/start-app-host.js';
 import { startBackend } from './backend/start-backend.js';
 import {
-  DEMO_IDENTITY_ADMIN_CLIENT_ID,
-  DEMO_IDENTITY_ADMIN_CLIENT_SECRET,
   DEMO_IDENTITY_CLIENT_ID,
   DEMO_IDENTITY_CLIENT_SECRET,
   DEMO_REALM,
+  demoIdentityAdmin,
 } from './identity/demo-client.js';
 import { startIdentityServer } from './identity/start-identity-server.js';
 
@@ -60,16 +59,6 @@ export function appClientAddresses(appUrl: string) {
   return {
     redirectUris: [`${appUrl}/corvane/`, DEVICE_REDIRECT_URI],
     allowedOrigins: [appUrl, ...DEVICE_ORIGINS],
-  };
-}
-
-/** The development backend's service account at the stack's identity server. */
-export function demoIdentityAdmin(identityOrigin: string) {
-  return {
-    authServerUrl: `${identityOrigin}/auth`,
-    realm: DEMO_REALM,
-    clientId: DEMO_IDENTITY_ADMIN_CLIENT_ID,
-    clientSecret: DEMO_IDENTITY_ADMIN_CLIENT_SECRET,
   };
 }
 

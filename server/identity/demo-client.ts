@@ -7,6 +7,9 @@
 export const DEMO_IDENTITY_CLIENT_ID = 'corvane-app';
 export const DEMO_IDENTITY_CLIENT_SECRET = 'b7e4c1f09a2d4e6b8c3f5a7d9e1b2c4f';
 
+/** Where the identity server of `npm start` listens. */
+export const DEFAULT_IDENTITY_PORT = 8300;
+
 /** Realm of the development stack. The app lower-cases realm names, so realms are lower-case. */
 export const DEMO_REALM = 'corvane-demo';
 
@@ -17,3 +20,13 @@ export const DEMO_REALM = 'corvane-demo';
  */
 export const DEMO_IDENTITY_ADMIN_CLIENT_ID = 'corvane-backend';
 export const DEMO_IDENTITY_ADMIN_CLIENT_SECRET = '5d2e8a1c7f3b4e9a0c6d2f8b1e4a7c3d';
+
+/** The development backend's service account at the development identity server of that origin. */
+export function demoIdentityAdmin(identityOrigin: string) {
+  return {
+    authServerUrl: `${identityOrigin}/auth`,
+    realm: DEMO_REALM,
+    clientId: DEMO_IDENTITY_ADMIN_CLIENT_ID,
+    clientSecret: DEMO_IDENTITY_ADMIN_CLIENT_SECRET,
+  };
+}

@@ -8,13 +8,12 @@ import {
   DEMO_IDENTITY_CLIENT_ID,
   DEMO_IDENTITY_CLIENT_SECRET,
   DEMO_REALM,
+  DEFAULT_IDENTITY_PORT,
 } from './demo-client.js';
 import { registerAdminRoutes } from './admin-routes.js';
 import { DEMO_USERS, type DemoUser } from './demo-users.js';
 import { IdentityRealm, type IdentityClient, type MountedRequest } from './identity-realm.js';
 import { registerLoginRoutes } from './login-routes.js';
-
-export const DEFAULT_IDENTITY_PORT = 8300;
 
 /** Where the app of `npm start` lands after signing in. */
 export const DEFAULT_REDIRECT_URIS: readonly string[] = ['http://localhost:8100/corvane/'];

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoIdentityAdmin } from '../dev-stack.js';
-import { DEMO_IDENTITY_CLIENT_ID, DEMO_IDENTITY_CLIENT_SECRET } from '../identity/demo-client.js';
+import {
+  DEMO_IDENTITY_CLIENT_ID,
+  DEMO_IDENTITY_CLIENT_SECRET,
+  demoIdentityAdmin,
+} from '../identity/demo-client.js';
 import { DEMO_USERS } from '../identity/demo-users.js';
 import {
   exchangeCode,

@@ -1,4 +1,7 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test.js';
+import { phoneScreenshots } from './support/phone-screenshots.js';
+import { toastMessage } from './support/toasts.js';
 import { DEMO_PROVISIONING_PASSPHRASE } from '../server/app-host/app-settings.js';
 import {
   encryptOpenSslText,
@@ -19,7 +22,7 @@ import {
   provisionAndSignIn,
   provisioningLink,
 } from './support/sign-in.js';
-import { E2E_APP_URL } from './support/stack-ports.js';
+import { E2E_APP_URL, E2E_BACKEND_URL, E2E_IDENTITY_URL } from './support/stack-ports.js';
 
 const USER_INFO = '/auth/realms/corvane-demo/protocol/openid-connect/userinfo';
 
@@ -145,3 +148,87 @@ for (const failure of guardFailures) {
     });
   });
 }
+
+const OIDC = '/auth/realms/corvane-demo/protocol/openid-connect';
+/** What the app says when a link's configuration could not be signed in with. */
+const LINK_NOT_USED = /^Le lien d'activation n'a pas pu être utilisé/;
+
+/** A link to another configuration (another backend address), which the app asks to confirm. */
+async function openOtherConfiguration(page: Page, screenshots = false): Promise<void> {
+  await page.goto(provisioningLink({ api: `${E2E_BACKEND_URL}/autre/api/` }));
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Remplacer la configuration de');
+  if (screenshots) await phoneScreenshots(page, 'provisioning-replace-question');
+  await alert.getByRole('button', { name: 'Remplacer' }).click();
+}
+
+async function expectLinkNotUsed(page: Page): Promise<void> {
+  const toast = page.locator('ion-toast').filter({ hasText: LINK_NOT_USED });
+  await expect(toast).toBeVisible({ timeout: 20_000 });
+  expect(await toastMessage(toast)).toMatch(LINK_NOT_USED);
+}
+
+/** The previous customer's list, asked of the previous backend only. */
+async function expectPreviousCustomer(page: Page): Promise<void> {
+  await expectFeatureShell(page);
+  await expect(
+    page.getByTestId('work-order-item').filter({ hasText: 'Ampoule grillée à la cafétéria' }),
+  ).not.toHaveCount(0);
+  const asked = (await backend.requests()).map((request) => request.url);
+  expect(asked.filter((url) => url.startsWith('/autre/'))).toEqual([]);
+}
+
+test('a link whose sign-in ends on an error of the identity server leaves the previous configuration working after a restart', async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await identity.fault({ method: 'GET', path: `${OIDC}/auth`, status: 500, count: 10 });
+  await openOtherConfiguration(page, true);
+  await expect(page).toHaveURL(new RegExp(`^${E2E_IDENTITY_URL}${OIDC}/auth`), {
+    timeout: 20_000,
+  });
+
+  // Stuck on the identity server's answer, the user starts the app again.
+  await page.goto(E2E_APP_URL);
+  await expectPreviousCustomer(page);
+  await expectLinkNotUsed(page);
+  await expect(page.locator('corvane-startup-animation')).toHaveCount(0);
+  await phoneScreenshots(page, 'provisioning-link-not-used');
+});
+
+test('a link whose code exchange the identity server refuses brings the previous configuration back, still signed in', async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  // 400 to every token request: the client check still passes (it expects a refusal of its grant).
+  await identity.fault({
+    method: 'POST',
+    path: `${OIDC}/token`,
+    status: 400,
+    count: 10,
+    body: { error: 'invalid_grant', error_description: 'Code not valid' },
+  });
+  await openOtherConfiguration(page);
+  await logIn(page, SUPERVISOR);
+
+  await expectPreviousCustomer(page);
+  await expectLinkNotUsed(page);
+  await identity.reset();
+  await page.goto(E2E_APP_URL);
+  await expectPreviousCustomer(page);
+  await expect(page.locator('ion-toast').filter({ hasText: LINK_NOT_USED })).toHaveCount(0);
+});
+
+test('a link signed in with becomes the configuration: a restart goes straight to the list', async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await page.goto(provisioningLink());
+  await logIn(page, SUPERVISOR);
+  await expectFeatureShell(page);
+
+  await page.goto(E2E_APP_URL);
+  await expectFeatureShell(page);
+  await expect(page.getByRole('heading', { name: 'Connexion' })).toHaveCount(0);
+  await expect(page.locator('ion-toast').filter({ hasText: LINK_NOT_USED })).toHaveCount(0);
+});

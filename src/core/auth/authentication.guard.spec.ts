@@ -21,6 +21,8 @@ import { FakeSignInBrowser } from '../platform/sign-in-browser/testing/fake-sign
 import { FakeToaster } from '../platform/toaster/testing/fake-toaster';
 import { identityToken, nowInSeconds } from '@testing/identity-token';
 import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
+import { LiteralStorageKeys } from '../storage/storage-keys';
+import { CandidateConfiguration } from '../provisioning/candidate-configuration';
 import { AuthenticationGuard } from './authentication.guard';
 import { KeycloakAuthService } from './keycloak-auth.service';
 
@@ -322,6 +324,113 @@ describe('AuthenticationGuard', () => {
     expect(route.goToErrorPage).toHaveBeenCalledWith({ msg: Messages.NO_NETWORK });
     expect(await stored(keys.CURRENT_KC_TOKEN)).toEqual(token);
     expect(overlay.at(-1)).toBe(false);
+  });
+
+  describe("a link's configuration kept aside", () => {
+    /** Another client of the same realm and backend, so that the sign-in's requests stay alike. */
+    const LINKED = {
+      realm: 'acme',
+      clientId: 'corvane-app-2',
+      clientSecret: 'kc-secret-2',
+      api: BASE,
+    };
+    const previousToken = identityToken(nowInSeconds() - 60);
+    let candidates: CandidateConfiguration;
+    let browser: FakeSignInBrowser;
+    let clientAtSignIn: string[];
+
+    beforeEach(async () => {
+      // Signed in with the configuration in use, work orders cached.
+      await kc.initInstance('acme');
+      await storage.simplePut(keys.CURRENT_KC_TOKEN, previousToken);
+      await storage.simplePut(keys.KC_USER, { email: EMAIL });
+      await storage.simplePut(LiteralStorageKeys.WORK_ORDERS, [{ id: 122 }]);
+      candidates = TestBed.inject(CandidateConfiguration);
+      browser = TestBed.inject(SignInBrowser) as FakeSignInBrowser;
+      await candidates.keep(LINKED);
+      clientAtSignIn = [];
+      keycloakLogin.mockImplementation(async () => {
+        clientAtSignIn.push(kc.keycloakConfig.clientId);
+        const token = identityToken(nowInSeconds());
+        await storage.simplePut(keys.CURRENT_KC_TOKEN, token);
+        return token;
+      });
+    });
+
+    const toasts = () => (TestBed.inject(Toaster) as FakeToaster).messages;
+
+    async function expectPreviousConfiguration(): Promise<void> {
+      expect(await candidates.current()).toBeNull();
+      expect(await kc.getRealm('acme')).toEqual({
+        realm: 'acme',
+        clientId: 'corvane-app',
+        clientSecret: 'kc-secret',
+      });
+      expect(kc.keycloakConfig.clientId).toBe('corvane-app');
+      expect(await stored(keys.CURRENT_KC_TOKEN)).toEqual(previousToken);
+      expect(await stored(LiteralStorageKeys.WORK_ORDERS)).toEqual([{ id: 122 }]);
+      expect(toasts()).toEqual([Messages.LINK_NOT_USED]);
+      expect(route.goToErrorPage).not.toHaveBeenCalled();
+    }
+
+    it('is signed in with, then becomes the configuration in use', async () => {
+      const { result, requests } = await enter();
+
+      expect(result).toBe(true);
+      expect(clientAtSignIn).toEqual(['corvane-app-2']);
+      expect(requests).toEqual(ALL_REQUESTS);
+      expect(await candidates.current()).toBeNull();
+      expect(await kc.getRealm('acme')).toEqual({
+        realm: 'acme',
+        clientId: 'corvane-app-2',
+        clientSecret: 'kc-secret-2',
+      });
+      expect(await stored(keys.CURRENT_KC_TOKEN)).not.toEqual(previousToken);
+      expect(await stored(keys.CURRENT_KC_TOKEN)).not.toBeNull();
+      // The previous customer's data went with its configuration.
+      expect(await stored(LiteralStorageKeys.WORK_ORDERS)).toBeNull();
+      expect(toasts()).toEqual([]);
+    });
+
+    it('is dropped when the sign-in with it fails: the previous one is used, still signed in', async () => {
+      keycloakLogin.mockImplementation(async () => {
+        clientAtSignIn.push(kc.keycloakConfig.clientId);
+        throw new Error(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK);
+      });
+
+      const { result, requests } = await enter();
+
+      expect(result).toBe(true);
+      expect(clientAtSignIn).toEqual(['corvane-app-2']);
+      // The previous sign-in goes on: no user information asked again.
+      expect(requests).toEqual(ALL_REQUESTS.filter((request) => request !== requestOf('userinfo')));
+      await expectPreviousConfiguration();
+    });
+
+    it("is signed in with when the app starts again on the identity server's answer to it", async () => {
+      await candidates.markSignInStarted((await candidates.current())!);
+      browser.returnedAddress = 'https://localhost/corvane/?state=s&code=c';
+
+      const { result } = await enter();
+
+      expect(result).toBe(true);
+      expect(clientAtSignIn).toEqual(['corvane-app-2']);
+      expect((await kc.getRealm('acme'))?.clientId).toBe('corvane-app-2');
+    });
+
+    it('is dropped when the app starts again without an answer to the sign-in it set off', async () => {
+      // The page went to the identity server and never came back.
+      keycloakLogin.mockImplementationOnce(() => new Promise<never>(() => undefined));
+      void TestBed.inject(AuthenticationGuard).canActivate();
+      await vi.waitFor(() => expect(keycloakLogin).toHaveBeenCalledTimes(1));
+      expect((await candidates.current())?.signInStarted).toBe(true);
+
+      const { result } = await enter();
+
+      expect(result).toBe(true);
+      expect(keycloakLogin).toHaveBeenCalledTimes(1);
+      await expectPreviousConfiguration();
+    });
   });
 
   describe('failures', () => {

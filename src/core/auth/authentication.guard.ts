@@ -18,6 +18,8 @@ import { RemoteWipeService } from '../push/remote-wipe.service';
 import { KeycloakAuthService } from './keycloak-auth.service';
 import { LogoutService } from './logout.service';
 import { NetworkStatus } from '../platform/network-status/network-status';
+import { Toaster } from '../platform/toaster/toaster';
+import { CandidateConfiguration } from '../provisioning/candidate-configuration';
 
 /**
  * Entry into the signed-in feature area: identity sign-in when no valid identity token is stored,
@@ -41,6 +43,8 @@ export class AuthenticationGuard {
   private readonly constants = inject(SETTINGS).appConstants;
   private readonly renewal = inject(SessionRenewalService);
   private readonly remoteWipe = inject(RemoteWipeService);
+  private readonly candidates = inject(CandidateConfiguration);
+  private readonly toaster = inject(Toaster);
   /** The e-mail of the user whose session ended, while the sign-in runs again. */
   private earlierEmail: string | undefined;
 
@@ -83,6 +87,7 @@ export class AuthenticationGuard {
    * everything stored kept for the same user.
    */
   private async signInAtIdentityServer(): Promise<boolean> {
+    if (await this.signInWithCandidate()) return true;
     if (!this.authKcService.isInit() && !(await this.refreshRealm())) {
       throw new Error(Messages.REALM_NOT_SELECTED);
     }
@@ -99,6 +104,48 @@ export class AuthenticationGuard {
     this.earlierEmail = emailOf(await this.storage.simpleGet(this.keys.KC_USER));
     await this.authKcService.keycloakLogin();
     return true;
+  }
+
+  /**
+   * A link's configuration kept aside is signed in with first, and becomes the configuration in
+   * use once that succeeds (true). A sign-in with it that fails or is cancelled, or that the app
+   * never came back from (started again without the identity server's answer), drops it (false):
+   * the previous configuration is used again, with its sign-in if it had one, and the user is told.
+   */
+  private async signInWithCandidate(): Promise<boolean> {
+    const candidate = await this.candidates.current();
+    if (!candidate) return false;
+    if (candidate.signInStarted && !this.authKcService.returnPending) {
+      await this.dropCandidate('connexion commencée sans retour du serveur');
+      return false;
+    }
+    try {
+      await this.candidates.markSignInStarted(candidate);
+      this.authKcService.useClient(candidate);
+      await this.authKcService.keycloakLogin();
+    } catch (error) {
+      await this.dropCandidate(failureText(error, String(error)));
+      return false;
+    }
+    await this.candidates.promote(candidate);
+    this.earlierEmail = undefined;
+    return true;
+  }
+
+  private async dropCandidate(why: string): Promise<void> {
+    this.logger.error(`Lien d'activation non utilisé : ${why}`);
+    await this.candidates.drop();
+    // The previous configuration's client again; without one left, none.
+    if (!(await this.refreshRealm())) await this.authKcService.clear();
+    this.toaster
+      .show({
+        message: Messages.LINK_NOT_USED,
+        durationMs: 0,
+        position: 'top',
+        color: 'danger',
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      })
+      .catch((error: unknown) => this.logger.error(`Message non affiché : ${String(error)}`));
   }
 
   /**

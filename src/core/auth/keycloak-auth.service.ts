@@ -80,14 +80,27 @@ export class KeycloakAuthService {
     if (!realm) return false;
     const entry = await this.getRealm(realm);
     if (!entry) return false;
+    this.useClient(entry);
+    await this.storage.simplePut(this.keys.CURRENT_KC_REALM, realm);
+    return true;
+  }
+
+  /**
+   * Signs in with this realm's client without making it the stored configuration: a link's
+   * configuration is tried so until a sign-in with it succeeds. `refreshInstance` goes back.
+   */
+  useClient(entry: RealmEntry): void {
     this.config = {
       ...this.defaults,
       realm: entry.realm,
       clientId: entry.clientId,
       credentials: { secret: entry.clientSecret },
     };
-    await this.storage.simplePut(this.keys.CURRENT_KC_REALM, realm);
-    return true;
+  }
+
+  /** Whether the identity server's redirect started the application, its sign-in to finish. */
+  get returnPending(): boolean {
+    return this.browser.returnPending;
   }
 
   async refreshInstance(): Promise<boolean> {

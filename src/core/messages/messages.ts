@@ -11,6 +11,8 @@ export const Messages = {
   REALM_NOT_SELECTED:
     '\nBienvenue dans Corvane\n\n\nPour configurer votre application, veuillez scanner le QR Code d\u2019activation.\n\n\nEn cas de problème, merci de contacter l\u2019administrateur.',
   NO_NETWORK: "Pas d'accès Internet.\nVeuillez vérifier votre connection internet.",
+  LINK_NOT_USED:
+    "Le lien d'activation n'a pas pu être utilisé : la connexion avec sa configuration a échoué. La configuration précédente est conservée.",
 } as const;
 
 export type MessageText = (typeof Messages)[keyof typeof Messages];

@@ -5,7 +5,6 @@ import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { ApiService } from '../api/api.service';
 import { KeycloakAuthService } from '../auth/keycloak-auth.service';
-import { RealmEntry } from '../auth/keycloak.model';
 import { Messages } from '../messages/messages';
 import { RouteService } from '../navigation/route.service';
 import { DeepLinks } from '../platform/deep-links/deep-links';
@@ -18,6 +17,7 @@ import { FakeSignInBrowser } from '../platform/sign-in-browser/testing/fake-sign
 import { identityToken, nowInSeconds } from '@testing/identity-token';
 import { sealProvisioningPayload } from '@testing/provisioning-payload';
 import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
+import { CandidateConfiguration } from './candidate-configuration';
 import { DeeplinkHost, ProvisioningLinkService } from './provisioning-link.service';
 
 const keys = TEST_SETTINGS.storageKeys;
@@ -158,16 +158,16 @@ describe('ProvisioningLinkService with random and mutated links', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  /** The configuration a link left, which must be one the application can sign in with. */
+  /** The configuration a link kept aside, which must be one the application can sign in with. */
   async function expectValidConfiguration(): Promise<void> {
-    const realms = JSON.parse((await storage.simpleGet<string>(keys.KEYCLOAK_REALMS)) ?? '') as
-      RealmEntry[] | null;
-    expect(realms).toHaveLength(1);
-    const [entry] = realms ?? [];
-    expect(REALMS.has(entry.realm)).toBe(true);
-    expect(CLIENTS).toContainEqual({ clientId: entry.clientId, clientSecret: entry.clientSecret });
-    expect(await storage.simpleGet(keys.CURRENT_KC_REALM)).toBe(entry.realm);
-    const stored = (await storage.simpleGet<{ url: string }>(keys.CURRENT_API))?.url ?? '';
+    const entry = await TestBed.inject(CandidateConfiguration).current();
+    expect(entry).not.toBeNull();
+    expect(REALMS.has(entry?.realm ?? '')).toBe(true);
+    expect(CLIENTS).toContainEqual({
+      clientId: entry?.clientId,
+      clientSecret: entry?.clientSecret,
+    });
+    const stored = entry?.api ?? '';
     const api = new URL(stored);
     expect(TRUSTED).toContain(api.origin);
     expect(stored).toBe(api.href);
@@ -175,7 +175,7 @@ describe('ProvisioningLinkService with random and mutated links', () => {
     expect([api.username, api.password, api.search, api.hash]).toEqual(['', '', '', '']);
   }
 
-  it('never throws, and either applies a valid configuration or ends on INVALID_URL leaving the store as it was', async () => {
+  it('never throws, and either keeps a valid configuration aside or ends on INVALID_URL leaving the store as it was', async () => {
     // An error the handler let escape would fail the run as an unhandled rejection.
     let applied = 0;
     let refused = 0;

@@ -19,6 +19,7 @@ import { FakeSignInBrowser } from '../platform/sign-in-browser/testing/fake-sign
 import { identityToken, nowInSeconds } from '@testing/identity-token';
 import { sealProvisioningPayload } from '@testing/provisioning-payload';
 import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
+import { CandidateConfiguration } from './candidate-configuration';
 import { DeeplinkHost, ProvisioningLinkService } from './provisioning-link.service';
 
 const keys = TEST_SETTINGS.storageKeys;
@@ -49,8 +50,11 @@ let realmExists: ReturnType<typeof vi.spyOn>;
 let clientAccepted: ReturnType<typeof vi.spyOn>;
 let confirmation: { ask: ReturnType<typeof vi.fn> };
 
-/** The application as a user of an earlier customer left it, signed in, with links watched. */
-async function arrange(settings: Settings = TEST_SETTINGS): Promise<void> {
+/**
+ * The application as a user of an earlier customer left it, signed in, with links watched; or,
+ * with `earlierCustomer` false, a fresh device.
+ */
+async function arrange(settings: Settings = TEST_SETTINGS, earlierCustomer = true): Promise<void> {
   vi.useFakeTimers();
   store = new FakeSecureStore();
   deepLinks = new FakeDeepLinks();
@@ -85,6 +89,11 @@ async function arrange(settings: Settings = TEST_SETTINGS): Promise<void> {
     .spyOn(kc, 'realmExists')
     .mockImplementation((realm) => Promise.resolve(REALMS_OF_THE_IDENTITY_SERVER.has(realm)));
   clientAccepted = vi.spyOn(kc, 'clientAccepted').mockResolvedValue(true);
+  if (earlierCustomer) await signInEarlierCustomer(kc);
+  TestBed.inject(ProvisioningLinkService).initDeeplink(host);
+}
+
+async function signInEarlierCustomer(kc: KeycloakAuthService): Promise<void> {
   await kc.setRealm('old', 'old-app', 'old-secret');
   await kc.initInstance('old');
   await TestBed.inject(ApiService).setApi('', 'https://old.example.test/');
@@ -93,8 +102,6 @@ async function arrange(settings: Settings = TEST_SETTINGS): Promise<void> {
   await storage.simplePut(keys.VELKAR_TOKEN, 'backend-token');
   await storage.simplePut(keys.USER_ROLE, 'SUPERVISOR');
   await storage.simplePut(LiteralStorageKeys.REG_TOKEN, 'push-registration');
-
-  TestBed.inject(ProvisioningLinkService).initDeeplink(host);
 }
 
 async function open(address: string): Promise<void> {
@@ -104,37 +111,48 @@ async function open(address: string): Promise<void> {
 
 const stored = (key: string) => storage.simpleGet(key);
 const storedList = async (key: string) => JSON.parse((await stored(key)) as string) as unknown;
+const candidate = () => TestBed.inject(CandidateConfiguration).current();
 
 describe('ProvisioningLinkService', () => {
   beforeEach(() => arrange());
   afterEach(() => vi.useRealTimers());
 
-  it('replaces the configuration and routes after the launch delay, without overlay meanwhile', async () => {
+  it('keeps the configuration aside, the one in use untouched, and routes after the launch delay', async () => {
+    const before = new Map(store.entries);
     await open(link({ ...VALID, realm: 'ACME-Prod' }));
 
     expect(host.isRootManageByDeeplink).toBe(true);
-    expect(await storedList(keys.KEYCLOAK_REALMS)).toEqual([
-      { realm: 'acme-prod', clientId: 'corvane-app', clientSecret: 'kc-secret-1' },
-    ]);
-    expect(await stored(keys.CURRENT_KC_REALM)).toBe('acme-prod');
-    expect(TestBed.inject(KeycloakAuthService).keycloakConfig.clientId).toBe('corvane-app');
-    expect(await storedList(keys.APIS)).toEqual([{ as: '', url: `${API}/` }]);
-    expect(await stored(keys.CURRENT_API)).toEqual({ as: '', url: `${API}/` });
-    for (const cleared of [keys.CURRENT_KC_TOKEN, keys.VELKAR_TOKEN, keys.USER_ROLE]) {
-      expect(await stored(cleared)).toBeNull();
-    }
-    expect(await stored(LiteralStorageKeys.REG_TOKEN)).toBe('push-registration');
+    expect(await candidate()).toEqual({
+      realm: 'acme-prod',
+      clientId: 'corvane-app',
+      clientSecret: 'kc-secret-1',
+      api: `${API}/`,
+      signInStarted: false,
+    });
+    expect(confirmation.ask).toHaveBeenCalledExactlyOnceWith('old.example.test');
+    for (const [key, value] of before) expect(store.entries.get(key)).toEqual(value);
+    expect(TestBed.inject(KeycloakAuthService).keycloakConfig.clientId).toBe('old-app');
 
     await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT - 1);
     expect(host.goToDefaultRoutePage).not.toHaveBeenCalled();
-    expect(host.isLoaded()).toBe(false);
-    expect(overlay).toEqual([false]);
-
     await vi.advanceTimersByTimeAsync(1);
     expect(host.goToDefaultRoutePage).toHaveBeenCalledTimes(1);
-    expect(host.isLoaded()).toBe(true);
-    expect(overlay).toEqual([false, true]);
     expect(goToErrorPage).not.toHaveBeenCalled();
+  });
+
+  it('keeps the same configuration again aside without asking, nor overlay during the launch delay', async () => {
+    const same = sealProvisioningPayload(
+      'client_id=old-app&client_secret=old-secret',
+      TEST_SETTINGS.aesKey,
+    );
+    await open(link({ s: same, realm: 'old', api: 'https://old.example.test/' }));
+    expect(confirmation.ask).not.toHaveBeenCalled();
+    expect(await candidate()).toMatchObject({ realm: 'old', api: 'https://old.example.test/' });
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT - 1);
+    expect(overlay).toEqual([false]);
+    expect(host.isLoaded()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(host.goToDefaultRoutePage).toHaveBeenCalledTimes(1);
   });
 
   it('lower-cases the realm the same on a phone set to Turkish', async () => {
@@ -145,7 +163,7 @@ describe('ProvisioningLinkService', () => {
     });
     await open(link({ ...VALID, realm: 'ACME-IT' }));
     turkish.mockRestore();
-    expect(await stored(keys.CURRENT_KC_REALM)).toBe('acme-it');
+    expect((await candidate())?.realm).toBe('acme-it');
     expect(realmExists).toHaveBeenCalledWith('acme-it');
   });
 
@@ -163,9 +181,10 @@ describe('ProvisioningLinkService', () => {
   it('accepts s wrapped at 64 columns, as OpenSSL writes it', async () => {
     expect(S.length).toBeGreaterThan(64);
     await open(link({ ...VALID, s: S.replace(/(.{64})/g, '$1\n') }));
-    expect(await storedList(keys.KEYCLOAK_REALMS)).toEqual([
-      { realm: 'acme', clientId: 'corvane-app', clientSecret: 'kc-secret-1' },
-    ]);
+    expect(await candidate()).toMatchObject({
+      clientId: 'corvane-app',
+      clientSecret: 'kc-secret-1',
+    });
     expect(goToErrorPage).not.toHaveBeenCalled();
   });
 
@@ -175,7 +194,7 @@ describe('ProvisioningLinkService', () => {
     ['http://127.0.0.1:8300', 'http://127.0.0.1:8300/'],
   ])('stores the backend %s as %s', async (api, expected) => {
     await open(link({ ...VALID, api }));
-    expect(await stored(keys.CURRENT_API)).toEqual({ as: '', url: expected });
+    expect((await candidate())?.api).toBe(expected);
   });
 
   it.each([
@@ -234,34 +253,6 @@ describe('ProvisioningLinkService', () => {
     expect(host.goToDefaultRoutePage).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [
-      'the realm cannot be found once stored',
-      () => vi.spyOn(TestBed.inject(KeycloakAuthService), 'initInstance').mockResolvedValue(false),
-      Messages.INVALID_URL,
-    ],
-    [
-      'the backend cannot be stored',
-      () =>
-        vi
-          .spyOn(TestBed.inject(ApiService), 'setApi')
-          .mockRejectedValue(new Error("Impossible d'enregistrer les données sur l'appareil.")),
-      "Impossible d'enregistrer les données sur l'appareil.",
-    ],
-  ])(
-    'shows the error page after clearing the previous sign-in when %s',
-    async (_, arrange, text) => {
-      arrange();
-
-      await open(link(VALID));
-
-      expect(goToErrorPage).toHaveBeenCalledWith({ msg: text });
-      expect(await stored(keys.CURRENT_KC_TOKEN)).toBeNull();
-      await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT);
-      expect(host.goToDefaultRoutePage).not.toHaveBeenCalled();
-    },
-  );
-
   it('changes nothing when the identity server cannot say whether the realm exists', async () => {
     realmExists.mockRejectedValue(new Error(Messages.IMPOSSIBLE_LOGIN_KEYCLOAK));
     const before = new Map(store.entries);
@@ -287,14 +278,21 @@ describe('ProvisioningLinkService', () => {
     expect(host.goToDefaultRoutePage).not.toHaveBeenCalled();
   });
 
-  it('asks before replacing the configuration in use; declined, changes nothing', async () => {
-    confirmation.ask.mockResolvedValue(false);
+  it('asks before replacing the configuration in use, over the page; declined, changes nothing and the start-up goes on', async () => {
+    const seenWhenAsked: [boolean, boolean | undefined][] = [];
+    confirmation.ask.mockImplementation(() => {
+      seenWhenAsked.push([host.isLoaded(), overlay.at(-1)]);
+      return Promise.resolve(false);
+    });
     const before = new Map(store.entries);
 
     await open(link(VALID));
 
     expect(confirmation.ask).toHaveBeenCalledExactlyOnceWith('old.example.test');
+    // The launch animation has ended and the busy overlay stands aside while it is asked.
+    expect(seenWhenAsked).toEqual([[true, false]]);
     expect(store.entries).toEqual(before);
+    expect(host.goToDefaultRoutePage).toHaveBeenCalledTimes(1);
     expect(goToErrorPage).not.toHaveBeenCalled();
   });
 
@@ -303,10 +301,7 @@ describe('ProvisioningLinkService', () => {
     await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT / 2);
     await open(link({ s: S, realm: 'beta', api: 'https://beta.example.test/' }));
 
-    expect(await storedList(keys.KEYCLOAK_REALMS)).toEqual([
-      { realm: 'beta', clientId: 'corvane-app', clientSecret: 'kc-secret-1' },
-    ]);
-    expect(await storedList(keys.APIS)).toEqual([{ as: '', url: 'https://beta.example.test/' }]);
+    expect(await candidate()).toMatchObject({ realm: 'beta', api: 'https://beta.example.test/' });
     await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT / 2);
     expect(host.goToDefaultRoutePage).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT / 2);
@@ -327,6 +322,51 @@ describe('ProvisioningLinkService', () => {
   });
 });
 
+describe('ProvisioningLinkService on a fresh device', () => {
+  beforeEach(() => arrange(TEST_SETTINGS, false));
+  afterEach(() => vi.useRealTimers());
+
+  it('makes the configuration the one in use at once, asking nothing', async () => {
+    await open(link(VALID));
+
+    expect(confirmation.ask).not.toHaveBeenCalled();
+    expect(await candidate()).toBeNull();
+    expect(await storedList(keys.KEYCLOAK_REALMS)).toEqual([
+      { realm: 'acme', clientId: 'corvane-app', clientSecret: 'kc-secret-1' },
+    ]);
+    expect(await stored(keys.CURRENT_KC_REALM)).toBe('acme');
+    expect(TestBed.inject(KeycloakAuthService).keycloakConfig.clientId).toBe('corvane-app');
+    expect(await storedList(keys.APIS)).toEqual([{ as: '', url: `${API}/` }]);
+    expect(await stored(keys.CURRENT_API)).toEqual({ as: '', url: `${API}/` });
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT);
+    expect(host.goToDefaultRoutePage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'the realm cannot be found once stored',
+      () => vi.spyOn(TestBed.inject(KeycloakAuthService), 'initInstance').mockResolvedValue(false),
+      Messages.INVALID_URL,
+    ],
+    [
+      'the backend cannot be stored',
+      () =>
+        vi
+          .spyOn(TestBed.inject(ApiService), 'setApi')
+          .mockRejectedValue(new Error("Impossible d'enregistrer les données sur l'appareil.")),
+      "Impossible d'enregistrer les données sur l'appareil.",
+    ],
+  ])('shows the error page when %s', async (_, arrange, text) => {
+    arrange();
+
+    await open(link(VALID));
+
+    expect(goToErrorPage).toHaveBeenCalledWith({ msg: text });
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT);
+    expect(host.goToDefaultRoutePage).not.toHaveBeenCalled();
+  });
+});
+
 describe('ProvisioningLinkService with the trusted backends of a deployment', () => {
   beforeEach(() =>
     arrange({ ...TEST_SETTINGS, trustedBackendOrigins: ['https://backend.example.test'] }),
@@ -335,7 +375,7 @@ describe('ProvisioningLinkService with the trusted backends of a deployment', ()
 
   it('applies a link to a trusted backend', async () => {
     await open(link(VALID));
-    expect(await stored(keys.CURRENT_API)).toEqual({ as: '', url: `${API}/` });
+    expect((await candidate())?.api).toBe(`${API}/`);
     expect(goToErrorPage).not.toHaveBeenCalled();
   });
 

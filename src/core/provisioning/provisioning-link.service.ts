@@ -1,10 +1,8 @@
 import { DestroyRef, Injectable, WritableSignal, inject } from '@angular/core';
 import { ApiService } from '../api/api.service';
-import { BackendAuthService } from '../auth/backend-auth.service';
 import { CryptographyService } from '../auth/cryptography.service';
 import { failureText } from '../messages/failure-text';
 import { KeycloakAuthService } from '../auth/keycloak-auth.service';
-import { LogoutService } from '../auth/logout.service';
 import { realmNameOf } from '../auth/realm-name';
 import { backendBaseAddress } from '../settings/trusted-address';
 import { Logger } from '../logging/logger';
@@ -15,6 +13,7 @@ import { DeepLink, DeepLinks, PROVISIONING_PATH } from '../platform/deep-links/d
 import { SETTINGS } from '../settings/settings.service';
 import { StorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
+import { CandidateConfiguration, LinkConfiguration } from './candidate-configuration';
 import { ReplacementConfirmation } from './replacement-confirmation';
 
 /** The root view's start-up state, which provisioning links share with its launch timer. */
@@ -40,7 +39,8 @@ export const MAX_LINK_ARGUMENT_LENGTH = 4096;
 /**
  * Applies provisioning links: the realm, its confidential client and the backend address replace
  * the previous configuration, and the user signs in again. A link is checked whole before anything
- * stored is touched, so that a bad link leaves the previous configuration working.
+ * stored is touched, so that a bad link leaves the previous configuration working; where a
+ * configuration is in use, the link's is kept aside until a sign-in with it succeeds.
  */
 @Injectable({ providedIn: 'root' })
 export class ProvisioningLinkService {
@@ -48,15 +48,14 @@ export class ProvisioningLinkService {
   private readonly loaderService = inject(LoaderService);
   private readonly routeService = inject(RouteService);
   private readonly cryptoService = inject(CryptographyService);
-  private readonly authVelkarService = inject(BackendAuthService);
   private readonly authKcService = inject(KeycloakAuthService);
-  private readonly logoutService = inject(LogoutService);
   private readonly apiService = inject(ApiService);
   private readonly logger = inject(Logger);
   private readonly launchTimeout = inject(SETTINGS).appConstants.LAUNCH_TIMEOUT;
   private readonly trustedOrigins = inject(SETTINGS).trustedBackendOrigins;
   private readonly destroyRef = inject(DestroyRef);
   private readonly confirmation = inject(ReplacementConfirmation);
+  private readonly candidates = inject(CandidateConfiguration);
   private readonly storage = inject(StorageService);
   private readonly keys = inject(StorageKeys);
 
@@ -91,7 +90,8 @@ export class ProvisioningLinkService {
   private async applyLink(link: DeepLink, host: DeeplinkHost): Promise<void> {
     host.isRootManageByDeeplink = true;
     clearTimeout(this.pendingRoute);
-    if (host.isLoaded()) this.loaderService.show();
+    const launching = !host.isLoaded();
+    if (!launching) this.loaderService.show();
     try {
       const { realm, api, client } = this.readLink(link.args);
       // Checked before anything is cleared: a realm the identity server lacks changes nothing.
@@ -101,21 +101,20 @@ export class ProvisioningLinkService {
         throw new Error(Messages.INVALID_URL);
       }
 
-      if (!(await this.replacementAccepted(realm, api, client))) {
+      const configuration = { realm, api, ...client };
+      const inUse = await this.configurationInUse();
+      if (inUse === null) {
+        // Nothing to go back to: the link's configuration is the one in use from now on.
+        await this.candidates.install(configuration);
+      } else if (await this.replacementAccepted(host, inUse, configuration)) {
+        // Kept aside until a sign-in with it succeeds; the sign-in of the guard tries it.
+        await this.candidates.keep(configuration);
+      } else {
         this.loaderService.hide();
         // At launch the link held back the first route: the start-up goes on as it was.
-        if (!host.isLoaded()) this.routeAfterLaunchDelay(host);
+        if (launching) this.navigate(host.goToDefaultRoutePage());
         return;
       }
-
-      await this.authVelkarService.clear();
-      await this.authKcService.clear();
-      await this.logoutService.loggedOut();
-
-      await this.authKcService.setRealm(realm, client.clientId, client.clientSecret);
-      if (!(await this.authKcService.initInstance(realm))) throw new Error(Messages.INVALID_URL);
-      await this.apiService.setApi('', api);
-      await this.apiService.selectApi();
     } catch (error) {
       this.loaderService.hide();
       host.isLoaded.set(true);
@@ -138,29 +137,35 @@ export class ProvisioningLinkService {
   }
 
   /**
-   * A configuration already in use (a realm and a backend stored) is replaced only once the user
-   * has said so; the same configuration again needs no question.
+   * A configuration already in use is replaced only once the user has said so; the same
+   * configuration again needs no question. The question shows over the page: the launch animation
+   * ends and the busy overlay steps aside while it is asked.
    */
   private async replacementAccepted(
-    realm: string,
-    api: string,
-    client: KeycloakClientParameters,
+    host: DeeplinkHost,
+    inUse: LinkConfiguration,
+    link: LinkConfiguration,
   ): Promise<boolean> {
-    const current = await this.apiService.getCurrentApi();
-    const entry = await this.currentRealmEntry();
-    if (!current || !entry) return true;
     const same =
-      entry.realm === realm &&
-      entry.clientId === client.clientId &&
-      entry.clientSecret === client.clientSecret &&
-      current.url === api;
-    return same || this.confirmation.ask(hostOf(current.url));
+      inUse.realm === link.realm &&
+      inUse.clientId === link.clientId &&
+      inUse.clientSecret === link.clientSecret &&
+      inUse.api === link.api;
+    if (same) return true;
+    host.isLoaded.set(true);
+    this.loaderService.hide();
+    const accepted = await this.confirmation.ask(hostOf(inUse.api));
+    this.loaderService.show();
+    return accepted;
   }
 
-  private async currentRealmEntry() {
+  /** The configuration in use (a realm and a backend stored), or null on a fresh device. */
+  private async configurationInUse(): Promise<LinkConfiguration | null> {
     try {
+      const current = await this.apiService.getCurrentApi();
       const realm = await this.storage.simpleGet<string>(this.keys.CURRENT_KC_REALM);
-      return typeof realm === 'string' ? await this.authKcService.getRealm(realm) : null;
+      const entry = typeof realm === 'string' ? await this.authKcService.getRealm(realm) : null;
+      return current && entry ? { ...entry, api: current.url } : null;
     } catch {
       return null;
     }

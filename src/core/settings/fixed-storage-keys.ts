@@ -1,7 +1,8 @@
 /**
  * Names of the store's entries that are fixed texts rather than settings: the push registration,
  * the saved sign-in record, the idle time, the cached work orders, the vocabulary copy, the
- * sign-in in progress, the writes not yet answered and the answer to the offer of notifications.
+ * sign-in in progress, the writes not yet answered, the answer to the offer of notifications and a link's
+ * configuration kept aside.
  * No `storageKeys` setting may take one of them.
  */
 export const FIXED_STORAGE_KEYS: readonly string[] = [
@@ -13,4 +14,5 @@ export const FIXED_STORAGE_KEYS: readonly string[] = [
   'pendingKcSignIn',
   'pendingWrites',
   'notificationsAsked',
+  'candidateConfiguration',
 ];

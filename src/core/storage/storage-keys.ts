@@ -30,4 +30,6 @@ export const LiteralStorageKeys = {
   VOCABULARY: 'corvane_vocabulary',
   PENDING_WRITES: 'pendingWrites',
   NOTIFICATIONS_ASKED: 'notificationsAsked',
+  /** A provisioning link's configuration, until a sign-in with it succeeds. */
+  CANDIDATE_CONFIGURATION: 'candidateConfiguration',
 } as const;

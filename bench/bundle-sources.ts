@@ -14,7 +14,7 @@ interface Metafile {
 /** The group of a source path as the metafile writes it. */
 export function sourceGroup(path: string): string {
   const inPackage = /(?:^|\/)node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
-  if (inPackage) return inPackage[1]!;
+  if (inPackage) return inPackage[1];
   const parts = path.replace(/^\.\//, '').split('/');
   return parts.length <= 2
     ? parts.join('/')

@@ -26,7 +26,7 @@ export default async function cacheWrite(): Promise<void> {
     minify: true,
     write: false,
   });
-  const script = bundle.outputFiles[0]!.contents;
+  const script = bundle.outputFiles[0].contents;
   const server = createServer((request, response) => {
     if (request.url === '/bench.js') {
       response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);

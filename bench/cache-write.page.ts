@@ -74,7 +74,7 @@ async function median(
     if (i >= warmups) samples.push(performance.now() - start);
   }
   samples.sort((a, b) => a - b);
-  return samples[samples.length >> 1]!;
+  return samples[samples.length >> 1];
 }
 
 export interface CacheWriteFigures {
@@ -94,7 +94,7 @@ async function measure(records: number, runs: number, warmups: number): Promise<
     appSamples.push(await median(app, list, runs, warmups));
     plainSamples.push(await median(plain, list, runs, warmups));
   }
-  const mid = (values: number[]): number => values.sort((a, b) => a - b)[1]!;
+  const mid = (values: number[]): number => values.sort((a, b) => a - b)[1];
   return {
     megabytes: JSON.stringify(JSON.stringify(list)).length / 1e6,
     appMs: mid(appSamples),

@@ -73,8 +73,8 @@ async function measure(label: string, workOrders?: number): Promise<void> {
     }
     const after = (run: Run): number => run.marks.firstItemPainted - run.marks.launchTimerFired;
     runs.sort((a, b) => after(a) - after(b));
-    const median = runs[Math.floor(runs.length / 2)]!;
-    const middle = (values: number[]): number => values.sort((a, b) => a - b)[values.length >> 1]!;
+    const median = runs[Math.floor(runs.length / 2)];
+    const middle = (values: number[]): number => values.sort((a, b) => a - b)[values.length >> 1];
     console.log(
       `Cached start, ${label} (${median.items} items drawn), reload at ${CPU_SLOWDOWN}× CPU, warm HTTP cache: ` +
         `first item painted on top ${medianAndSpread(runs.map(after))} after the launch delay (goal ≤ 100 ms)`,

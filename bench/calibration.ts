@@ -58,6 +58,6 @@ export async function printCalibration(): Promise<void> {
   console.log(
     `Machine calibration: a fixed busy loop (${STEPS / 1e6} M xorshift steps in a blank Chromium page, median of ${RUNS}) ` +
       `takes ${medianMs[1].toFixed(0)} ms at 1× CPU and ${medianMs[4].toFixed(0)} ms at 4× CPU ` +
-      `(${cpus().length} cores, load average ${loadavg()[0]!.toFixed(1)} at the start)`,
+      `(${cpus().length} cores, load average ${loadavg()[0].toFixed(1)} at the start)`,
   );
 }

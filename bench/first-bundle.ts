@@ -68,7 +68,7 @@ export function firstBundle(browserDir: string): FirstBundle {
     seen.add(name);
     if (!name.endsWith('.js')) continue;
     const text = readFileSync(join(browserDir, name), 'utf8');
-    for (const match of text.matchAll(STATIC_IMPORT)) queue.push(match[1] ?? match[2]!);
+    for (const match of text.matchAll(STATIC_IMPORT)) queue.push(match[1] ?? match[2]);
   }
   const files = [...seen].map((name) => ({
     name,

@@ -50,7 +50,7 @@ export function printComparison(title: string, subject: Timing, baseline: Timing
 /** A figure of several runs as the benches print it: "412 ms (median of 10, spread 380–455 ms)". */
 export function medianAndSpread(values: readonly number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[sorted.length >> 1]!;
+  const median = sorted[sorted.length >> 1];
   const ms = (value: number): string => value.toFixed(0);
-  return `${ms(median)} ms (median of ${sorted.length}, spread ${ms(sorted[0]!)}–${ms(sorted.at(-1)!)} ms)`;
+  return `${ms(median)} ms (median of ${sorted.length}, spread ${ms(sorted[0])}–${ms(sorted.at(-1)!)} ms)`;
 }

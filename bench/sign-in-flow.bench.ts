@@ -59,8 +59,8 @@ export default async function signInFlow(): Promise<void> {
           const paint = performance.getEntriesByName('first-contentful-paint')[0];
           return performance.timeOrigin + (paint?.startTime ?? performance.now());
         });
-        await email.fill(supervisor!.email);
-        await page.getByLabel(/mot de passe/i).fill(supervisor!.password);
+        await email.fill(supervisor.email);
+        await page.getByLabel(/mot de passe/i).fill(supervisor.password);
         const sent = Date.now();
         await page.getByRole('button', { name: 'Se connecter' }).click();
         await page.waitForFunction(
@@ -80,7 +80,7 @@ export default async function signInFlow(): Promise<void> {
       }
     }
     const total = (run: FlowRun): number => run.toLoginForm + run.toList;
-    const middle = (values: number[]): number => values.sort((a, b) => a - b)[values.length >> 1]!;
+    const middle = (values: number[]): number => values.sort((a, b) => a - b)[values.length >> 1];
     console.log(
       `First sign-in from a provisioning link, fresh profile at ${CPU_SLOWDOWN}× CPU: link → login form painted + "Se connecter" → first item painted = ` +
         `${medianAndSpread(runs.map(total))} (` +

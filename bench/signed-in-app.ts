@@ -79,8 +79,8 @@ export function benchProvisioningLink(stack: DevStack): string {
 /** Fills the identity server's login form with the demo supervisor and sends it. */
 export async function logInAsSupervisor(page: Page): Promise<void> {
   const [supervisor] = DEMO_USERS;
-  await page.getByLabel(/e-mail/i).fill(supervisor!.email, { timeout: 30_000 });
-  await page.getByLabel(/mot de passe/i).fill(supervisor!.password);
+  await page.getByLabel(/e-mail/i).fill(supervisor.email, { timeout: 30_000 });
+  await page.getByLabel(/mot de passe/i).fill(supervisor.password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 

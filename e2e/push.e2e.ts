@@ -50,7 +50,7 @@ async function createdOnTheBackend(label: string): Promise<{ id: number; code: s
     body: JSON.stringify({
       taskId: 12,
       label,
-      requestorId: user!.requestorId,
+      requestorId: user.requestorId,
       activityTypeId: 5,
       domainId: 7,
       siteId: 1,
@@ -58,7 +58,7 @@ async function createdOnTheBackend(label: string): Promise<{ id: number; code: s
       zoneId: 2,
       spaceId: 2,
       origin: 3,
-      registeredBy: user!.identifier,
+      registeredBy: user.identifier,
     }),
   });
   expect(created.status).toBe(201);

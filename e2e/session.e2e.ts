@@ -42,7 +42,7 @@ test('six minutes after signing in, a tab still opens: the token is renewed once
   expect(page.url()).not.toContain('/auth/realms/');
   expect(await refreshGrants()).toHaveLength(1);
   const [grant] = await refreshGrants();
-  expect(String(grant!.body)).toMatch(
+  expect(String(grant.body)).toMatch(
     /^grant_type=refresh_token&refresh_token=[^&]+&client_id=corvane-app&client_secret=[0-9a-f]{32}$/,
   );
 });

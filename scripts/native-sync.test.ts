@@ -246,10 +246,10 @@ describe('Capacitor', () => {
 
   it('is one version for its core, its CLI and both platforms, declared and installed', () => {
     const declared = {
-      core: manifest['dependencies']!['@capacitor/core'],
-      android: manifest['dependencies']!['@capacitor/android'],
-      ios: manifest['dependencies']!['@capacitor/ios'],
-      cli: manifest['devDependencies']!['@capacitor/cli'],
+      core: manifest['dependencies']['@capacitor/core'],
+      android: manifest['dependencies']['@capacitor/android'],
+      ios: manifest['dependencies']['@capacitor/ios'],
+      cli: manifest['devDependencies']['@capacitor/cli'],
     };
     const version = declared.core;
     expect(version).toMatch(/^\d+\.\d+\.\d+$/);
@@ -404,7 +404,7 @@ describe('the iOS shell', () => {
       ),
     ].map(([, api, codes]) => [
       api,
-      [...codes!.matchAll(/<string>([\w.]+)<\/string>/g)].map((c) => c[1]),
+      [...codes.matchAll(/<string>([\w.]+)<\/string>/g)].map((c) => c[1]),
     ]);
     expect(Object.fromEntries(reasons)).toEqual({
       // Times of the files the filesystem plugin keeps in the app's container.

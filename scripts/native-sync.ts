@@ -61,7 +61,7 @@ export function findPushSetUp(project: string = root): PushSetUp {
     ...readIfPresent(join(project, XCODE_PROJECT)).matchAll(
       /CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/g,
     ),
-  ].map((match) => join('ios', 'App', match[1]!));
+  ].map((match) => join('ios', 'App', match[1]));
   const entitled = named.find((file) =>
     /<key>aps-environment<\/key>/.test(readIfPresent(join(project, file))),
   );

@@ -114,7 +114,7 @@ const started = performance.now();
 for (const step of steps) {
   console.log(`\n=== ${step.name}: ${step.command.join(' ')}`);
   const stepStarted = performance.now();
-  const run = spawnSync(step.command[0]!, step.command.slice(1), {
+  const run = spawnSync(step.command[0], step.command.slice(1), {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...step.env },

@@ -30,7 +30,7 @@ export async function pushDelivery(page: Page): Promise<(data: string) => Promis
     const [registrationId] = [...registrations.keys()];
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin: E2E_APP_URL,
-      registrationId: registrationId!,
+      registrationId: registrationId,
       data,
     });
   };

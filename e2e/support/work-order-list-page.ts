@@ -46,7 +46,7 @@ export async function shownGroups(page: Page): Promise<ShownGroup[]> {
       const text = (item: Element, id: string) =>
         item.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? null;
       return {
-        title: group.querySelector('[data-testid="group-title"]')!.textContent!.trim(),
+        title: group.querySelector('[data-testid="group-title"]')!.textContent.trim(),
         codes: items.map((item) => text(item, 'title')!.split(' - ')[0]),
         categories: items.map((item) => text(item, 'category')!),
         criticalities: items.map((item) => {

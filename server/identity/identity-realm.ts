@@ -87,7 +87,7 @@ export class IdentityRealm {
           : { preferred_username: user.email.toLowerCase(), email: user.email };
       }),
     );
-    this.handle = this.provider.callback() as typeof this.handle;
+    this.handle = this.provider.callback();
   }
 
   /** Hands a request whose URL lies under this realm's address to the provider. */

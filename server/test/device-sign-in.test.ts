@@ -13,7 +13,7 @@ import {
   type RunningIdentityServer,
 } from '../identity/start-identity-server.js';
 
-const claire = DEMO_USERS[0]!;
+const claire = DEMO_USERS[0];
 let server: RunningIdentityServer;
 beforeAll(async () => {
   server = await startIdentityServer({ port: 0, ...appClientAddresses(APP_ORIGIN) });

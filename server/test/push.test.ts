@@ -61,7 +61,7 @@ describe('PushSender', () => {
       ['web', 'web-push', 'web-1', 'sent'],
       ['device', 'unknown', 'a1', 'logged'],
     ]);
-    const [subscription, body, options] = send.mock.calls[0]!;
+    const [subscription, body, options] = send.mock.calls[0];
     expect(subscription).toEqual({ endpoint: SUBSCRIPTION.endpoint, keys: SUBSCRIPTION.keys });
     expect(JSON.parse(String(body))).toEqual({
       notType: '1',

@@ -41,7 +41,7 @@ describe('test-mode reseed', () => {
         headers: { Authorization: `Bearer ${token}` },
       })
     ).json()) as { id: number }[];
-    const followed = await fetch(`${backend.apiUrl}operations/${list[0]!.id}/follow-up`, {
+    const followed = await fetch(`${backend.apiUrl}operations/${list[0].id}/follow-up`, {
       method: 'PUT',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ requestorId: 5001, comment: 'Relance', registeredBy: 1001 }),

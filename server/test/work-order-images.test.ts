@@ -135,7 +135,7 @@ describe("uploading a work order's pictures", () => {
     ['no part at all', [], 'at least one'],
   ])('refuses %s with 400 and stores nothing', async (_case, parts, named) => {
     const before = (await stored(103)).length;
-    const answer = await upload(103, form(parts as Part[]));
+    const answer = await upload(103, form(parts));
     expect(answer.status).toBe(400);
     const reply = { status: answer.status, body: await answer.json() };
     expect(errorOf(reply)).toBe('invalid_request');

@@ -88,7 +88,7 @@ describe('SearchComponent', () => {
 
   const shown = () =>
     [...element.querySelectorAll('[data-testid="search-result"] [data-testid="title"]')].map(
-      (title) => title.textContent!.trim(),
+      (title) => title.textContent.trim(),
     );
   const text = (id: string) =>
     element.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? null;
@@ -135,7 +135,7 @@ describe('SearchComponent', () => {
     fixture.detectChanges();
     expect(element.querySelector('corvane-work-order-item')).toBeNull();
     const result = element.querySelector<HTMLElement>('[data-testid="search-result"]')!;
-    expect(result.textContent!.trim()).toBe('OT-2001 - Contrôle électricité');
+    expect(result.textContent.trim()).toBe('OT-2001 - Contrôle électricité');
     result.click();
     await settle();
     expect(goToDetailsPage).toHaveBeenCalledWith(2);

@@ -83,7 +83,7 @@ describe('FeatureShellComponent', () => {
 
   function tabLabels(element: HTMLElement): string[] {
     return [...element.querySelectorAll('ion-tab-button ion-label')].map((l) =>
-      l.textContent!.trim(),
+      l.textContent.trim(),
     );
   }
 

@@ -71,7 +71,7 @@ export function registerAssetRoutes(api: FastifyInstance, context: BackendContex
         },
       },
       (request): T => {
-        const id = request.params[param] as number;
+        const id = request.params[param];
         return found(look(id), what, id);
       },
     );

@@ -127,7 +127,7 @@ describe('RootComponent start-up', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(root.isLoaded()).toBe(true);
       expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
-      await expect(route.goToAuthenticationPage.mock.results[0]!.value).resolves.toBe(true);
+      await expect(route.goToAuthenticationPage.mock.results[0].value).resolves.toBe(true);
     },
   );
 

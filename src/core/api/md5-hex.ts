@@ -60,9 +60,9 @@ export function md5Hex(text: string): string {
         f = c ^ (b | ~d);
         g = (7 * i) & 15;
       }
-      const sum = (a + f + SINES[i]! + words[g]!) | 0;
+      const sum = (a + f + SINES[i] + words[g]) | 0;
       [a, d, c] = [d, c, b];
-      b = (b + ((sum << SHIFTS[i]!) | (sum >>> (32 - SHIFTS[i]!)))) | 0;
+      b = (b + ((sum << SHIFTS[i]) | (sum >>> (32 - SHIFTS[i])))) | 0;
     }
     a0 = (a0 + a) | 0;
     b0 = (b0 + b) | 0;

@@ -2,7 +2,7 @@
 export function failureText(failure: unknown, fallback: string): string {
   if (typeof failure === 'string') return failure || fallback;
   if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure as { message: unknown };
+    const { message } = failure;
     if (typeof message === 'string' && message !== '') return message;
   }
   return fallback;

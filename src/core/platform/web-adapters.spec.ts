@@ -4,7 +4,7 @@ import { WebNetworkStatus } from './network-status/web-network-status';
 describe('web platform adapters', () => {
   it('follows the browser going offline and online', () => {
     const target = new EventTarget();
-    const network = new WebNetworkStatus(target as unknown as Window);
+    const network = new WebNetworkStatus(target);
     expect(network.isOnline()).toBe(navigator.onLine);
     target.dispatchEvent(new Event('offline'));
     expect(network.isOnline()).toBe(false);

@@ -311,7 +311,7 @@ export class WorkOrderService {
         const due = this.isRefreshDue(list) && !(list && this.listFetch);
         return fetchedOwnList || !due ? { value: task(list) } : { fetch: this.shareListFetch() };
       });
-      if (!step.fetch) return step.value as T;
+      if (!step.fetch) return step.value;
       fetchedOwnList = (await awaitShared(step.fetch)) !== null && step.fetch.started;
     }
   }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { VocabularyService } from '@core/vocabulary/vocabulary.service';
-import { Choice, ChoiceControl } from './choice';
+import { Choice, ChoiceValue } from './choice';
 import { ChoiceFieldComponent } from './choice-field.component';
 import { FORM_LABELS, choose, listOf, requiredMessages, settle } from './testing/form-test-bed';
 
@@ -25,7 +25,7 @@ import { FORM_LABELS, choose, listOf, requiredMessages, settle } from './testing
 })
 class HostComponent {
   readonly form = new FormGroup({
-    domain: new FormControl(null, Validators.required) as ChoiceControl,
+    domain: new FormControl<ChoiceValue>(null, Validators.required),
   });
   readonly choices = signal<readonly Choice[]>([
     { id: 11, label: 'Plomberie' },

@@ -6,5 +6,8 @@ export interface Choice {
   readonly label: string;
 }
 
-/** A list field's control: null while nothing is chosen, else the chosen record's id. */
-export type ChoiceControl = FormControl<number | string | null>;
+/** A list field's value: null while nothing is chosen, else the chosen record's id. */
+export type ChoiceValue = number | string | null;
+
+/** A list field's control. */
+export type ChoiceControl = FormControl<ChoiceValue>;

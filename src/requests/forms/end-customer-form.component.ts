@@ -28,7 +28,7 @@ import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { AssetDetails, AssetReference } from '@domain/assets/asset';
 import { NewWorkOrderRequest } from '@domain/work-orders/new-work-order-request';
 import { AddPictureComponent } from '../photos/add-picture.component';
-import { ChoiceControl } from './choice';
+import { ChoiceValue } from './choice';
 import { ChoiceFieldComponent } from './choice-field.component';
 import { DescriptionFieldComponent } from './description-field.component';
 import { RequestType } from './request-type';
@@ -99,8 +99,8 @@ export class EndCustomerFormComponent implements OnInit {
   });
 
   readonly endCustomerForm = new FormGroup({
-    requestType: new FormControl(null, Validators.required) as ChoiceControl,
-    task: new FormControl({ value: null, disabled: true }, Validators.required) as ChoiceControl,
+    requestType: new FormControl<ChoiceValue>(null, Validators.required),
+    task: new FormControl<ChoiceValue>({ value: null, disabled: true }, Validators.required),
     description: new FormControl('', {
       nonNullable: true,
       validators: (control: AbstractControl<string>): ValidationErrors | null =>

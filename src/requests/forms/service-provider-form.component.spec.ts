@@ -156,12 +156,12 @@ describe('ServiceProviderFormComponent', () => {
     await settle(fixture);
     expect(title.value).toBe('x'.repeat(40));
     expect(fixture.componentInstance.serviceProviderForm.controls.title.value).toBe('x'.repeat(40));
-    expect(element.querySelector('.counter')!.textContent!.replace(/\s/g, '')).toBe('40/40');
+    expect(element.querySelector('.counter')!.textContent.replace(/\s/g, '')).toBe('40/40');
   });
 
   it('holds the description within the backend’s 4,000 characters, with its count', async () => {
     const { fixture, element, emitted, submit } = await open();
-    const count = () => element.querySelector('[data-testid="description-count"]')!.textContent!;
+    const count = () => element.querySelector('[data-testid="description-count"]')!.textContent;
     expect(count().trim()).toBe('0/4000');
     await fill(element);
     type(element, 'sp-description', `${'é'.repeat(3000)}\n${'x'.repeat(2000)}`);

@@ -34,7 +34,7 @@ import { ReferenceItem, WorkTeam } from '@domain/reference-data/reference-data';
 import { WorkTeamService } from '@domain/reference-data/work-team.service';
 import { NewWorkOrderRequest } from '@domain/work-orders/new-work-order-request';
 import { AddPictureComponent } from '../photos/add-picture.component';
-import { ChoiceControl } from './choice';
+import { ChoiceControl, ChoiceValue } from './choice';
 import { ChoiceFieldComponent } from './choice-field.component';
 import {
   RememberedChoices,
@@ -91,14 +91,14 @@ export class ServiceProviderFormComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly serviceProviderForm = new FormGroup({
-    domainId: new FormControl(null, Validators.required) as ChoiceControl,
-    activityTypeId: new FormControl(null, Validators.required) as ChoiceControl,
+    domainId: new FormControl<ChoiceValue>(null, Validators.required),
+    activityTypeId: new FormControl<ChoiceValue>(null, Validators.required),
     title: new FormControl('', {
       nonNullable: true,
       validators: [requiredText, Validators.maxLength(TITLE_MAX_LENGTH)],
     }),
-    criticalityId: new FormControl(null, Validators.required) as ChoiceControl,
-    workteamId: new FormControl(null, Validators.required) as ChoiceControl,
+    criticalityId: new FormControl<ChoiceValue>(null, Validators.required),
+    workteamId: new FormControl<ChoiceValue>(null, Validators.required),
     description: new FormControl('', {
       nonNullable: true,
       validators: Validators.maxLength(DETAIL_MAX_LENGTH),

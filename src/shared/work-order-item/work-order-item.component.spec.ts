@@ -52,7 +52,7 @@ function workOrder(fields: Partial<WorkOrder> = {}): WorkOrder {
     relaunchCount: 0,
     criticalityOrder: 0,
     ...fields,
-  } as WorkOrder);
+  });
 }
 
 describe('WorkOrderItemComponent', () => {
@@ -73,7 +73,7 @@ describe('WorkOrderItemComponent', () => {
     element.querySelector(`[data-testid="${id}"]`)?.textContent?.replace(/\s+/g, ' ').trim() ??
     null;
   const pills = (element: HTMLElement) =>
-    [...element.querySelectorAll('.pill')].map((pill) => pill.textContent!.trim());
+    [...element.querySelectorAll('.pill')].map((pill) => pill.textContent.trim());
 
   beforeEach(() => {
     network = new FakeNetworkStatus();

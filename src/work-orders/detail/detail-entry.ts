@@ -41,6 +41,6 @@ export class DetailEntry {
 
 function handedOverWorkOrder(value: unknown): WorkOrder | null {
   if (typeof value !== 'object' || value === null || !('workorder' in value)) return null;
-  const workorder = (value as { workorder: unknown }).workorder;
+  const workorder = value.workorder;
   return typeof workorder === 'object' && workorder !== null ? (workorder as WorkOrder) : null;
 }

@@ -26,7 +26,7 @@ function wo(id: number, fields: Record<string, unknown> = {}): WorkOrder {
     isAssigned: false,
     expectedStartDate: '2026-03-10T08:00:00',
     ...fields,
-  } as WorkOrder);
+  });
 }
 
 const ids = (list: readonly WorkOrder[]) => list.map((w) => w.id);

@@ -51,7 +51,7 @@ function wo(id: number, fields: Record<string, unknown> = {}): WorkOrder {
     expectedStartDate: `2026-03-1${id % 10}T08:00:00`,
     expectedEndDate: '2099-01-01T08:00:00',
     ...fields,
-  } as WorkOrder);
+  });
 }
 
 describe('WorkOrderListComponent', () => {
@@ -80,13 +80,13 @@ describe('WorkOrderListComponent', () => {
   }
 
   const titles = (element: HTMLElement) =>
-    [...element.querySelectorAll('[data-testid="group-title"]')].map((t) => t.textContent!.trim());
+    [...element.querySelectorAll('[data-testid="group-title"]')].map((t) => t.textContent.trim());
   const itemIds = (element: HTMLElement) =>
     [...element.querySelectorAll('[data-testid="work-order-item"]')].map((i) =>
       Number(i.getAttribute('data-id')),
     );
   const listToast = (element: HTMLElement) =>
-    element.querySelector(':scope > corvane-toastr [data-testid="toast"]')!.textContent!.trim();
+    element.querySelector(':scope > corvane-toastr [data-testid="toast"]')!.textContent.trim();
   const shown = (element: HTMLElement, id: string) =>
     element.querySelector(`[data-testid="${id}"]`);
 
@@ -167,7 +167,7 @@ describe('WorkOrderListComponent', () => {
       'Impossible de charger les ordres de travail',
     );
     const retry = shown(element, 'list-retry') as HTMLElement;
-    expect(retry.textContent!.trim()).toBe('Réessayer');
+    expect(retry.textContent.trim()).toBe('Réessayer');
 
     retry.click();
     await vi.waitFor(() => expect(itemIds(element)).toEqual([5, 3, 4, 1]));

@@ -44,7 +44,7 @@ describe('ServiceWorkerAppUpdates', () => {
     expect(swUpdate.activateUpdate).toHaveBeenCalled();
     expect(reloadPage).toHaveBeenCalled();
     expect(swUpdate.activateUpdate.mock.invocationCallOrder[0]).toBeLessThan(
-      reloadPage.mock.invocationCallOrder[0]!,
+      reloadPage.mock.invocationCallOrder[0],
     );
   });
 

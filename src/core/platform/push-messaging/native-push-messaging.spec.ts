@@ -91,8 +91,8 @@ describe('NativePushMessaging', () => {
       expect(bundled).toHaveBeenCalledTimes(1);
       expect(bundled).toHaveBeenCalledWith(platform);
       expect(log).toHaveBeenCalledTimes(1);
-      expect(log.mock.calls[0]![0]).toMatch(/^Notifications push désactivées : /);
-      expect(log.mock.calls[0]![0]).toMatch(missing);
+      expect(log.mock.calls[0][0]).toMatch(/^Notifications push désactivées : /);
+      expect(log.mock.calls[0][0]).toMatch(missing);
     },
   );
 

@@ -2,8 +2,6 @@ import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { FirstRunMarker } from '../device-identity/first-run-marker';
 import { NativeSecureStore } from './native-secure-store';
 
-type Keychain = ConstructorParameters<typeof NativeSecureStore>[0];
-
 /** A Keychain left by an earlier installation, and a marker file present or not. */
 function device(platform: string, markerPresent: boolean) {
   const calls: string[] = [];
@@ -33,7 +31,7 @@ function device(platform: string, markerPresent: boolean) {
       present = true;
     }),
   };
-  const store = new NativeSecureStore(keychain as unknown as Keychain, marker, platform);
+  const store = new NativeSecureStore(keychain, marker, platform);
   return { store, keychain, marker, calls, written };
 }
 

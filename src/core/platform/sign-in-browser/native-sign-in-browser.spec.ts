@@ -85,8 +85,8 @@ describe('NativeSignInBrowser', () => {
       expect(windows.map(({ url, target }) => [url, target])).toEqual([
         ['https://id.example.test/auth/realms/acme/auth?x=1', '_blank'],
       ]);
-      expect(parsed(windows[0]!.options)).toEqual(options);
-      expect(windows[0]!.options).toBe(
+      expect(parsed(windows[0].options)).toEqual(options);
+      expect(windows[0].options).toBe(
         SIGN_IN_WINDOW_OPTIONS[platform as keyof typeof SIGN_IN_WINDOW_OPTIONS],
       );
       expect(browser.forgetsEarlierSignIn).toBe(true);
@@ -205,7 +205,7 @@ describe('Keycloak sign-in through the in-app browser', () => {
         .flush({ error: 'unauthorized_client' }, { status: 400, statusText: 'Bad Request' }),
     );
     await vi.waitFor(() => expect(fake.windows).toHaveLength(1));
-    return { login, state: new URL(fake.windows[0]!.url).searchParams.get('state') ?? '' };
+    return { login, state: new URL(fake.windows[0].url).searchParams.get('state') ?? '' };
   }
 
   // What each platform's web view reports once the login form is sent: the redirect starts,

@@ -36,7 +36,7 @@ describe('PendingSendsComponent', () => {
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     const items = [...element.querySelectorAll('[data-testid="pending-sends-item"]')].map((item) =>
-      item.textContent!.replace(/\s+/g, ' ').trim(),
+      item.textContent.replace(/\s+/g, ' ').trim(),
     );
     expect(items).toEqual([
       expect.stringMatching(/^Relance OT-42 Envoi en attente · \d\d\/\d\d \d\d:\d\d$/),

@@ -120,7 +120,7 @@ describe('WorkOrderAssignedComponent', () => {
     await bed.settle();
     const card = bed.find('stakeholder-card')!;
     const open = !card.closest<HTMLElement>('[data-testid="popup-overlay"]')!.hidden;
-    expect(open ? bed.find('stakeholder-name')!.textContent!.trim() : null).toBe(name);
+    expect(open ? bed.find('stakeholder-name')!.textContent.trim() : null).toBe(name);
   });
 
   it('draws the work order and "Relancer" on entry, without waiting for any delay', async () => {
@@ -133,7 +133,7 @@ describe('WorkOrderAssignedComponent', () => {
       });
       expect(bed.find('detail-loader')).toBeNull();
       expect(bed.find('detail-title')!.textContent).toContain('OT-501');
-      expect(bed.find('assigned-requestor')!.textContent!.trim()).toBe('Julien');
+      expect(bed.find('assigned-requestor')!.textContent.trim()).toBe('Julien');
       expect(bed.find('assigned-remaining')!.textContent).toContain('3h 10min');
       expect(footer(bed.element)).toEqual(['Relancer', 'Fermer']);
     } finally {
@@ -158,7 +158,7 @@ describe('WorkOrderAssignedComponent', () => {
     });
     await bed.settle();
     expect(bed.find('detail-title')!.textContent).toContain('OT-502');
-    expect(bed.find('assigned-remaining')!.textContent!.trim()).toBe('');
+    expect(bed.find('assigned-remaining')!.textContent.trim()).toBe('');
   });
 
   it('shows the work order and a way out when the role cannot be read', async () => {

@@ -81,7 +81,7 @@ describe('StakeholderCardPopupComponent', () => {
     const { find, network } = await render(
       operatorStakeholder(detailWorkOrder({ operatorFirstName: 'jean-marc' }), true),
     );
-    expect(find('stakeholder-name')!.textContent!.trim()).toBe('Jean-Marc');
+    expect(find('stakeholder-name')!.textContent.trim()).toBe('Jean-Marc');
     expect(find('stakeholder-photo')!.getAttribute('src')).toBe(
       'https://avatar.example.test/jean.dupont@corvane.test',
     );

@@ -28,7 +28,7 @@ describe('WoDetailHeaderComponent', () => {
     ['b'.repeat(31), `OT-501 - ${'b'.repeat(30)}...`],
   ])('shows the label %s as %s', async (label, title) => {
     const find = await render({ label });
-    expect(find('detail-title')!.textContent!.trim()).toBe(title);
+    expect(find('detail-title')!.textContent.trim()).toBe(title);
   });
 
   it('offers a way back, named, that shows the work-order list', async () => {
@@ -48,10 +48,10 @@ describe('WoDetailHeaderComponent', () => {
 
   it('folds the status, shows the star, colours by to-be-treated, hides the status from history', async () => {
     const find = await render({ isFavorite: true, toBeTreated: true, stateLabel: 'demarre' });
-    expect(find('detail-status')!.textContent!.trim()).toBe('Demarre');
+    expect(find('detail-status')!.textContent.trim()).toBe('Demarre');
     expect(find('detail-favorite')!.getAttribute('role')).toBe('img');
     expect(find('detail-favorite')!.getAttribute('aria-label')).toBe('favori');
-    expect(find('detail-criticality')!.textContent!.trim()).toBe('2');
+    expect(find('detail-criticality')!.textContent.trim()).toBe('2');
     expect(find('detail-header')!.classList.contains('to-be-treated')).toBe(true);
     TestBed.resetTestingModule();
 

@@ -73,7 +73,7 @@ describe('GroupFilterPopupComponent', () => {
 
   const choices = (panel: HTMLElement, prefix: string) =>
     [...panel.querySelectorAll(`[data-testid^="${prefix}"]`)].map((c) =>
-      c.textContent!.replace(/\s+/g, ' ').trim(),
+      c.textContent.replace(/\s+/g, ' ').trim(),
     );
 
   beforeEach(() => {
@@ -99,7 +99,7 @@ describe('GroupFilterPopupComponent', () => {
 
   it('offers a supervisor five groupings with their extra labels, three filters and the sort', async () => {
     const { panel } = await open(MODULE_SUPERVISOR);
-    expect([...panel().querySelectorAll('h3')].map((h) => h.textContent!.trim())).toEqual([
+    expect([...panel().querySelectorAll('h3')].map((h) => h.textContent.trim())).toEqual([
       'Regrouper par :',
       'Filtre :',
       'Classer par :',

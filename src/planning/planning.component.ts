@@ -3,6 +3,7 @@ import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/ang
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { Logger } from '@core/logging/logger';
+import { PageVisit } from '@core/navigation/page-visit';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { VocabularyService } from '@core/vocabulary/vocabulary.service';
 import { PlanningOperatorEntry } from '@shared/operator-card/operator-card-data';
@@ -40,6 +41,7 @@ export class PlanningComponent {
   private readonly dateService = inject(DateService);
   private readonly vocabularyService = inject(VocabularyService);
   private readonly logger = inject(Logger);
+  private readonly visit = new PageVisit();
 
   protected readonly workorder = signal<WorkOrder[]>([]);
   protected readonly uniqueWorkTeams = signal<PlanningWorkTeam[]>([]);
@@ -61,15 +63,24 @@ export class PlanningComponent {
 
   /** The tab keeps its page alive: each visit reads the list again. */
   async ionViewWillEnter(): Promise<void> {
+    this.visit.enter();
+    const here = this.visit.mark();
+    let list: WorkOrder[];
     try {
-      const list = await this.workOrderService.getWorkOrdersList();
-      this.workorder.set(list ?? []);
+      list = (await this.workOrderService.getWorkOrdersList()) ?? [];
     } catch (error) {
       // The request layer has shown the failure; the planning stays empty.
       this.logger.error(`Planning sans liste d'ordres de travail : ${errorText(error)}`);
-      this.workorder.set([]);
+      list = [];
     }
+    // A list that answers once the user has left is read again on the next visit.
+    if (!here()) return;
+    this.workorder.set(list);
     this.buildWorkTeams();
+  }
+
+  ionViewWillLeave(): void {
+    this.visit.leave();
   }
 
   protected chooseWorkTeam(workTeamId: number): void {

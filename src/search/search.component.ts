@@ -3,7 +3,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   inject,
   signal,
 } from '@angular/core';
@@ -12,6 +11,7 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { BackendFailure } from '@core/http/backend-failure';
 import { Logger } from '@core/logging/logger';
 import { HistoryMarkers } from '@core/navigation/history-markers';
+import { PageVisit, VisitTimer } from '@core/navigation/page-visit';
 import { RouteService } from '@core/navigation/route.service';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { AccentFoldingPipe } from '@shared/pipes/accent-folding.pipe';
@@ -57,38 +57,35 @@ export class SearchComponent {
   readonly filteredWorkorders = signal<WorkOrder[]>([]);
   readonly isSearchResults = signal(false);
 
-  private pendingSearch: ReturnType<typeof setTimeout> | null = null;
-  private loads = 0;
+  private readonly visit = new PageVisit();
+  private pendingSearch: VisitTimer | null = null;
 
   constructor() {
     defineSearchbar();
     this.routeService.pushState(HistoryMarkers.SEARCH);
-    inject(DestroyRef).onDestroy(() => this.stopWaiting());
   }
 
   /** Ionic keeps the page alive between visits: each entry reads the list again. */
   ionViewWillEnter(): void {
+    this.visit.enter();
     this.routeService.pushState(HistoryMarkers.SEARCH);
     void this.loadList();
   }
 
   ionViewWillLeave(): void {
-    this.stopWaiting();
+    this.visit.leave();
   }
 
   /** Every change of the field restarts the wait; an emptied field clears the results at once. */
   onSearchInput(value: string | null | undefined): void {
     const term = value ?? '';
     this.searchTerm.set(term);
-    this.stopWaiting();
+    this.pendingSearch?.cancel();
     if (term === '') {
       this.filter(term);
       return;
     }
-    this.pendingSearch = setTimeout(() => {
-      this.pendingSearch = null;
-      this.filter(term);
-    }, SEARCH_QUIET_MS);
+    this.pendingSearch = this.visit.after(SEARCH_QUIET_MS, () => this.filter(term));
   }
 
   /** The searchbar's `ionInput` event, whose detail holds the field's text. */
@@ -122,13 +119,8 @@ export class SearchComponent {
     this.onSearchInput('');
   }
 
-  private stopWaiting(): void {
-    if (this.pendingSearch !== null) clearTimeout(this.pendingSearch);
-    this.pendingSearch = null;
-  }
-
   private async loadList(): Promise<void> {
-    const load = ++this.loads;
+    const here = this.visit.mark();
     let list: WorkOrder[] = [];
     try {
       list = (await this.workOrderService.getWorkOrdersList()) ?? [];
@@ -138,9 +130,9 @@ export class SearchComponent {
         `Recherche sans liste d'ordres de travail : ${BackendFailure.from(error).message}`,
       );
     }
-    if (load !== this.loads) return;
+    if (!here()) return;
     this.listWorkorders.set(list);
     // Results shown from an earlier visit are brought up to date with the list just read.
-    if (this.pendingSearch === null && this.searchTerm() !== '') this.filter(this.searchTerm());
+    if (!this.pendingSearch?.pending && this.searchTerm() !== '') this.filter(this.searchTerm());
   }
 }

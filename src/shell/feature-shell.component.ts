@@ -33,6 +33,7 @@ import { Subscription, filter, map } from 'rxjs';
 import { Logger } from '@core/logging/logger';
 import { errorText } from '@core/messages/failure-text';
 import { HistoryMarkers } from '@core/navigation/history-markers';
+import { PageVisit } from '@core/navigation/page-visit';
 import { RouteService } from '@core/navigation/route.service';
 import { RemoteWipeService } from '@core/push/remote-wipe.service';
 import { AppLifecycle } from '@core/platform/app-lifecycle/app-lifecycle';
@@ -89,7 +90,7 @@ export class FeatureShellComponent {
   /** Page changes of the shell's outlet under way, and who waits for them to end. */
   private pageChanges = 0;
   private readonly pageChangesEnded: (() => void)[] = [];
-  private entered = false;
+  private readonly visit = new PageVisit();
 
   readonly role = signal('');
   protected readonly tabs = computed(() =>
@@ -141,17 +142,16 @@ export class FeatureShellComponent {
    * the constructor.
    */
   ionViewWillEnter(): void {
+    this.visit.enter();
     this.listenToBackKey();
-    if (!this.entered) {
-      this.entered = true;
-      return;
-    }
+    if (this.visit.count === 1) return;
     this.startPushNotifications();
     void this.open();
   }
 
   /** Outside the shell (sign-in, error page) the back key keeps Ionic's own behaviour. */
   ionViewWillLeave(): void {
+    this.visit.leave();
     this.stopListeningToBackKey();
   }
 

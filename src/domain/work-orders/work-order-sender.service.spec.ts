@@ -39,8 +39,9 @@ import { RESEND_AFTER_MS, WorkOrderSender } from './work-order-sender.service';
 
 const USER = { identifier: 7, requestorId: 70 };
 const TARGET = { id: 42, code: 'OT-42' };
-/** Distinct from every other wait, so that the return to the list is told apart. */
+/** Distinct from every other wait, so that each return to the list is told apart. */
 const TOASTR_TIMEOUT = 3700;
+const REFRESH_TIMEOUT = 2300;
 const OPERATIONS = { ...WORK_ORDER_OPERATIONS, uploadImages: 'operations/{id}/images' };
 
 interface Bed {
@@ -75,7 +76,7 @@ async function start(
       provideTestSettings({
         ...TEST_SETTINGS,
         ...settings,
-        appConstants: { ...TEST_SETTINGS.appConstants, TOASTR_TIMEOUT },
+        appConstants: { ...TEST_SETTINGS.appConstants, TOASTR_TIMEOUT, REFRESH_TIMEOUT },
       }),
       provideRouter([]),
       provideHttpClient(withInterceptors([requestInterceptor])),
@@ -390,20 +391,53 @@ describe('WorkOrderSender', () => {
     expect([...bed.files.files.keys()].sort()).toEqual([kept, other].sort());
   });
 
-  it('takes the screen that sent back to the list TOASTR_TIMEOUT after the result, not before', async () => {
-    const bed = await start();
-    await cacheWorkOrders(bed.storage, [backendWorkOrder(42)]);
-    const result = bed.sender.followUp(TARGET, 70, 'Relance');
-    const request = await onWire(bed, 'operations/42/follow-up');
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    request.flush({});
-    await vi.advanceTimersByTimeAsync(0);
-    await result;
-    await vi.advanceTimersByTimeAsync(TOASTR_TIMEOUT - 1);
-    expect(bed.routes.goToPage).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(bed.routes.goToPage).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    {
+      write: 'a follow-up',
+      waits: 'its toast, TOASTR_TIMEOUT',
+      send: (s: WorkOrderSender) => s.followUp(TARGET, 70, 'Relance'),
+      url: 'operations/42/follow-up',
+      wait: TOASTR_TIMEOUT,
+    },
+    {
+      write: 'a closing',
+      waits: 'the list, REFRESH_TIMEOUT',
+      send: (s: WorkOrderSender) => s.close(TARGET, 'Travail conforme'),
+      url: 'operations/42/supervise',
+      wait: REFRESH_TIMEOUT,
+    },
+    {
+      write: 'a refusal',
+      waits: 'the list, REFRESH_TIMEOUT',
+      send: (s: WorkOrderSender) => s.refuse(TARGET, 'Fuite'),
+      url: 'operations/42/refuse',
+      wait: REFRESH_TIMEOUT,
+    },
+    {
+      write: 'an assignment',
+      waits: 'nothing',
+      send: (s: WorkOrderSender) => s.assign(TARGET, 5),
+      url: 'operations/42/assign',
+      wait: 0,
+    },
+  ])(
+    'takes the screen that sent $write back to the list after $waits, not before',
+    async ({ send, url, wait }) => {
+      const bed = await start();
+      await cacheWorkOrders(bed.storage, [backendWorkOrder(42)]);
+      const result = send(bed.sender);
+      const request = await onWire(bed, url);
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      request.flush({});
+      await result;
+      if (wait > 0) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(bed.routes.goToPage).not.toHaveBeenCalled();
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(bed.routes.goToPage).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('leaves a screen left and opened again where it is when the write of its first visit is applied', async () => {
     const bed = await start();

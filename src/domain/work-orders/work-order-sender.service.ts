@@ -36,15 +36,19 @@ type Target = Pick<WorkOrder, 'id' | 'code'>;
 /** The wait before the kept writes go again by themselves after a lost answer. */
 export const RESEND_AFTER_MS = 30_000;
 
-/** How long the result shows before the screen that sent it returns to the list. */
-type ReturnDelay = 'toast' | 'refresh' | 'none' | 'at once';
+/**
+ * What the screen that made a write waits for before it returns to the list: nothing, its
+ * result toast (`TOASTR_TIMEOUT`), or the list's refresh after a closing or a refusal, which take
+ * the work order off the list or back to it (`REFRESH_TIMEOUT`).
+ */
+type ReturnDelay = 'none' | 'at once' | 'toast shown' | 'list refreshed';
 
 const RETURN_AFTER: Readonly<Record<WriteKind, ReturnDelay>> = {
-  creation: 'toast',
+  creation: 'toast shown',
   photos: 'none',
-  followUp: 'toast',
-  closing: 'refresh',
-  refusal: 'refresh',
+  followUp: 'toast shown',
+  closing: 'list refreshed',
+  refusal: 'list refreshed',
   assignment: 'at once',
   assignmentToAll: 'at once',
   survey: 'none',
@@ -72,6 +76,12 @@ export class WorkOrderSender {
   private readonly logger = inject(Logger);
   private readonly settings = inject(SETTINGS);
   private readonly constants = this.settings.appConstants;
+  /** The wait for each return delay, from the settings where a customer sets it. */
+  private readonly returnWaitsMs: Readonly<Record<Exclude<ReturnDelay, 'none'>, number>> = {
+    'at once': 0,
+    'toast shown': this.constants.TOASTR_TIMEOUT,
+    'list refreshed': this.constants.REFRESH_TIMEOUT,
+  };
   private readonly transport = inject(WriteTransport);
 
   private readonly kept = signal<readonly PendingWrite[]>([]);
@@ -343,12 +353,6 @@ export class WorkOrderSender {
   private returnToList(kind: WriteKind, madeOn: number | null): void {
     const delay = RETURN_AFTER[kind];
     if (delay === 'none') return;
-    const wait =
-      delay === 'at once'
-        ? 0
-        : delay === 'toast'
-          ? this.constants.TOASTR_TIMEOUT
-          : this.constants.REFRESH_TIMEOUT;
     setTimeout(() => {
       if (this.currentVisit() !== madeOn) return;
       this.routeService
@@ -356,7 +360,7 @@ export class WorkOrderSender {
         .catch((error: unknown) =>
           this.logger.error(`Retour à la liste impossible : ${errorText(error)}`),
         );
-    }, wait);
+    }, this.returnWaitsMs[delay]);
   }
 
   private currentVisit(): number | null {

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   computed,
   inject,
   signal,
@@ -19,10 +18,10 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { Logger } from '@core/logging/logger';
 import { errorText } from '@core/messages/failure-text';
 import { LoaderService } from '@core/navigation/loader.service';
+import { PageVisit } from '@core/navigation/page-visit';
 import { RouteService } from '@core/navigation/route.service';
 import { SharedDataService } from '@core/navigation/shared-data.service';
 import { StorageKeys } from '@core/storage/storage-keys';
@@ -124,15 +123,13 @@ export class WorkOrderCreateComponent {
     return details ? [details] : [];
   });
 
-  /** Each entry's work; what an earlier entry started and finishes late is dropped. */
-  private entry = 0;
-  private handOver: Subscription | undefined;
+  /** What a visit started and finishes after it is dropped. */
+  private readonly visit = new PageVisit();
   /** The request last refused, as sent: it is not sent again unchanged. */
   private refusedRequest: string | null = null;
 
   constructor() {
     addIcons({ arrowBack });
-    inject(DestroyRef).onDestroy(() => this.leave());
   }
 
   /** The screen's own way back, for phones without a back key: to the work-order list. */
@@ -146,20 +143,21 @@ export class WorkOrderCreateComponent {
   }
 
   ionViewWillLeave(): void {
-    this.leave();
+    this.visit.leave();
   }
 
   async init(): Promise<void> {
-    this.leave();
-    const entry = this.entry;
+    this.visit.enter();
+    this.visit.onLeave(() => this.endRequest());
+    const here = this.visit.mark();
     this.isValidButtonEnabled.set(false);
     this.isQRValid.set(true);
     this.qrCode.set('');
     this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
-    if (entry !== this.entry) return;
+    if (!here()) return;
     this.loaderVisible.set(true);
     let handedOver: AssetHandOver | undefined;
-    this.handOver = this.sharedData.currentData.subscribe((value) => {
+    this.visit.follow(this.sharedData.currentData, (value) => {
       const found = readAssetHandOver(value);
       if (!found) return;
       handedOver = found;
@@ -172,25 +170,25 @@ export class WorkOrderCreateComponent {
     }
     this.asset.set(null);
     this.assetDetails.set(null);
-    await this.getAssetDetails(entry);
+    await this.getAssetDetails(here);
   }
 
   /** Reads a code with the scanner, then resolves it once the busy indicator is gone. */
-  async getAssetDetails(entry = this.entry): Promise<void> {
+  async getAssetDetails(here = this.visit.mark()): Promise<void> {
     let text: string;
     try {
       text = await this.qrCodeService.scan();
     } catch (error) {
-      if (entry !== this.entry) return;
+      if (!here()) return;
       this.loaderVisible.set(false);
       if (isQrScanCancellation(error)) void this.routeService.goToPage();
       else this.logger.error(`Lecture du QR code impossible : ${errorText(error)}`);
       return;
     }
-    if (entry !== this.entry) return;
+    if (!here()) return;
     this.loaderVisible.set(false);
     this.qrCode.set(text);
-    void this.prepareScannedAsset(text, entry);
+    void this.prepareScannedAsset(text, here);
   }
 
   async readQrCode(text: string): Promise<AssetReference | null> {
@@ -213,16 +211,16 @@ export class WorkOrderCreateComponent {
     }
   }
 
-  async prepareScannedAsset(text: string, entry = this.entry): Promise<void> {
+  async prepareScannedAsset(text: string, here = this.visit.mark()): Promise<void> {
     if (text === '') return;
     const asset = await this.readQrCode(text);
-    if (entry !== this.entry) return;
+    if (!here()) return;
     if (!this.validAssetTypeByRole(asset, this.role())) {
       this.isQRValid.set(false);
       return;
     }
     const details = asset && (await this.scannedAsset(asset));
-    if (entry !== this.entry || !asset || !details) return;
+    if (!here() || !asset || !details) return;
     this.sharedData.updateData({ assetDetails: details, asset } satisfies AssetHandOver);
     this.isQRValid.set(true);
   }
@@ -240,7 +238,7 @@ export class WorkOrderCreateComponent {
       this.isValidButtonEnabled.set(true);
       return;
     }
-    const entry = this.entry;
+    const here = this.visit.mark();
     this.isValidButtonEnabled.set(true);
     this.loaderService.show();
     this.refusal.set(null);
@@ -256,7 +254,7 @@ export class WorkOrderCreateComponent {
       result = { kind: 'refused', reason: errorText(error) };
     }
     this.loaderService.hide();
-    if (entry !== this.entry) return;
+    if (!here()) return;
     if (result.kind === 'refused') {
       // The form stays as typed; the same request is not sent twice.
       this.refusedRequest = sent;
@@ -296,14 +294,10 @@ export class WorkOrderCreateComponent {
   }
 
   /**
-   * Ends what belongs to the visit: the hand-over subscription and the state of its request. A
-   * request under way goes on without the screen: the send path shows its result where the user
-   * is by then.
+   * Ends the state of the visit's request. A request under way goes on without the screen: the
+   * send path shows its result where the user is by then.
    */
-  private leave(): void {
-    this.entry++;
-    this.handOver?.unsubscribe();
-    this.handOver = undefined;
+  private endRequest(): void {
     this.loaderVisible.set(false);
     this.loaderService.hide();
     this.refusal.set(null);

@@ -1,12 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -19,10 +12,11 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, closeCircle, search } from 'ionicons/icons';
-import { Subscription, take } from 'rxjs';
+import { take } from 'rxjs';
 import { Logger } from '@core/logging/logger';
 import { errorText } from '@core/messages/failure-text';
 import { HistoryMarkers } from '@core/navigation/history-markers';
+import { PageVisit, VisitTimer } from '@core/navigation/page-visit';
 import { RouteService } from '@core/navigation/route.service';
 import { SharedDataService } from '@core/navigation/shared-data.service';
 import { NavigationHistory } from '@core/platform/navigation-history/navigation-history';
@@ -93,16 +87,12 @@ export class EquipmentSearchComponent {
     () => this.filteredEquipments().length > 0 || this.searchText() !== '',
   );
 
-  /** Each entry's load; one that answers after the user has left is dropped. */
-  private entry = 0;
-  private listening: Subscription | undefined;
-  private backs: Subscription | undefined;
-  private pendingFilter: ReturnType<typeof setTimeout> | undefined;
+  private readonly visit = new PageVisit();
+  private pendingFilter: VisitTimer | null = null;
 
   constructor() {
     addIcons({ arrowBack, closeCircle, search });
     this.routeService.pushState(HistoryMarkers.EQUIPMENT_SEARCH);
-    inject(DestroyRef).onDestroy(() => this.stopListening());
   }
 
   /** Ionic keeps the page: every entry loads the list again and starts from an empty field. */
@@ -111,13 +101,12 @@ export class EquipmentSearchComponent {
   }
 
   ionViewWillLeave(): void {
-    this.entry++;
-    this.stopListening();
+    this.visit.leave();
   }
 
   async start(): Promise<void> {
-    const entry = ++this.entry;
-    this.stopListening();
+    this.visit.enter();
+    const here = this.visit.mark();
     this.listEquipments.set(null);
     this.filteredEquipments.set([]);
     this.isSearchResults.set(false);
@@ -131,16 +120,13 @@ export class EquipmentSearchComponent {
     });
     // The device's back key and the browser's back button lead back to the request, as the
     // arrow does, rather than to the address of the entry they return to.
-    this.backs = this.history.backs.subscribe(() =>
+    this.visit.follow(this.history.backs, () =>
       this.routeService.goToPageAfterBack('orders', 'create'),
     );
     // The field takes text while the list loads: what is typed then is filtered once it has come.
-    this.listening = this.searchTerm.valueChanges.subscribe((text) => {
-      clearTimeout(this.pendingFilter);
-      this.pendingFilter = setTimeout(() => {
-        this.pendingFilter = undefined;
-        this.filter(text);
-      }, EQUIPMENT_SEARCH_QUIET_MS);
+    this.visit.follow(this.searchTerm.valueChanges, (text) => {
+      this.pendingFilter?.cancel();
+      this.pendingFilter = this.visit.after(EQUIPMENT_SEARCH_QUIET_MS, () => this.filter(text));
     });
     let list: EquipmentEntry[];
     try {
@@ -150,12 +136,12 @@ export class EquipmentSearchComponent {
       this.logger.error(`Équipements de l'élément non chargés : ${errorText(error)}`);
       return;
     }
-    if (entry !== this.entry) return;
+    if (!here()) return;
     this.listEquipments.set(list);
     this.loaderVisible.set(false);
     this.routeService.pushState(HistoryMarkers.EQUIPMENT_SEARCH);
     // A text whose quiet time has passed is filtered now; one still being typed, after it.
-    if (this.pendingFilter === undefined) this.filter(this.searchTerm.value);
+    if (!this.pendingFilter?.pending) this.filter(this.searchTerm.value);
   }
 
   /** The equipment of the handed-over zone or space; none for any other asset. */
@@ -196,14 +182,5 @@ export class EquipmentSearchComponent {
 
   protected onInput(event: Event): void {
     this.searchText.set((event.target as HTMLInputElement).value);
-  }
-
-  private stopListening(): void {
-    this.listening?.unsubscribe();
-    this.listening = undefined;
-    this.backs?.unsubscribe();
-    this.backs = undefined;
-    clearTimeout(this.pendingFilter);
-    this.pendingFilter = undefined;
   }
 }

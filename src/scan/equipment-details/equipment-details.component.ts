@@ -1,6 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonButtons,
@@ -15,6 +14,7 @@ import { add, arrowBack } from 'ionicons/icons';
 import { Logger } from '@core/logging/logger';
 import { errorText } from '@core/messages/failure-text';
 import { HistoryMarkers } from '@core/navigation/history-markers';
+import { PageVisit } from '@core/navigation/page-visit';
 import { RouteService } from '@core/navigation/route.service';
 import { SharedDataService } from '@core/navigation/shared-data.service';
 import { StorageKeys } from '@core/storage/storage-keys';
@@ -92,24 +92,21 @@ export class EquipmentDetailsComponent {
   // Each equipment taken starts its own loads; answers for an earlier one are dropped.
   private loads = 0;
   private opening = false;
-  // A hand-over published while the page waits below another one (a code scanned on the create
-  // screen) is taken on the next entry, not loaded behind the user's back.
-  private active = true;
-  private latest: unknown = null;
+  private readonly visit = new PageVisit();
 
   constructor() {
     addIcons({ add, arrowBack });
     this.routeService.pushState(HistoryMarkers.SCAN);
-    this.sharedData.currentData.pipe(takeUntilDestroyed()).subscribe((value) => {
-      this.latest = value;
-      if (this.active) this.takeEquipment(value);
-    });
   }
 
-  /** Ionic keeps the page alive: every entry reads the role and may leave again with the hand-over. */
+  /**
+   * Ionic keeps the page alive: every entry takes the hand-over, reads the role and may leave
+   * again with the hand-over. One published while the page waits below another (a code scanned
+   * on the create screen) is taken on the next entry, not loaded behind the user's back.
+   */
   async ionViewWillEnter(): Promise<void> {
-    this.active = true;
-    this.takeEquipment(this.latest);
+    this.visit.enter();
+    this.visit.follow(this.sharedData.currentData, (value) => this.takeEquipment(value));
     this.isCreateWorkOrder = false;
     this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
     this.routeService.pushState(HistoryMarkers.SCAN);
@@ -117,7 +114,7 @@ export class EquipmentDetailsComponent {
 
   /** Any way out but the create screen or a work order clears the hand-over. */
   ionViewWillLeave(): void {
-    this.active = false;
+    this.visit.leave();
     if (!this.isCreateWorkOrder) this.sharedData.updateData(null);
   }
 

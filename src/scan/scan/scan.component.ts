@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { Logger } from '@core/logging/logger';
 import { errorText } from '@core/messages/failure-text';
 import { HistoryMarkers } from '@core/navigation/history-markers';
+import { PageVisit } from '@core/navigation/page-visit';
 import { RouteService } from '@core/navigation/route.service';
 import { SharedDataService } from '@core/navigation/shared-data.service';
 import { StorageKeys } from '@core/storage/storage-keys';
@@ -48,12 +49,8 @@ export class ScanComponent {
   /** The code was an equipment's, but its details could not be loaded or read. */
   readonly detailsFailed = signal(false);
 
-  private sequence = 0;
+  private readonly visit = new PageVisit();
   private scanning = false;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.abandon());
-  }
 
   /** Ionic keeps pages alive: the scan runs on every entry, not only when the page is made. */
   ionViewWillEnter(): Promise<void> {
@@ -61,11 +58,13 @@ export class ScanComponent {
   }
 
   ionViewWillLeave(): void {
-    this.abandon();
+    this.visit.leave();
   }
 
   /** Reads a code, resolves it to an asset and opens its details, or shows why it cannot. */
   async start(): Promise<void> {
+    this.visit.enter();
+    this.visit.onLeave(() => this.abandon());
     this.loadErrorMessage.set(false);
     this.detailsFailed.set(false);
     this.qrCode.set(undefined);
@@ -103,22 +102,22 @@ export class ScanComponent {
    * departure does nothing more.
    */
   private async run(steps: (current: <T>(value: T) => T) => Promise<void>): Promise<void> {
-    const sequence = ++this.sequence;
+    const here = this.visit.mark();
     const current = <T>(value: T): T => {
-      if (sequence !== this.sequence) throw new ScanAbandoned();
+      if (!here()) throw new ScanAbandoned();
       return value;
     };
     try {
       await steps(current);
     } catch (failure) {
       // A scan closed because the page was left fails too, and calls for nothing more.
-      if (failure instanceof ScanAbandoned || sequence !== this.sequence) return;
+      if (failure instanceof ScanAbandoned || !here()) return;
       const cancelled = isQrScanCancellation(failure);
       this.logger.error(`error ${cancelled ? 'lecture du QR code annulée' : errorText(failure)}`);
       if (cancelled) await this.routeService.goToPage();
       else this.loadErrorMessage.set(true);
     } finally {
-      if (sequence === this.sequence) this.loaderVisible.set(false);
+      if (here()) this.loaderVisible.set(false);
     }
   }
 
@@ -178,7 +177,6 @@ export class ScanComponent {
   }
 
   private abandon(): void {
-    this.sequence += 1;
     this.loaderVisible.set(false);
     if (this.scanning) this.qrCodeService.close();
   }

@@ -55,6 +55,7 @@ describe('ProfileComponent', () => {
     });
     await TestBed.inject(StorageService).simplePut(TEST_SETTINGS.storageKeys.USER_ROLE, role);
     const fixture = TestBed.createComponent(ProfileComponent);
+    fixture.componentInstance.ionViewWillEnter();
     const element = fixture.nativeElement as HTMLElement;
     await vi.waitFor(async () => {
       await fixture.whenStable();

@@ -7,6 +7,7 @@ import { KeycloakAuthService } from '@core/auth/keycloak-auth.service';
 import { KeycloakUser } from '@core/auth/keycloak.model';
 import { Logger } from '@core/logging/logger';
 import { HistoryMarkers } from '@core/navigation/history-markers';
+import { PageVisit } from '@core/navigation/page-visit';
 import { RouteService } from '@core/navigation/route.service';
 import { AppInfo } from '@core/platform/app-info/app-info';
 import { OutsideBrowser } from '@core/platform/outside-browser/outside-browser';
@@ -51,6 +52,7 @@ export class ProfileComponent {
   private readonly outsideBrowser = inject(OutsideBrowser);
   private readonly logger = inject(Logger);
   private readonly privacyPolicyUrl = inject(SETTINGS).appConstants.PRIVACY_POLICY_URL;
+  private readonly visit = new PageVisit();
 
   protected readonly user = signal<KeycloakUser | null>(null);
   protected readonly role = signal('');
@@ -69,8 +71,17 @@ export class ProfileComponent {
 
   constructor() {
     addIcons({ personCircle });
+  }
+
+  /** Ionic keeps the page alive: every entry marks the history and reads the user again. */
+  ionViewWillEnter(): void {
+    this.visit.enter();
     this.routeService.pushState(HistoryMarkers.PROFILE);
     void this.open();
+  }
+
+  ionViewWillLeave(): void {
+    this.visit.leave();
   }
 
   getProfileImage(): string | null {
@@ -100,10 +111,14 @@ export class ProfileComponent {
   }
 
   private async open(): Promise<void> {
-    this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
+    const here = this.visit.mark();
+    const role = (await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '';
+    if (!here()) return;
+    this.role.set(role);
     this.routeService.pushState(HistoryMarkers.PROFILE);
     try {
-      this.user.set(await this.authKcService.getUserDetail());
+      const user = await this.authKcService.getUserDetail();
+      if (here()) this.user.set(user);
     } catch (error) {
       this.logger.error(`Profil indisponible : ${errorText(error)}`);
     }

@@ -17,10 +17,15 @@ import { WorkOrder } from '@domain/work-orders/work-order';
 import { WorkOrderFilterCategory } from '@domain/work-orders/work-order-category';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { WorkOrderTransformation } from '@domain/work-orders/work-order-transformation';
-import { CREATE_DELAY_MS, WorkOrderListComponent } from './work-order-list.component';
+import {
+  CREATE_DELAY_MS,
+  SCROLL_RESTORE_DELAY_MS,
+  WorkOrderListComponent,
+} from './work-order-list.component';
 import { Subject } from 'rxjs';
 import type { RefresherCustomEvent } from '@ionic/angular';
 
+/** Distinct from the list's own waits: the list does not wait for it. */
 const REFRESH_TIMEOUT = 30;
 const SETTINGS = {
   ...TEST_SETTINGS,
@@ -200,8 +205,12 @@ describe('WorkOrderListComponent', () => {
 
   it('returns to the saved offset after an entry, and to the top after a popup choice', async () => {
     TestBed.inject(ListPreferencesService).selectedScrollPosition = 1200;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { fixture, element, scrollToPoint } = await enter();
-    await vi.waitFor(() => expect(scrollToPoint).toHaveBeenCalledWith(0, 1200, 0));
+    vi.advanceTimersByTime(SCROLL_RESTORE_DELAY_MS - 1);
+    expect(scrollToPoint).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(scrollToPoint).toHaveBeenCalledWith(0, 1200, 0);
 
     shown(element, 'sort-button')!.dispatchEvent(new MouseEvent('click'));
     await fixture.whenStable();
@@ -215,7 +224,10 @@ describe('WorkOrderListComponent', () => {
     const preferences = TestBed.inject(ListPreferencesService);
     expect(preferences.selectedGroupItem).toBe('workTeamLabel');
     expect(preferences.selectedScrollPosition).toBe(0);
-    await vi.waitFor(() => expect(scrollToPoint).toHaveBeenLastCalledWith(0, 0, 0));
+    vi.advanceTimersByTime(SCROLL_RESTORE_DELAY_MS - 1);
+    expect(scrollToPoint).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(scrollToPoint).toHaveBeenLastCalledWith(0, 0, 0);
   });
 
   it('applies each popup choice to the groups and the preferences; the overlay changes nothing', async () => {
@@ -302,7 +314,7 @@ describe('WorkOrderListComponent', () => {
       await done;
       expect(complete).toHaveBeenCalledTimes(1);
       scrollToPoint.mockClear();
-      vi.advanceTimersByTime(REFRESH_TIMEOUT * 2);
+      vi.advanceTimersByTime(SCROLL_RESTORE_DELAY_MS * 2);
       expect(scrollToPoint).not.toHaveBeenCalled();
       await fixture.whenStable();
       expect(itemIds(element)).toEqual([8, 3]);

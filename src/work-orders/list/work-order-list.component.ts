@@ -1,12 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -21,11 +14,11 @@ import {
 } from '@ionic/angular';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { Subscription } from 'rxjs';
 import { add, filter } from 'ionicons/icons';
 import { NetworkStatus } from '@core/platform/network-status/network-status';
 import { Logger } from '@core/logging/logger';
 import { HistoryMarkers } from '@core/navigation/history-markers';
+import { PageVisit, VisitTimer } from '@core/navigation/page-visit';
 import { RouteService } from '@core/navigation/route.service';
 import { SharedDataService } from '@core/navigation/shared-data.service';
 import { SETTINGS } from '@core/settings/settings.service';
@@ -51,6 +44,9 @@ import { errorText } from '@core/messages/failure-text';
 
 /** Delay before the creation screen opens, so that the tap's feedback shows first. */
 export const CREATE_DELAY_MS = 500;
+
+/** Delay before the kept scroll offset is restored, once the list's items are drawn. */
+export const SCROLL_RESTORE_DELAY_MS = 1500;
 
 /** The user's work orders, grouped, filtered and sorted as last chosen. */
 @Component({
@@ -86,15 +82,15 @@ export class WorkOrderListComponent {
   private readonly networkStatus = inject(NetworkStatus);
   private readonly logger = inject(Logger);
   private readonly appConstants = inject(SETTINGS).appConstants;
+  private readonly visit = new PageVisit();
   private readonly content = viewChild.required(IonContent);
   private readonly toast = viewChild.required(ToastMessageComponent);
   private readonly rules: WorkOrderListRules;
-  private scrollTimer: ReturnType<typeof setTimeout> | undefined;
-  private createTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Each entry's read of the list; an older one that answers late is dropped. */
-  private entry = 0;
+  private scrollTimer: VisitTimer | undefined;
+  private createTimer: VisitTimer | undefined;
+  /** Each read of the list; an older one that answers late is dropped, as is one of a former visit. */
+  private reads = 0;
   private workorders: WorkOrder[] | null = null;
-  private refreshRequests: Subscription | null = null;
 
   protected readonly groupingBy = signal('');
   protected readonly filteringBy = signal<readonly WorkOrderFilterCategory[]>([]);
@@ -116,10 +112,6 @@ export class WorkOrderListComponent {
       compareKeys: (a, b) => collator.compare(a, b),
     };
     this.readPreferences();
-    inject(DestroyRef).onDestroy(() => {
-      this.clearTimers();
-      this.ionViewWillLeave();
-    });
   }
 
   /**
@@ -127,28 +119,21 @@ export class WorkOrderListComponent {
    * opened above the list finds the list, and reads the list again, so actions' effects show.
    */
   ionViewWillEnter(): Promise<void> {
+    this.visit.enter();
     this.routeService.pushState(HistoryMarkers.LIST);
     this.isPopupVisible.set(false);
     this.readPreferences();
     // While shown, a notified change or a long absence reads the list again in place.
-    this.refreshRequests ??= this.workOrderService.listRefreshRequests.subscribe(
-      () => void this.load(false),
-    );
+    this.visit.follow(this.workOrderService.listRefreshRequests, () => void this.load(false));
     return this.load();
   }
 
   ionViewWillLeave(): void {
-    this.refreshRequests?.unsubscribe();
-    this.refreshRequests = null;
+    this.visit.leave();
   }
 
-  /**
-   * The page stays in Ionic's stack while hidden: its items, with their timers, go now and come
-   * back with the next entry.
-   */
+  /** The page stays in Ionic's stack while hidden: its items go now and come back with the next entry. */
   ionViewDidLeave(): void {
-    this.clearTimers();
-    this.entry++;
     this.groupedWorkers.set(null);
     this.loadFailed.set(false);
   }
@@ -190,8 +175,8 @@ export class WorkOrderListComponent {
   protected createWorkOrder(): void {
     this.routeService.pushState(HistoryMarkers.SCAN, null, `${this.appConstants.ORDERPATH}create`);
     this.sharedDataService.updateData(null);
-    clearTimeout(this.createTimer);
-    this.createTimer = setTimeout(() => {
+    this.createTimer?.cancel();
+    this.createTimer = this.visit.after(CREATE_DELAY_MS, () => {
       this.routeService.goToPage('orders', 'create').then(
         (opened) => {
           if (!opened)
@@ -202,7 +187,7 @@ export class WorkOrderListComponent {
             `Écran de création d'ordre de travail indisponible : ${errorText(error)}`,
           ),
       );
-    }, CREATE_DELAY_MS);
+    });
   }
 
   private readPreferences(): void {
@@ -213,7 +198,9 @@ export class WorkOrderListComponent {
 
   /** Reads the list; on entry the scroll offset kept across a detail is restored. */
   private async load(restoreScroll = true): Promise<void> {
-    const entry = ++this.entry;
+    const here = this.visit.mark();
+    const read = ++this.reads;
+    const latest = () => here() && read === this.reads;
     this.loadFailed.set(false);
     if (!this.networkStatus.isOnline()) this.toast().toastVisible('connexionReseauIndisponible');
     let list: WorkOrder[] | null;
@@ -222,10 +209,10 @@ export class WorkOrderListComponent {
     } catch (error) {
       // The backend client has shown the failure already; the screen offers to try again.
       this.logger.error(`Liste des ordres de travail non chargée : ${errorText(error)}`);
-      if (entry === this.entry) this.loadFailed.set(true);
+      if (latest()) this.loadFailed.set(true);
       return;
     }
-    if (entry !== this.entry) return;
+    if (!latest()) return;
     this.workorders = list;
     this.regroup();
     if (restoreScroll) this.restoreScrollPosition();
@@ -243,14 +230,9 @@ export class WorkOrderListComponent {
   }
 
   private restoreScrollPosition(): void {
-    clearTimeout(this.scrollTimer);
-    this.scrollTimer = setTimeout(() => {
+    this.scrollTimer?.cancel();
+    this.scrollTimer = this.visit.after(SCROLL_RESTORE_DELAY_MS, () => {
       void this.content().scrollToPoint(0, this.listPreferencesService.selectedScrollPosition, 0);
-    }, this.appConstants.REFRESH_TIMEOUT);
-  }
-
-  private clearTimers(): void {
-    clearTimeout(this.scrollTimer);
-    clearTimeout(this.createTimer);
+    });
   }
 }

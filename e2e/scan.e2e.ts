@@ -150,7 +150,7 @@ test('a past work order opens its detail without footer buttons nor status', asy
     const detail = page.locator('corvane-work-order-finished');
     await expect(detail.getByTestId('detail-title')).toBeVisible();
     await expect(detail.getByTestId('detail-status')).toHaveCount(0);
-    await expect(detail.locator('corvane-wo-footer-buttons button')).toHaveCount(0);
+    await expect(detail.locator('corvane-work-order-footer-buttons button')).toHaveCount(0);
   });
 });
 

@@ -90,7 +90,7 @@ test('the assigned screen shows its values and both actions on the tap, whatever
     await provisionAndSignIn(page, SUPERVISOR);
     const detail = await openFromList(page, 'Ampoule grillée à la cafétéria', 'assigned');
     await expect(detail.getByTestId('assigned-operator')).toHaveText(/Karim/);
-    await expect(detail.locator('corvane-wo-footer-buttons button')).toHaveText([
+    await expect(detail.locator('corvane-work-order-footer-buttons button')).toHaveText([
       'Relancer',
       'Fermer',
     ]);
@@ -222,7 +222,7 @@ test('in a browser the operator’s card calls and texts through tel: and sms: l
 test('an end customer sees "fermer" only', async ({ page }) => {
   await provisionAndSignIn(page, END_CUSTOMER);
   const detail = await openFromList(page, 'Remplacement du détecteur de fumée', 'finished');
-  await expect(detail.locator('corvane-wo-footer-buttons button')).toHaveText(['Fermer']);
+  await expect(detail.locator('corvane-work-order-footer-buttons button')).toHaveText(['Fermer']);
   await expect(detail.getByTestId('finished-survey')).toHaveCount(0);
   await detailScreens(page, 'finished-end-customer');
   await detail.getByTestId('footer-close').click();

@@ -21,7 +21,7 @@ import { SendResult, WorkOrderSender } from '@domain/work-orders/work-order-send
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { DetailEntry } from '../detail/detail-entry';
 import { PendingSendNoteComponent } from '../detail/pending-send-note/pending-send-note.component';
-import { WoDetailHeaderComponent } from '../detail/wo-detail-header/wo-detail-header.component';
+import { WorkOrderDetailHeaderComponent } from '../detail/work-order-detail-header/work-order-detail-header.component';
 import { errorText } from '@core/messages/failure-text';
 
 /** Why the operators are not listed. */
@@ -42,7 +42,7 @@ type OperatorsProblem = 'noWorkTeam' | 'notLoaded';
     AccentFoldingPipe,
     OperatorWorkOrderComponent,
     PendingSendNoteComponent,
-    WoDetailHeaderComponent,
+    WorkOrderDetailHeaderComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

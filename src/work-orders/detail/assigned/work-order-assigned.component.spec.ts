@@ -11,7 +11,7 @@ const S = WorkOrderState;
 const POPUP = 'corvane-followup-comments-popup';
 
 const footer = (element: HTMLElement) =>
-  [...element.querySelectorAll('corvane-wo-footer-buttons button')].map((button) =>
+  [...element.querySelectorAll('corvane-work-order-footer-buttons button')].map((button) =>
     button.textContent?.trim(),
   );
 
@@ -39,7 +39,9 @@ describe('WorkOrderAssignedComponent', () => {
     });
     bed.find<HTMLButtonElement>('footer-left')!.click();
     await bed.settle();
-    expect(bed.find('popup-overlay')!.hidden).toBe(false);
+    expect(
+      document.querySelector(POPUP)!.closest<HTMLElement>('[data-testid="popup-overlay"]')!.hidden,
+    ).toBe(false);
     await typeComment(bed, POPUP, 'Merci de passer avant midi');
 
     const send = document.querySelector<HTMLButtonElement>(

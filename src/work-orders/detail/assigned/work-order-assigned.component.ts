@@ -9,7 +9,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, IonFooter } from '@ionic/angular';
 import { NetworkStatus } from '@core/platform/network-status/network-status';
 import { Logger } from '@core/logging/logger';
 import { RouteService } from '@core/navigation/route.service';
@@ -29,20 +28,17 @@ import { WorkOrderState } from '@domain/work-orders/work-order-state';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { FollowupCommentsPopupComponent } from '../comments-popup/followup-comments-popup/followup-comments-popup.component';
 import { DetailEntry } from '../detail-entry';
-import { PendingSendNoteComponent } from '../pending-send-note/pending-send-note.component';
-import { WoDetailHeaderComponent } from '../wo-detail-header/wo-detail-header.component';
-import { WoDetailsComponent } from '../wo-details/wo-details.component';
-import { RemainingTime, nextRemainingTime } from '../wo-details/remaining-time';
-import { WoFooterButtonsComponent } from '../wo-footer-buttons/wo-footer-buttons.component';
-import { ProgressStep, progressStepsFor } from '../wo-progress-status/progress-step';
-import { WoProgressStatusComponent } from '../wo-progress-status/wo-progress-status.component';
+import { WorkOrderDetailFrameComponent } from '../work-order-detail-frame/work-order-detail-frame.component';
+import { RemainingTime, nextRemainingTime } from '../work-order-details/remaining-time';
+import { WorkOrderFooterButtonsComponent } from '../work-order-footer-buttons/work-order-footer-buttons.component';
+import { ProgressStep, progressStepsFor } from '../work-order-progress-status/progress-step';
+import { WorkOrderProgressStatusComponent } from '../work-order-progress-status/work-order-progress-status.component';
 import {
   NO_STAKEHOLDER,
   Stakeholder,
   operatorStakeholder,
   requestorStakeholder,
 } from '../stakeholder-card-popup/stakeholder';
-import { StakeholderCardPopupComponent } from '../stakeholder-card-popup/stakeholder-card-popup.component';
 
 /** What the screen draws until a work order is handed over: its layout, empty. */
 const EMPTY_WORK_ORDER = {
@@ -67,19 +63,14 @@ const NO_REMAINING_TIME: RemainingTime = { time: '', message: '', expired: false
   templateUrl: './work-order-assigned.component.html',
   styleUrls: ['../person-rows.scss', './work-order-assigned.component.scss'],
   imports: [
-    IonContent,
-    IonFooter,
     VocabularyPipe,
     AccentFoldingPipe,
     PopupComponent,
-    PendingSendNoteComponent,
     ToastMessageComponent,
-    WoDetailHeaderComponent,
-    WoProgressStatusComponent,
-    WoDetailsComponent,
-    WoFooterButtonsComponent,
+    WorkOrderDetailFrameComponent,
+    WorkOrderProgressStatusComponent,
+    WorkOrderFooterButtonsComponent,
     FollowupCommentsPopupComponent,
-    StakeholderCardPopupComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -95,8 +86,8 @@ export class WorkOrderAssignedComponent {
   private readonly logger = inject(Logger);
   private readonly constants = inject(SETTINGS).appConstants;
   private readonly entry = new DetailEntry();
-  private readonly content = viewChild(IonContent);
-  private readonly progressBar = viewChild(WoProgressStatusComponent);
+  private readonly frame = viewChild.required(WorkOrderDetailFrameComponent);
+  private readonly progressBar = viewChild(WorkOrderProgressStatusComponent);
   private readonly toast = viewChild.required(ToastMessageComponent);
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private user: BackendUser | null = null;
@@ -118,8 +109,6 @@ export class WorkOrderAssignedComponent {
   protected readonly isSendingFollowUp = signal(false);
   private requestor: Stakeholder = NO_STAKEHOLDER;
   private operator: Stakeholder = NO_STAKEHOLDER;
-  protected readonly currentStakeholder = signal<Stakeholder>(NO_STAKEHOLDER);
-  protected readonly isVisiblePopupPhoneCard = signal(false);
 
   constructor() {
     effect(() => {
@@ -136,15 +125,11 @@ export class WorkOrderAssignedComponent {
   }
 
   protected openRequestorCard(): void {
-    this.currentStakeholder.set(this.requestor);
-    if (this.requestor.firstName) this.isVisiblePopupPhoneCard.set(true);
+    this.frame().showStakeholder(this.requestor);
   }
 
   protected openOperatorCard(): void {
-    this.currentStakeholder.set(this.operator);
-    if (this.role() === this.roles.SUPERVISOR && this.operator.firstName) {
-      this.isVisiblePopupPhoneCard.set(true);
-    }
+    if (this.role() === this.roles.SUPERVISOR) this.frame().showStakeholder(this.operator);
   }
 
   protected openFollowUp(): void {
@@ -230,7 +215,7 @@ export class WorkOrderAssignedComponent {
       return;
     }
     this.barStatus.set(workorder.state);
-    this.entry.scrollToTop(() => this.content());
+    this.entry.scrollToTop(() => this.frame().content());
   }
 
   private later(delayMs: number, action: () => void): void {

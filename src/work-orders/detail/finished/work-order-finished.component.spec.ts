@@ -13,7 +13,7 @@ const finished = (fields = {}) =>
 const sendButton = (popup: string) =>
   document.querySelector<HTMLButtonElement>(`${popup} [data-testid="comments-send"]`)!;
 const footer = (element: HTMLElement) =>
-  [...element.querySelectorAll<HTMLButtonElement>('corvane-wo-footer-buttons button')].map(
+  [...element.querySelectorAll<HTMLButtonElement>('corvane-work-order-footer-buttons button')].map(
     (button) => `${button.textContent?.trim()}${button.disabled ? ' (off)' : ''}`,
   );
 const isOpen = (popup: string) =>

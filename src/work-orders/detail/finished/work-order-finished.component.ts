@@ -6,7 +6,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 import { Logger } from '@core/logging/logger';
@@ -21,17 +21,14 @@ import { SendResult, WorkOrderSender } from '@domain/work-orders/work-order-send
 import { RefuserCommentsPopupComponent } from '../comments-popup/refuser-comments-popup/refuser-comments-popup.component';
 import { SuperviseCommentsPopupComponent } from '../comments-popup/supervise-comments-popup/supervise-comments-popup.component';
 import { DetailEntry } from '../detail-entry';
-import { PendingSendNoteComponent } from '../pending-send-note/pending-send-note.component';
-import { WoDetailHeaderComponent } from '../wo-detail-header/wo-detail-header.component';
-import { WoDetailsComponent } from '../wo-details/wo-details.component';
-import { WoFooterButtonsComponent } from '../wo-footer-buttons/wo-footer-buttons.component';
+import { WorkOrderDetailFrameComponent } from '../work-order-detail-frame/work-order-detail-frame.component';
+import { WorkOrderFooterButtonsComponent } from '../work-order-footer-buttons/work-order-footer-buttons.component';
 import {
   NO_STAKEHOLDER,
   Stakeholder,
   operatorStakeholder,
   requestorStakeholder,
 } from '../stakeholder-card-popup/stakeholder';
-import { StakeholderCardPopupComponent } from '../stakeholder-card-popup/stakeholder-card-popup.component';
 
 type SentAction = 'refuse' | 'supervise';
 
@@ -44,20 +41,14 @@ type SentAction = 'refuse' | 'supervise';
   templateUrl: './work-order-finished.component.html',
   styleUrls: ['../person-rows.scss', './work-order-finished.component.scss'],
   imports: [
-    IonContent,
-    IonFooter,
     IonIcon,
-    IonSpinner,
     VocabularyPipe,
     AccentFoldingPipe,
     PopupComponent,
-    PendingSendNoteComponent,
-    WoDetailHeaderComponent,
-    WoDetailsComponent,
-    WoFooterButtonsComponent,
+    WorkOrderDetailFrameComponent,
+    WorkOrderFooterButtonsComponent,
     RefuserCommentsPopupComponent,
     SuperviseCommentsPopupComponent,
-    StakeholderCardPopupComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -68,7 +59,7 @@ export class WorkOrderFinishedComponent {
   private readonly workOrderSender = inject(WorkOrderSender);
   private readonly logger = inject(Logger);
   private readonly entry = new DetailEntry();
-  private readonly content = viewChild(IonContent);
+  private readonly frame = viewChild.required(WorkOrderDetailFrameComponent);
 
   protected readonly workorder = signal<WorkOrder | null>(null);
   protected readonly role = signal('');
@@ -87,8 +78,6 @@ export class WorkOrderFinishedComponent {
   protected readonly isSendingSurvey = signal(false);
   private requestor: Stakeholder = NO_STAKEHOLDER;
   private operator: Stakeholder = NO_STAKEHOLDER;
-  protected readonly currentStakeholder = signal<Stakeholder>(NO_STAKEHOLDER);
-  protected readonly isVisiblePopupPhoneCard = signal(false);
 
   constructor() {
     addIcons({ mailOutline });
@@ -99,7 +88,7 @@ export class WorkOrderFinishedComponent {
       first = false;
       this.requestor = requestorStakeholder(workorder);
       this.operator = operatorStakeholder(workorder, false);
-      this.entry.scrollToTop(() => this.content());
+      this.entry.scrollToTop(() => this.frame().content());
     });
     void this.storage
       .simpleGet<string>(this.keys.USER_ROLE)
@@ -107,13 +96,11 @@ export class WorkOrderFinishedComponent {
   }
 
   protected openRequestorCard(): void {
-    this.currentStakeholder.set(this.requestor);
-    if (this.requestor.firstName) this.isVisiblePopupPhoneCard.set(true);
+    this.frame().showStakeholder(this.requestor);
   }
 
   protected openOperatorCard(): void {
-    this.currentStakeholder.set(this.operator);
-    if (this.isSupervisor() && this.operator.firstName) this.isVisiblePopupPhoneCard.set(true);
+    if (this.isSupervisor()) this.frame().showStakeholder(this.operator);
   }
 
   protected openRefusal(): void {

@@ -33,7 +33,7 @@ function cardIsOpen(): boolean {
 describe('WorkOrderPendingComponent', () => {
   it('shows the remaining time on white details, and "affecter" leads to the assignation', async () => {
     const bed = await open();
-    expect(bed.find('wo-details')?.classList.contains('white')).toBe(true);
+    expect(bed.find('work-order-details')?.classList.contains('white')).toBe(true);
     expect(bed.find('details-remaining')?.textContent).toContain('3h 10min');
     expect(bed.find('footer-left')).toBeNull();
     const affecter = bed.find<HTMLButtonElement>('footer-right')!;

@@ -1,23 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonContent, IonFooter, IonSpinner } from '@ionic/angular';
 import { NetworkStatus } from '@core/platform/network-status/network-status';
 import { HistoryMarkers } from '@core/navigation/history-markers';
 import { RouteService } from '@core/navigation/route.service';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { AccentFoldingPipe } from '@shared/pipes/accent-folding.pipe';
-import { PopupComponent } from '@shared/popup/popup.component';
 import { WorkOrder } from '@domain/work-orders/work-order';
 import { DetailEntry } from '../detail-entry';
-import { WoDetailHeaderComponent } from '../wo-detail-header/wo-detail-header.component';
-import { WoDetailsComponent } from '../wo-details/wo-details.component';
-import { WoFooterButtonsComponent } from '../wo-footer-buttons/wo-footer-buttons.component';
 import {
   NO_STAKEHOLDER,
   Stakeholder,
   requestorStakeholder,
 } from '../stakeholder-card-popup/stakeholder';
-import { StakeholderCardPopupComponent } from '../stakeholder-card-popup/stakeholder-card-popup.component';
+import { WorkOrderDetailFrameComponent } from '../work-order-detail-frame/work-order-detail-frame.component';
+import { WorkOrderFooterButtonsComponent } from '../work-order-footer-buttons/work-order-footer-buttons.component';
 
 /** A work order nobody has been given yet: the time left, who asked, and "affecter". */
 @Component({
@@ -25,16 +21,10 @@ import { StakeholderCardPopupComponent } from '../stakeholder-card-popup/stakeho
   templateUrl: './work-order-pending.component.html',
   styleUrl: './work-order-pending.component.scss',
   imports: [
-    IonContent,
-    IonFooter,
-    IonSpinner,
     VocabularyPipe,
     AccentFoldingPipe,
-    PopupComponent,
-    WoDetailHeaderComponent,
-    WoDetailsComponent,
-    WoFooterButtonsComponent,
-    StakeholderCardPopupComponent,
+    WorkOrderDetailFrameComponent,
+    WorkOrderFooterButtonsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -43,20 +33,18 @@ export class WorkOrderPendingComponent {
   private readonly router = inject(Router);
   private readonly networkStatus = inject(NetworkStatus);
   private readonly entry = new DetailEntry();
-  private readonly content = viewChild(IonContent);
+  private readonly frame = viewChild.required(WorkOrderDetailFrameComponent);
 
   protected readonly workorder = signal<WorkOrder | null>(null);
   protected readonly rightButtonText = 'affecter';
-  protected readonly woDetailColor = 'white';
-  protected readonly requestorStakeholder = signal<Stakeholder>(NO_STAKEHOLDER);
-  protected readonly isVisiblePopupPhoneCard = signal(false);
+  private requestor: Stakeholder = NO_STAKEHOLDER;
 
   constructor() {
     this.entry.follow((workorder) => this.show(workorder));
   }
 
   protected openRequestorCard(): void {
-    if (this.requestorStakeholder().firstName) this.isVisiblePopupPhoneCard.set(true);
+    this.frame().showStakeholder(this.requestor);
   }
 
   /**
@@ -73,9 +61,8 @@ export class WorkOrderPendingComponent {
   }
 
   private show(workorder: WorkOrder): void {
-    const first = this.workorder() === null;
+    if (this.workorder() === null) this.requestor = requestorStakeholder(workorder);
     this.workorder.set(workorder);
-    if (first) this.requestorStakeholder.set(requestorStakeholder(workorder));
-    this.entry.scrollToTop(() => this.content());
+    this.entry.scrollToTop(() => this.frame().content());
   }
 }

@@ -7,13 +7,13 @@ import { ProgressStep, ProgressStepLook, progressStepLook } from './progress-ste
 
 /** The work order's life as steps drawn top to bottom, compared with the current status. */
 @Component({
-  selector: 'corvane-wo-progress-status',
-  templateUrl: './wo-progress-status.component.html',
-  styleUrl: './wo-progress-status.component.scss',
+  selector: 'corvane-work-order-progress-status',
+  templateUrl: './work-order-progress-status.component.html',
+  styleUrl: './work-order-progress-status.component.scss',
   imports: [IonIcon, VocabularyPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WoProgressStatusComponent {
+export class WorkOrderProgressStatusComponent {
   readonly statusList = input<readonly ProgressStep[] | null | undefined>([]);
   private readonly currentStatus = signal(-1);
 

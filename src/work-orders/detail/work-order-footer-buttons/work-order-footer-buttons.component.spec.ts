@@ -4,14 +4,14 @@ import { RouteService } from '@core/navigation/route.service';
 import { StorageService } from '@core/storage/storage.service';
 import { TEST_SETTINGS } from '@testing/test-settings';
 import { detailTestProviders } from '../testing/detail-fixtures';
-import { WoFooterButtonsComponent } from './wo-footer-buttons.component';
+import { WorkOrderFooterButtonsComponent } from './work-order-footer-buttons.component';
 
 const { MODULE_SUPERVISOR, MODULE_ENDCUSTOMER } = TEST_SETTINGS.appConstants;
 
 @Component({
-  imports: [WoFooterButtonsComponent],
+  imports: [WorkOrderFooterButtonsComponent],
   template: `
-    <corvane-wo-footer-buttons
+    <corvane-work-order-footer-buttons
       leftBtnText="relancer"
       rightBtnText="fermer"
       [isLeftBtnVisible]="leftVisible()"
@@ -27,7 +27,7 @@ class HostComponent {
   readonly clicks: string[] = [];
 }
 
-describe('WoFooterButtonsComponent', () => {
+describe('WorkOrderFooterButtonsComponent', () => {
   let goToPage: ReturnType<typeof vi.fn>;
 
   async function render(role: string | null) {

@@ -28,13 +28,13 @@ const NO_REMAINING_TIME: RemainingTime = { time: '', message: '', expired: false
 
 /** Where, what, when and what was done: the body shared by the detail screens. */
 @Component({
-  selector: 'corvane-wo-details',
-  templateUrl: './wo-details.component.html',
-  styleUrl: './wo-details.component.scss',
+  selector: 'corvane-work-order-details',
+  templateUrl: './work-order-details.component.html',
+  styleUrl: './work-order-details.component.scss',
   imports: [IonIcon, VocabularyPipe, AccentFoldingPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WoDetailsComponent {
+export class WorkOrderDetailsComponent {
   readonly workorder = input<WorkOrder | null | undefined>(null);
   readonly bgColor = input<'white' | 'grey'>('grey');
   readonly displayTime = input(false);

@@ -6,11 +6,14 @@ import { WorkOrder } from '@domain/work-orders/work-order';
 import { WorkOrderCategory } from '@domain/work-orders/work-order-category';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { detailTestProviders, detailWorkOrder } from '../testing/detail-fixtures';
-import { WoDetailsComponent, locationOf } from './wo-details.component';
+import { WorkOrderDetailsComponent, locationOf } from './work-order-details.component';
 
 @Component({
-  imports: [WoDetailsComponent],
-  template: `<corvane-wo-details [workorder]="workorder()" [displayTime]="displayTime()" />`,
+  imports: [WorkOrderDetailsComponent],
+  template: `<corvane-work-order-details
+    [workorder]="workorder()"
+    [displayTime]="displayTime()"
+  />`,
 })
 class HostComponent {
   readonly workorder = signal<WorkOrder | null>(null);
@@ -27,7 +30,7 @@ describe('locationOf', () => {
   });
 });
 
-describe('WoDetailsComponent', () => {
+describe('WorkOrderDetailsComponent', () => {
   let sla: () => SlaInfo;
   let errors: string[];
 

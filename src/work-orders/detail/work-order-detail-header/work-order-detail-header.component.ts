@@ -14,13 +14,13 @@ import { TruncateTextPipe } from '@shared/pipes/truncate-text.pipe';
  * from any detail screen, the assignation included.
  */
 @Component({
-  selector: 'corvane-wo-detail-header',
-  templateUrl: './wo-detail-header.component.html',
-  styleUrl: './wo-detail-header.component.scss',
+  selector: 'corvane-work-order-detail-header',
+  templateUrl: './work-order-detail-header.component.html',
+  styleUrl: './work-order-detail-header.component.scss',
   imports: [IonIcon, VocabularyPipe, AccentFoldingPipe, TruncateTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WoDetailHeaderComponent {
+export class WorkOrderDetailHeaderComponent {
   readonly workorder = input.required<WorkOrder>();
   private readonly routeService = inject(RouteService);
 

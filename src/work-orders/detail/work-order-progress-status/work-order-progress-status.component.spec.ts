@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { WorkOrderState } from '@domain/work-orders/work-order-state';
 import { detailTestProviders } from '../testing/detail-fixtures';
 import { ProgressStep, progressStepLook, progressStepsFor } from './progress-step';
-import { WoProgressStatusComponent } from './wo-progress-status.component';
+import { WorkOrderProgressStatusComponent } from './work-order-progress-status.component';
 
 const S = WorkOrderState;
 
@@ -32,15 +32,15 @@ describe('progress steps', () => {
 });
 
 @Component({
-  imports: [WoProgressStatusComponent],
-  template: `<corvane-wo-progress-status [statusList]="steps()" />`,
+  imports: [WorkOrderProgressStatusComponent],
+  template: `<corvane-work-order-progress-status [statusList]="steps()" />`,
 })
 class HostComponent {
   readonly steps = signal<ProgressStep[]>([]);
-  readonly bar = viewChild.required(WoProgressStatusComponent);
+  readonly bar = viewChild.required(WorkOrderProgressStatusComponent);
 }
 
-describe('WoProgressStatusComponent', () => {
+describe('WorkOrderProgressStatusComponent', () => {
   async function render(steps: ProgressStep[], status?: number) {
     TestBed.configureTestingModule({ providers: detailTestProviders().providers });
     const fixture = TestBed.createComponent(HostComponent);

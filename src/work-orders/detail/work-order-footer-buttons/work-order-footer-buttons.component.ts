@@ -21,13 +21,13 @@ import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
  * reaching the host, so no screen starts a request it cannot send.
  */
 @Component({
-  selector: 'corvane-wo-footer-buttons',
-  templateUrl: './wo-footer-buttons.component.html',
-  styleUrl: './wo-footer-buttons.component.scss',
+  selector: 'corvane-work-order-footer-buttons',
+  templateUrl: './work-order-footer-buttons.component.html',
+  styleUrl: './work-order-footer-buttons.component.scss',
   imports: [VocabularyPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WoFooterButtonsComponent {
+export class WorkOrderFooterButtonsComponent {
   readonly leftBtnText = input('');
   readonly rightBtnText = input('');
   readonly isLeftBtnVisible = input(false);

@@ -3,17 +3,17 @@ import { TestBed } from '@angular/core/testing';
 import { RouteService } from '@core/navigation/route.service';
 import { WorkOrder } from '@domain/work-orders/work-order';
 import { detailTestProviders, detailWorkOrder } from '../testing/detail-fixtures';
-import { WoDetailHeaderComponent } from './wo-detail-header.component';
+import { WorkOrderDetailHeaderComponent } from './work-order-detail-header.component';
 
 @Component({
-  imports: [WoDetailHeaderComponent],
-  template: `<corvane-wo-detail-header [workorder]="workorder()" />`,
+  imports: [WorkOrderDetailHeaderComponent],
+  template: `<corvane-work-order-detail-header [workorder]="workorder()" />`,
 })
 class HostComponent {
   readonly workorder = signal<WorkOrder>(detailWorkOrder());
 }
 
-describe('WoDetailHeaderComponent', () => {
+describe('WorkOrderDetailHeaderComponent', () => {
   async function render(fields: Partial<WorkOrder>) {
     TestBed.configureTestingModule({ providers: detailTestProviders().providers });
     const fixture = TestBed.createComponent(HostComponent);

@@ -85,6 +85,6 @@ describe('WorkOrderDetailFrameComponent', () => {
     host.frame().showStakeholder({ firstName: 'Karim', phone: '0622334455', email: '' });
     await bed.settle();
     expect(cardOpen()).toBe(true);
-    expect(bed.find('stakeholder-name')!.textContent!.trim()).toBe('Karim');
+    expect(bed.find('stakeholder-name')!.textContent.trim()).toBe('Karim');
   });
 });

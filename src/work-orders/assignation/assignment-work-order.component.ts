@@ -9,6 +9,7 @@ import {
 import { IonContent, IonSpinner } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { Logger } from '@core/logging/logger';
+import { PageVisit } from '@core/navigation/page-visit';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { AssignableOperator } from '@shared/operator-card/operator-card-data';
 import { OperatorTransformation } from '@shared/operator-card/operator-transformation';
@@ -54,6 +55,7 @@ export class AssignmentWorkOrderComponent {
   private readonly workOrderSender = inject(WorkOrderSender);
   private readonly logger = inject(Logger);
   private readonly entry = new DetailEntry();
+  private readonly visit = new PageVisit();
   private readonly content = viewChild(IonContent);
 
   protected readonly workorder = signal<WorkOrder | null>(null);
@@ -77,7 +79,10 @@ export class AssignmentWorkOrderComponent {
     return !this.subscription.closed;
   }
 
+  /** Ionic keeps the page alive: every entry counts the team's operators again. */
   async ionViewWillEnter(): Promise<void> {
+    this.visit.enter();
+    const here = this.visit.mark();
     const workorder = this.workorder();
     this.operators.set(undefined);
     this.problem.set(null);
@@ -98,6 +103,8 @@ export class AssignmentWorkOrderComponent {
       }
       // Array sort is stable: equal loads keep the team's order.
       counted.sort((a, b) => a.workOrdersAssignedToday - b.workOrdersAssignedToday);
+      // What a former visit counted is counted again by the next one.
+      if (!here()) return;
       for (const operator of counted) operator.workorders = this.todaysWorkOrders(operator.id);
       this.operators.set(counted);
       this.entry.scrollToTop(() => this.content());
@@ -105,8 +112,12 @@ export class AssignmentWorkOrderComponent {
       this.logger.error(
         `Intervenants de l'équipe ${workTeamId} non chargés pour ${workorder.code} : ${errorText(error)}`,
       );
-      this.problem.set('notLoaded');
+      if (here()) this.problem.set('notLoaded');
     }
+  }
+
+  ionViewWillLeave(): void {
+    this.visit.leave();
   }
 
   protected assignToOperator(operatorId: number): Promise<void> {

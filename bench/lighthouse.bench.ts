@@ -55,12 +55,10 @@ async function audit(
     console.log(`  failed: ${check.id} (${check.title})`);
     // What the console said, so that a logged error can be found without running Lighthouse.
     const items = (
-      check.details as { items?: { description?: unknown; url?: unknown }[] } | undefined
+      check.details as { items?: { description?: string; url?: string }[] } | undefined
     )?.items;
     for (const item of check.id === 'errors-in-console' ? (items ?? []).slice(0, 3) : []) {
-      console.log(
-        `    ${String(item.description ?? '').slice(0, 160)} (${String(item.url ?? '')})`,
-      );
+      console.log(`    ${(item.description ?? '').slice(0, 160)} (${item.url ?? ''})`);
     }
   }
 }

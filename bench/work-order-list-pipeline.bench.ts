@@ -62,10 +62,11 @@ function byHand(list: WorkOrder[], c: Case): WorkOrderGroup[] {
   const groups = new Map<string, WorkOrder[]>();
   for (const w of filtered) {
     const raw = w[c.groupBy];
-    const key = (raw === null || raw === undefined ? 'null' : String(raw)).replace(
-      /^(?:\s|&nbsp;)+|(?:\s|&nbsp;)+$/gi,
-      '',
-    );
+    const key = (
+      typeof raw === 'string' || typeof raw === 'number' || typeof raw === 'boolean'
+        ? String(raw)
+        : 'null'
+    ).replace(/^(?:\s|&nbsp;)+|(?:\s|&nbsp;)+$/gi, '');
     let members = groups.get(key);
     if (!members) groups.set(key, (members = []));
     members.push(w);

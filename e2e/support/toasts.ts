@@ -2,9 +2,10 @@ import type { Locator } from '@playwright/test';
 
 /** The message of an Ionic toast, which its shadow root holds out of the host's text. */
 export async function toastMessage(toast: Locator): Promise<string> {
-  const message = await toast.evaluate((element) =>
-    String((element as { message?: unknown }).message ?? ''),
-  );
+  const message = await toast.evaluate((element) => {
+    const { message } = element as { message?: unknown };
+    return typeof message === 'string' ? message : '';
+  });
   // The app joins hyphenated words (work-order codes) with invisible word joiners.
   return message.replaceAll('\u2060', '');
 }

@@ -106,9 +106,10 @@ describe('the seed', () => {
         'expectedEndDate',
       ] as const) {
         const value = order[field];
-        expect(value === null || TIMESTAMP.test(String(value)), `${order.code} ${field}`).toBe(
-          true,
-        );
+        expect(
+          value === null || (typeof value === 'string' && TIMESTAMP.test(value)),
+          `${order.code} ${field}`,
+        ).toBe(true);
       }
       expect(order.code).toMatch(/^OT-\d{4}-\d{6}$/);
     }

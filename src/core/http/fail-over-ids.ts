@@ -53,9 +53,14 @@ function bodyKey(body: unknown): unknown {
     const name = typeof File !== 'undefined' && body instanceof File ? body.name : '';
     return ['blob', name, body.type, body.size];
   }
-  try {
-    return JSON.stringify(body) ?? String(body);
-  } catch {
+  // A number, a boolean or a bigint goes out as its text.
+  if (typeof body === 'number' || typeof body === 'boolean' || typeof body === 'bigint') {
     return String(body);
+  }
+  try {
+    return JSON.stringify(body);
+  } catch {
+    // A cycle: HttpClient cannot write that body either, so the request never leaves.
+    return 'unwritable';
   }
 }

@@ -1,11 +1,12 @@
 import { isJsonRecord } from '@core/json/json-record';
+import { ChoiceValue } from './choice';
 
 /**
  * Whether a list entry's value and a control's value name the same record. A choice made by the
  * user is the record's id as decimal text; a value the form places itself (a remembered choice,
  * the equipment's domain) may be a number.
  */
-export function sameId(a: unknown, b: unknown): boolean {
+export function sameId(a: ChoiceValue | undefined, b: ChoiceValue | undefined): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return a == b;
   return String(a) === String(b);
 }

@@ -98,18 +98,20 @@ describe('work-order list pipeline', () => {
       ]);
     });
 
-    it('by domain: locale collation of lower-case keys, records without one titled in its place', () => {
+    it('by domain: locale collation of lower-case keys, records without a text one titled in its place', () => {
       const list = [
         wo(1, { domainLabel: 'Plomberie' }),
         wo(2, { domainLabel: 'électricité' }),
         wo(3, { domainLabel: 'Nettoyage' }),
         wo(4),
         wo(5, { domainLabel: '&nbsp; ' }),
+        wo(6, { domainLabel: { label: 'Plomberie' } }),
+        wo(7, { domainLabel: ['Plomberie'] }),
       ];
       expect(shape(groupWorkOrders(list, 'domainLabel', false, RULES))).toEqual([
         ['électricité', [2]],
         ['Nettoyage', [3]],
-        ['nonRenseigne', [4, 5]],
+        ['nonRenseigne', [4, 5, 6, 7]],
         ['Plomberie', [1]],
       ]);
     });

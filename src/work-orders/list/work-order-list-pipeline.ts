@@ -52,10 +52,14 @@ export const NO_VALUE_TITLE = 'nonRenseigne';
 
 /**
  * The text of a record's value as a group key: "true"/"false", decimal, or the text; "null" for
- * no value, which an empty text (an unknown category has an empty label) counts as.
+ * no value, which an empty text (an unknown category has an empty label) and a value that has
+ * no text of its own (a list, an object) count as.
  */
 export function groupKey(value: unknown): string {
-  const text = value === undefined || value === null ? 'null' : String(value);
+  const text =
+    typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+      ? String(value)
+      : 'null';
   return text.replace(KEY_EDGES, '') || 'null';
 }
 

@@ -167,13 +167,24 @@ export default tseslint.config(
         tsconfigRootDir: import.meta.dirname,
       },
     },
+    rules: {
+      // async states a contract (a port's method, a fake's answer, a Fastify hook's promise
+      // style) as much as it announces an await; forgotten awaits are no-floating-promises' and
+      // no-misused-promises' findings.
+      '@typescript-eslint/require-await': 'off',
+      // Static helpers passed as values (Angular's Validators.required) use no `this`.
+      '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
+    },
+  },
+  {
+    // expect(fake.method).toHaveBeenCalled… hands a fake's method over unbound on purpose.
+    files: ['**/*.spec.ts', '**/*.test.ts'],
+    rules: { '@typescript-eslint/unbound-method': 'off' },
   },
   {
     // Still to be switched on, each with its findings fixed.
     files: ['**/*.ts'],
     rules: {
-      '@typescript-eslint/require-await': 'off',
-      '@typescript-eslint/unbound-method': 'off',
       '@typescript-eslint/prefer-promise-reject-errors': 'off',
       '@typescript-eslint/restrict-template-expressions': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',

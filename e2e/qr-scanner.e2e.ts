@@ -63,6 +63,7 @@ test('"Annuler" closes the scanner, back to the list, with the camera stopped', 
   await withCamera('no-code', async (page) => {
     // Chromium's test camera has no torch: this one says it has, as a phone's rear camera does.
     await page.addInitScript(() => {
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called on the track below
       const capabilities = MediaStreamTrack.prototype.getCapabilities;
       MediaStreamTrack.prototype.getCapabilities = function () {
         return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;

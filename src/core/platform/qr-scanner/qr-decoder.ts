@@ -20,10 +20,10 @@ interface ZXingModuleOverrides {
 /** What the BarcodeDetector ponyfill module offers (barcode-detector/ponyfill). */
 export interface BarcodeDetectorPonyfill {
   readonly BarcodeDetector: new (options: { formats: ['qr_code'] }) => QrDecoder;
-  prepareZXingModule(options: {
+  readonly prepareZXingModule: (options: {
     overrides: ZXingModuleOverrides;
     fireImmediately: true;
-  }): Promise<unknown>;
+  }) => Promise<unknown>;
 }
 
 /** Where the build puts ZXing's WebAssembly reader (see the assets of angular.json). */

@@ -174,6 +174,8 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
       // Static helpers passed as values (Angular's Validators.required) use no `this`.
       '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
+      // A rejection may hand on a caught reason (unknown) as it came.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
     },
   },
   {
@@ -185,7 +187,6 @@ export default tseslint.config(
     // Still to be switched on, each with its findings fixed.
     files: ['**/*.ts'],
     rules: {
-      '@typescript-eslint/prefer-promise-reject-errors': 'off',
       '@typescript-eslint/restrict-template-expressions': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',

@@ -40,7 +40,7 @@ async function plainWrite(): Promise<(list: WorkOrder[]) => Promise<unknown>> {
     const open = indexedDB.open('plain-cache-write', 1);
     open.onupgradeneeded = () => open.result.createObjectStore('entries');
     open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
+    open.onerror = () => reject(open.error ?? new Error('IndexedDB cannot be opened'));
   });
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']);
   const encoder = new TextEncoder();
@@ -56,7 +56,7 @@ async function plainWrite(): Promise<(list: WorkOrder[]) => Promise<unknown>> {
     tx.objectStore('entries').put({ iv, data }, KEY);
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
     });
   };
 }

@@ -351,12 +351,12 @@ function storedFiles(page: Page): Promise<string[]> {
     () =>
       new Promise<string[]>((resolve, reject) => {
         const opening = indexedDB.open('Disc');
-        opening.onerror = () => reject(opening.error);
+        opening.onerror = () => reject(opening.error ?? new Error('IndexedDB cannot be opened'));
         opening.onsuccess = () => {
           const db = opening.result;
           if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
           const reading = db.transaction('FileStorage').objectStore('FileStorage').getAll();
-          reading.onerror = () => reject(reading.error);
+          reading.onerror = () => reject(reading.error ?? new Error('IndexedDB request failed'));
           reading.onsuccess = () =>
             resolve(
               (reading.result as { path: string; type: string }[])

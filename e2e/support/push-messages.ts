@@ -58,14 +58,14 @@ export function storeDump(page: Page): Promise<Record<string, string>> {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const opening = indexedDB.open('corvane-secure-store');
       opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
+      opening.onerror = () => reject(opening.error ?? new Error('IndexedDB cannot be opened'));
     });
     const read = <T>(store: string, query: 'all-keys' | string) =>
       new Promise<T>((resolve, reject) => {
         const objects = db.transaction(store).objectStore(store);
         const req = query === 'all-keys' ? objects.getAllKeys() : objects.get(query);
         req.onsuccess = () => resolve(req.result as T);
-        req.onerror = () => reject(req.error);
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
       });
     const key = await read<CryptoKey>('keys', 'master');
     const dump: Record<string, string> = {};

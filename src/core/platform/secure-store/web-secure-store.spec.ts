@@ -9,9 +9,9 @@ function readRawEntries(factory: IDBFactory): Promise<unknown[]> {
     open.onsuccess = () => {
       const req = open.result.transaction('entries').objectStore('entries').getAll();
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
     };
-    open.onerror = () => reject(open.error);
+    open.onerror = () => reject(open.error ?? new Error('IndexedDB cannot be opened'));
   });
 }
 
@@ -68,7 +68,7 @@ describe('WebSecureStore', () => {
         const tx = open.result.transaction('entries', 'readwrite');
         tx.objectStore('entries').put(entry, 'b');
         tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
       };
     });
     await expect(store.get('b')).rejects.toBeTruthy();

@@ -176,6 +176,16 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
       // A rejection may hand on a caught reason (unknown) as it came.
       '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+      // Node's URLSearchParams (server/, tools/) writes its query as the DOM's one does.
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        {
+          allow: [
+            { from: 'lib', name: ['Error', 'URL', 'URLSearchParams'] },
+            { from: 'package', name: 'URLSearchParams', package: 'url' },
+          ],
+        },
+      ],
     },
   },
   {
@@ -187,7 +197,6 @@ export default tseslint.config(
     // Still to be switched on, each with its findings fixed.
     files: ['**/*.ts'],
     rules: {
-      '@typescript-eslint/restrict-template-expressions': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',

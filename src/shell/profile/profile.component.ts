@@ -106,7 +106,8 @@ export class ProfileComponent {
         this.appName.set(name);
         this.appVersionNumber.set(version);
       },
-      (error: unknown) => this.logger.error(`Version de l'application indisponible : ${error}`),
+      (error: unknown) =>
+        this.logger.error(`Version de l'application indisponible : ${errorText(error)}`),
     );
   }
 

@@ -8,7 +8,7 @@ import { WorkOrderAssignedComponent } from './work-order-assigned.component';
 
 const { MODULE_SUPERVISOR, MODULE_ENDCUSTOMER } = TEST_SETTINGS.appConstants;
 const S = WorkOrderState;
-const POPUP = 'corvane-followup-comments-popup';
+const POPUP = '[data-testid="followup-comments"]';
 
 const footer = (element: HTMLElement) =>
   [...element.querySelectorAll('corvane-work-order-footer-buttons button')].map((button) =>

@@ -26,7 +26,7 @@ import { WorkOrder } from '@domain/work-orders/work-order';
 import { SendResult, WorkOrderSender } from '@domain/work-orders/work-order-sender.service';
 import { WorkOrderState } from '@domain/work-orders/work-order-state';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
-import { FollowupCommentsPopupComponent } from '../comments-popup/followup-comments-popup/followup-comments-popup.component';
+import { CommentsPopupComponent } from '../comments-popup/comments-popup.component';
 import { DetailEntry } from '../detail-entry';
 import { WorkOrderDetailFrameComponent } from '../work-order-detail-frame/work-order-detail-frame.component';
 import { RemainingTime, nextRemainingTime } from '../work-order-details/remaining-time';
@@ -70,7 +70,7 @@ const NO_REMAINING_TIME: RemainingTime = { time: '', message: '', expired: false
     WorkOrderDetailFrameComponent,
     WorkOrderProgressStatusComponent,
     WorkOrderFooterButtonsComponent,
-    FollowupCommentsPopupComponent,
+    CommentsPopupComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

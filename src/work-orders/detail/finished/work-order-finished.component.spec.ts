@@ -6,8 +6,8 @@ import { openDetailScreen, typeComment } from '../testing/screen-test-bed';
 import { WorkOrderFinishedComponent } from './work-order-finished.component';
 
 const { MODULE_SUPERVISOR, MODULE_ENDCUSTOMER } = TEST_SETTINGS.appConstants;
-const REFUSE = 'corvane-refuser-comments-popup';
-const SUPERVISE = 'corvane-supervise-comments-popup';
+const REFUSE = '[data-testid="refusal-comments"]';
+const SUPERVISE = '[data-testid="closing-comments"]';
 const finished = (fields = {}) =>
   detailWorkOrder({ state: WorkOrderState.Finished, toBeTreated: true, ...fields });
 const sendButton = (popup: string) =>

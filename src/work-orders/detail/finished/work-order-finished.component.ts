@@ -18,8 +18,7 @@ import { AccentFoldingPipe } from '@shared/pipes/accent-folding.pipe';
 import { PopupComponent } from '@shared/popup/popup.component';
 import { WorkOrder } from '@domain/work-orders/work-order';
 import { SendResult, WorkOrderSender } from '@domain/work-orders/work-order-sender.service';
-import { RefuserCommentsPopupComponent } from '../comments-popup/refuser-comments-popup/refuser-comments-popup.component';
-import { SuperviseCommentsPopupComponent } from '../comments-popup/supervise-comments-popup/supervise-comments-popup.component';
+import { CommentsPopupComponent } from '../comments-popup/comments-popup.component';
 import { DetailEntry } from '../detail-entry';
 import { WorkOrderDetailFrameComponent } from '../work-order-detail-frame/work-order-detail-frame.component';
 import { WorkOrderFooterButtonsComponent } from '../work-order-footer-buttons/work-order-footer-buttons.component';
@@ -47,8 +46,7 @@ type SentAction = 'refuse' | 'supervise';
     PopupComponent,
     WorkOrderDetailFrameComponent,
     WorkOrderFooterButtonsComponent,
-    RefuserCommentsPopupComponent,
-    SuperviseCommentsPopupComponent,
+    CommentsPopupComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -2,9 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { VocabularyService } from '@core/vocabulary/vocabulary.service';
 import { PopupComponent } from '@shared/popup/popup.component';
-import { FollowupCommentsPopupComponent } from './followup-comments-popup/followup-comments-popup.component';
-import { RefuserCommentsPopupComponent } from './refuser-comments-popup/refuser-comments-popup.component';
-import { SuperviseCommentsPopupComponent } from './supervise-comments-popup/supervise-comments-popup.component';
+import { CommentsPopupComponent } from './comments-popup.component';
 
 const LABELS: Record<string, string> = {
   ecrireUnCommentaire: 'Écrire un commentaire',
@@ -16,42 +14,47 @@ const LABELS: Record<string, string> = {
 };
 
 @Component({
-  imports: [
-    PopupComponent,
-    FollowupCommentsPopupComponent,
-    RefuserCommentsPopupComponent,
-    SuperviseCommentsPopupComponent,
-  ],
+  imports: [PopupComponent, CommentsPopupComponent],
   template: `
     <corvane-popup [isOpen]="open() === 'followup'" (overlayClose)="open.set(null)">
-      <corvane-followup-comments-popup
+      <corvane-comments-popup
         popcontent
+        data-testid="followup"
         title="relancer"
+        placeholder="ecrireUnCommentaireOptionnel"
         cancelBtnText="annuler"
         okBtnText="envoyer"
         (cancelBtnClick)="cancelled.push($event); open.set(null)"
-        (followUpSendClick)="sent.push(['followup', $event])"
+        (sendBtnClick)="sent.push(['followup', $event])"
       />
     </corvane-popup>
     <corvane-popup [isOpen]="open() === 'refuse'" (overlayClose)="open.set(null)">
-      <corvane-refuser-comments-popup
+      <corvane-comments-popup
         popcontent
+        data-testid="refuse"
         title="refuser"
+        placeholder="ecrireUnCommentaire"
+        [required]="true"
+        requiredNote="motifRefusObligatoire"
         cancelBtnText="annuler"
         okBtnText="envoyer"
+        [primary]="true"
         [busy]="busy()"
         (cancelBtnClick)="cancelled.push($event); open.set(null)"
-        (refuseSendClick)="sent.push(['refuse', $event])"
+        (sendBtnClick)="sent.push(['refuse', $event])"
       />
     </corvane-popup>
     <corvane-popup [isOpen]="open() === 'supervise'" (overlayClose)="open.set(null)">
-      <corvane-supervise-comments-popup
+      <corvane-comments-popup
         popcontent
+        data-testid="supervise"
         title="cloturer"
+        placeholder="ecrireUnCommentaireOptionnel"
         cancelBtnText="annuler"
         okBtnText="envoyer"
+        [primary]="true"
         (cancelBtnClick)="cancelled.push($event); open.set(null)"
-        (superviseSendClick)="sent.push(['supervise', $event])"
+        (sendBtnClick)="sent.push(['supervise', $event])"
       />
     </corvane-popup>
   `,
@@ -63,7 +66,7 @@ class HostComponent {
   readonly cancelled: boolean[] = [];
 }
 
-describe('comment popups', () => {
+describe('CommentsPopupComponent', () => {
   async function render() {
     TestBed.configureTestingModule({
       providers: [
@@ -93,7 +96,7 @@ describe('comment popups', () => {
 
   it('requires a refusal comment: disabled while empty, enabled by one blank sent as typed', async () => {
     const { fixture, host, textArea, sendButton, type } = await render();
-    const refuse = 'corvane-refuser-comments-popup';
+    const refuse = '[data-testid="refuse"]';
     host.open.set('refuse');
     await fixture.whenStable();
     expect(textArea(refuse).placeholder).toBe('Écrire un commentaire');
@@ -119,9 +122,10 @@ describe('comment popups', () => {
   });
 
   it.each([
-    ['corvane-followup-comments-popup', 'followup', false],
-    ['corvane-supervise-comments-popup', 'supervise', true],
-  ] as const)('%s sends an empty comment, primary %s', async (selector, name, primary) => {
+    ['followup', false],
+    ['supervise', true],
+  ] as const)('%s sends an empty comment, primary %s', async (name, primary) => {
+    const selector = `[data-testid="${name}"]`;
     const { fixture, host, textArea, sendButton } = await render();
     host.open.set(name);
     await fixture.whenStable();
@@ -134,8 +138,8 @@ describe('comment popups', () => {
 
   it('keeps each popup’s own text across cancelling and reopening', async () => {
     const { fixture, host, popup, textArea, type } = await render();
-    const refuse = 'corvane-refuser-comments-popup';
-    const supervise = 'corvane-supervise-comments-popup';
+    const refuse = '[data-testid="refuse"]';
+    const supervise = '[data-testid="supervise"]';
     host.open.set('refuse');
     await fixture.whenStable();
     await type(refuse, 'Travaux non conformes  ');

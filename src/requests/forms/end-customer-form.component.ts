@@ -24,13 +24,11 @@ import { Logger } from '@core/logging/logger';
 import { errorText } from '@core/messages/failure-text';
 import { BackendUser } from '@domain/user/backend-user';
 import { UserService } from '@domain/user/user.service';
-import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { AssetDetails, AssetReference } from '@domain/assets/asset';
 import { NewWorkOrderRequest } from '@domain/work-orders/new-work-order-request';
-import { AddPictureComponent } from '../photos/add-picture.component';
 import { ChoiceValue } from './choice';
 import { ChoiceFieldComponent } from './choice-field.component';
-import { DescriptionFieldComponent } from './description-field.component';
+import { RequestFormEndComponent } from './request-form-end.component';
 import { RequestType } from './request-type';
 import { RequestTypeService } from './request-type.service';
 import { endCustomerLocation } from './request-location';
@@ -66,13 +64,7 @@ type TaskText =
   selector: 'corvane-work-order-fields-ec',
   templateUrl: './end-customer-form.component.html',
   styleUrls: ['./request-field.scss', './request-form.scss'],
-  imports: [
-    ReactiveFormsModule,
-    VocabularyPipe,
-    AddPictureComponent,
-    ChoiceFieldComponent,
-    DescriptionFieldComponent,
-  ],
+  imports: [ReactiveFormsModule, ChoiceFieldComponent, RequestFormEndComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EndCustomerFormComponent implements OnInit {

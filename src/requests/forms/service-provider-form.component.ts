@@ -33,7 +33,6 @@ import { DomainService } from '@domain/reference-data/domain.service';
 import { ReferenceItem, WorkTeam } from '@domain/reference-data/reference-data';
 import { WorkTeamService } from '@domain/reference-data/work-team.service';
 import { NewWorkOrderRequest } from '@domain/work-orders/new-work-order-request';
-import { AddPictureComponent } from '../photos/add-picture.component';
 import { ChoiceControl, ChoiceValue } from './choice';
 import { ChoiceFieldComponent } from './choice-field.component';
 import {
@@ -44,7 +43,7 @@ import {
 import { serviceProviderLocation } from './request-location';
 import { showsRequiredMessage } from './required-message';
 import { idValue, recordsWithId, sameId } from './selection';
-import { DescriptionFieldComponent } from './description-field.component';
+import { RequestFormEndComponent } from './request-form-end.component';
 import { LimitedTextDirective } from './limited-text.directive';
 import { DETAIL_MAX_LENGTH, TITLE_MAX_LENGTH } from './text-limit';
 
@@ -65,9 +64,8 @@ function requiredText(control: AbstractControl<string>): ValidationErrors | null
   imports: [
     ReactiveFormsModule,
     VocabularyPipe,
-    AddPictureComponent,
     ChoiceFieldComponent,
-    DescriptionFieldComponent,
+    RequestFormEndComponent,
     LimitedTextDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -174,6 +174,10 @@ async function expectPreviousCustomer(page: Page): Promise<void> {
   await expect(
     page.getByTestId('work-order-item').filter({ hasText: 'Ampoule grillée à la cafétéria' }),
   ).not.toHaveCount(0);
+}
+
+/** Nothing asked of the link's backend address since the request log was last emptied. */
+async function expectNothingAskedOfTheLink(): Promise<void> {
   const asked = (await backend.requests()).map((request) => request.url);
   expect(asked.filter((url) => url.startsWith('/autre/'))).toEqual([]);
 }
@@ -191,33 +195,65 @@ test('a link whose sign-in ends on an error of the identity server leaves the pr
   // Stuck on the identity server's answer, the user starts the app again.
   await page.goto(E2E_APP_URL);
   await expectPreviousCustomer(page);
+  await expectNothingAskedOfTheLink();
   await expectLinkNotUsed(page);
   await expect(page.locator('corvane-startup-animation')).toHaveCount(0);
   await phoneScreenshots(page, 'provisioning-link-not-used');
 });
 
-test('a link whose code exchange the identity server refuses brings the previous configuration back, still signed in', async ({
-  page,
-}) => {
-  await provisionAndSignIn(page, SUPERVISOR);
-  // 400 to every token request: the client check still passes (it expects a refusal of its grant).
-  await identity.fault({
-    method: 'POST',
-    path: `${OIDC}/token`,
-    status: 400,
-    count: 10,
-    body: { error: 'invalid_grant', error_description: 'Code not valid' },
-  });
-  await openOtherConfiguration(page);
-  await logIn(page, SUPERVISOR);
+const failingSignIns: {
+  name: string;
+  arrange?: () => Promise<void>;
+  open: (page: Page) => Promise<unknown>;
+  user: typeof SUPERVISOR;
+}[] = [
+  {
+    name: 'whose code exchange the identity server refuses',
+    // 400 to every token request: the client check still passes (it expects its grant refused).
+    arrange: () =>
+      identity.fault({
+        method: 'POST',
+        path: `${OIDC}/token`,
+        status: 400,
+        count: 10,
+        body: { error: 'invalid_grant', error_description: 'Code not valid' },
+      }),
+    open: openOtherConfiguration,
+    user: SUPERVISOR,
+  },
+  {
+    name: 'whose backend does not know the user who signs in',
+    open: (page) => page.goto(provisioningLink()),
+    user: UNKNOWN_USER,
+  },
+  {
+    name: 'whose backend refuses the user its module',
+    arrange: () =>
+      backend.fault({ method: 'GET', path: '/api/modules/authorization', status: 403 }),
+    open: (page) => page.goto(provisioningLink()),
+    user: SUPERVISOR,
+  },
+];
 
-  await expectPreviousCustomer(page);
-  await expectLinkNotUsed(page);
-  await identity.reset();
-  await page.goto(E2E_APP_URL);
-  await expectPreviousCustomer(page);
-  await expect(page.locator('ion-toast').filter({ hasText: LINK_NOT_USED })).toHaveCount(0);
-});
+for (const failing of failingSignIns) {
+  test(`a link ${failing.name} brings the previous configuration back, still signed in`, async ({
+    page,
+  }) => {
+    await provisionAndSignIn(page, SUPERVISOR);
+    await failing.arrange?.();
+    await failing.open(page);
+    await logIn(page, failing.user);
+
+    await expectPreviousCustomer(page);
+    await expectLinkNotUsed(page);
+    await identity.reset();
+    await backend.reset();
+    await page.goto(E2E_APP_URL);
+    await expectPreviousCustomer(page);
+    await expectNothingAskedOfTheLink();
+    await expect(page.locator('ion-toast').filter({ hasText: LINK_NOT_USED })).toHaveCount(0);
+  });
+}
 
 test('a link signed in with becomes the configuration: a restart goes straight to the list', async ({
   page,

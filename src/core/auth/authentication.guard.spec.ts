@@ -407,6 +407,29 @@ describe('AuthenticationGuard', () => {
       await expectPreviousConfiguration();
     });
 
+    it('is dropped when its backend does not let the user in: the session in use as it was', async () => {
+      const backendSession = {
+        [keys.VELKAR_TOKEN]: 'previous-backend-token',
+        [keys.VELKAR_USER]: { identifier: 7, requestorId: 70 },
+        [keys.API_URLS]: { getUserByEmail: 'users/{id}' },
+        [keys.USER_ROLE]: 'SUPERVISOR',
+        [keys.START_URL]: 'start/supervisor',
+      };
+      for (const [key, value] of Object.entries(backendSession))
+        await storage.simplePut(key, value);
+
+      const { result, requests } = await enter({ user: answer([]) });
+
+      expect(result).toBe(true);
+      // The sign-in with it went as far as the user lookup; the session in use then goes on.
+      expect(requests).toEqual(ALL_REQUESTS.slice(0, ALL_REQUESTS.indexOf(requestOf('user')) + 1));
+      for (const [key, value] of Object.entries(backendSession)) {
+        expect(await stored(key)).toEqual(value);
+      }
+      expect(await stored(keys.KC_USER)).toEqual({ email: EMAIL });
+      await expectPreviousConfiguration();
+    });
+
     it("is signed in with when the app starts again on the identity server's answer to it", async () => {
       await candidates.markSignInStarted((await candidates.current())!);
       browser.returnedAddress = 'https://localhost/corvane/?state=s&code=c';

@@ -19,7 +19,7 @@ import { KeycloakAuthService } from './keycloak-auth.service';
 import { LogoutService } from './logout.service';
 import { NetworkStatus } from '../platform/network-status/network-status';
 import { Toaster } from '../platform/toaster/toaster';
-import { CandidateConfiguration } from '../provisioning/candidate-configuration';
+import { Candidate, CandidateConfiguration } from '../provisioning/candidate-configuration';
 
 /**
  * Entry into the signed-in feature area: identity sign-in when no valid identity token is stored,
@@ -52,19 +52,29 @@ export class AuthenticationGuard {
     this.loaderService.show();
     // Offline the identity token is kept: nothing says it stopped being valid.
     if (!this.networkStatus.isOnline()) return this.fail(Messages.NO_NETWORK, false);
+    const candidate = await this.candidates.current();
+    if (candidate?.signInStarted && !this.authKcService.returnPending) {
+      return this.giveUpCandidate('connexion commencée sans retour du serveur');
+    }
     let email: string | undefined;
     let fresh: boolean;
     try {
-      fresh = await this.signInAtIdentityServer();
+      fresh = candidate
+        ? await this.signInWithCandidate(candidate)
+        : await this.signInAtIdentityServer();
       email = emailOf(await this.authKcService.getUserDetail(fresh));
-      if (fresh) await this.forgetEarlierUser(email);
+      if (fresh && !candidate) await this.forgetEarlierUser(email);
     } catch (error) {
+      if (candidate) return this.giveUpCandidate(failureText(error, String(error)));
       if (error instanceof SessionKept) return this.fail(error.message, false);
       return this.fail(userMessageOf(error, Messages.IMPOSSIBLE_LOGIN_KEYCLOAK), true);
     }
     try {
+      if (candidate) await this.candidates.useBackend(candidate);
       await this.velkarInstanceAuthentication(fresh, email);
+      if (candidate) await this.candidates.promote(candidate);
     } catch (error) {
+      if (candidate) return this.giveUpCandidate(failureText(error, String(error)));
       // A backend out of reach says nothing of the user's identity, which "Réessayer" reuses.
       const unreachable = error instanceof BackendFailure && error.status === 0;
       return this.fail(backendMessageOf(error), !unreachable);
@@ -87,7 +97,6 @@ export class AuthenticationGuard {
    * everything stored kept for the same user.
    */
   private async signInAtIdentityServer(): Promise<boolean> {
-    if (await this.signInWithCandidate()) return true;
     if (!this.authKcService.isInit() && !(await this.refreshRealm())) {
       throw new Error(Messages.REALM_NOT_SELECTED);
     }
@@ -107,34 +116,26 @@ export class AuthenticationGuard {
   }
 
   /**
-   * A link's configuration kept aside is signed in with first, and becomes the configuration in
-   * use once that succeeds (true). A sign-in with it that fails or is cancelled, or that the app
-   * never came back from (started again without the identity server's answer), drops it (false):
-   * the previous configuration is used again, with its sign-in if it had one, and the user is told.
+   * A link's configuration kept aside is tried before the one in use: the user signs in with its
+   * client, and once its backend has let the user in too, it becomes the configuration in use.
+   * What the sign-in changes of the session in use is set aside with it first, for the way back.
    */
-  private async signInWithCandidate(): Promise<boolean> {
-    const candidate = await this.candidates.current();
-    if (!candidate) return false;
-    if (candidate.signInStarted && !this.authKcService.returnPending) {
-      await this.dropCandidate('connexion commencée sans retour du serveur');
-      return false;
-    }
-    try {
-      await this.candidates.markSignInStarted(candidate);
-      this.authKcService.useClient(candidate);
-      await this.authKcService.keycloakLogin();
-    } catch (error) {
-      await this.dropCandidate(failureText(error, String(error)));
-      return false;
-    }
-    await this.candidates.promote(candidate);
-    this.earlierEmail = undefined;
+  private async signInWithCandidate(candidate: Candidate): Promise<true> {
+    // Back from the identity server, the session in use was set aside before the trip.
+    if (!candidate.signInStarted) await this.candidates.markSignInStarted(candidate);
+    this.authKcService.useClient(candidate);
+    await this.authKcService.keycloakLogin();
     return true;
   }
 
-  private async dropCandidate(why: string): Promise<void> {
+  /**
+   * A sign-in with a link's configuration that failed, was cancelled, or that the app never came
+   * back from (started again without the identity server's answer): the configuration in use is
+   * used again, with its session if it had one, and the user is told.
+   */
+  private async giveUpCandidate(why: string): Promise<boolean> {
     this.logger.error(`Lien d'activation non utilisé : ${why}`);
-    await this.candidates.drop();
+    await this.candidates.restore();
     // The previous configuration's client again; without one left, none.
     if (!(await this.refreshRealm())) await this.authKcService.clear();
     this.toaster
@@ -146,6 +147,7 @@ export class AuthenticationGuard {
         buttons: [{ text: 'OK', role: 'cancel' }],
       })
       .catch((error: unknown) => this.logger.error(`Message non affiché : ${String(error)}`));
+    return this.canActivate();
   }
 
   /**

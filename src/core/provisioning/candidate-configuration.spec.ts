@@ -10,6 +10,7 @@ import { FakeSignInBrowser } from '../platform/sign-in-browser/testing/fake-sign
 import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { CandidateConfiguration, LinkConfiguration } from './candidate-configuration';
 
+const keys = TEST_SETTINGS.storageKeys;
 const LINKED: LinkConfiguration = {
   realm: 'beta',
   clientId: 'beta-app',
@@ -41,7 +42,7 @@ describe('CandidateConfiguration', () => {
     await before.markSignInStarted((await before.current())!);
 
     const after = await startOn(device);
-    expect(await after.current()).toEqual({ ...LINKED, signInStarted: true });
+    expect(await after.current()).toMatchObject({ ...LINKED, signInStarted: true });
     await after.drop();
     expect(await (await startOn(device)).current()).toBeNull();
   });
@@ -61,20 +62,52 @@ describe('CandidateConfiguration', () => {
     expect(await candidates.current()).toBeNull();
   });
 
-  it('becomes the configuration in use with the sign-in made with it, the rest cleared', async () => {
+  it('puts the session in use back as it was before the sign-in with it, and is gone', async () => {
     const candidates = await startOn(new FakeSecureStore());
     const storage = TestBed.inject(StorageService);
-    const keys = TEST_SETTINGS.storageKeys;
+    await storage.simplePut(keys.CURRENT_KC_TOKEN, { access_token: 'previous' });
     await storage.simplePut(keys.VELKAR_TOKEN, 'previous-backend-token');
-    await storage.simplePut(keys.CURRENT_KC_TOKEN, { access_token: 'new.sign.in' });
-    await storage.simplePut(LiteralStorageKeys.REG_TOKEN, 'push-registration');
+    await storage.simplePut(keys.CURRENT_API, { as: '', url: 'https://old.example.test/' });
+    await storage.simplePut(LiteralStorageKeys.WORK_ORDERS, [{ id: 122 }]);
     await candidates.keep(LINKED);
+    await candidates.markSignInStarted((await candidates.current())!);
 
-    await candidates.promote((await candidates.current())!);
+    // What the sign-in with it wrote before it failed.
+    await storage.simplePut(keys.CURRENT_KC_TOKEN, { access_token: 'linked' });
+    await storage.simplePut(keys.USER_ROLE, 'SUPERVISOR');
+    await candidates.useBackend((await candidates.current())!);
+    await candidates.restore();
 
     expect(await candidates.current()).toBeNull();
-    expect(await storage.simpleGet(keys.CURRENT_KC_TOKEN)).toEqual({ access_token: 'new.sign.in' });
-    expect(await storage.simpleGet(keys.VELKAR_TOKEN)).toBeNull();
+    expect(await storage.simpleGet(keys.CURRENT_KC_TOKEN)).toEqual({ access_token: 'previous' });
+    expect(await storage.simpleGet(keys.VELKAR_TOKEN)).toBe('previous-backend-token');
+    expect(await storage.simpleGet(keys.USER_ROLE)).toBeNull();
+    expect(await storage.simpleGet(keys.CURRENT_API)).toEqual({
+      as: '',
+      url: 'https://old.example.test/',
+    });
+    expect(await storage.simpleGet(LiteralStorageKeys.WORK_ORDERS)).toEqual([{ id: 122 }]);
+  });
+
+  it('becomes the configuration in use with the session opened with it, the rest cleared', async () => {
+    const candidates = await startOn(new FakeSecureStore());
+    const storage = TestBed.inject(StorageService);
+    await storage.simplePut(LiteralStorageKeys.WORK_ORDERS, [{ id: 122 }]);
+    await storage.simplePut(LiteralStorageKeys.REG_TOKEN, 'push-registration');
+    await candidates.keep(LINKED);
+    const candidate = (await candidates.current())!;
+    await candidates.markSignInStarted(candidate);
+    // The session the sign-in with it opened.
+    await storage.simplePut(keys.CURRENT_KC_TOKEN, { access_token: 'linked' });
+    await storage.simplePut(keys.VELKAR_TOKEN, 'linked-backend-token');
+    await candidates.useBackend(candidate);
+
+    await candidates.promote(candidate);
+
+    expect(await candidates.current()).toBeNull();
+    expect(await storage.simpleGet(keys.CURRENT_KC_TOKEN)).toEqual({ access_token: 'linked' });
+    expect(await storage.simpleGet(keys.VELKAR_TOKEN)).toBe('linked-backend-token');
+    expect(await storage.simpleGet(LiteralStorageKeys.WORK_ORDERS)).toBeNull();
     expect(await storage.simpleGet(LiteralStorageKeys.REG_TOKEN)).toBe('push-registration');
     expect(await storage.simpleGet(keys.CURRENT_KC_REALM)).toBe('beta');
     expect(await storage.simpleGet(keys.CURRENT_API)).toEqual({ as: '', url: LINKED.api });

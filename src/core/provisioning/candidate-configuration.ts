@@ -17,14 +17,17 @@ export interface LinkConfiguration extends RealmEntry {
 /** A link's configuration kept aside, and whether a sign-in with it has been set off. */
 export interface Candidate extends LinkConfiguration {
   readonly signInStarted: boolean;
+  /** What the sign-in with it changes of the session in use, as it was before: the way back. */
+  readonly previousSession?: Readonly<Record<string, unknown>>;
 }
 
 /**
  * A new link's configuration kept aside while a configuration is in use, so that a link that
  * cannot be signed in with locks nobody out. It is kept in the encrypted store, where it outlives
  * the page's trip to the identity server and back, and it becomes the configuration in use only
- * once a sign-in with it has succeeded; until then the previous configuration and its sign-in
- * stay as they were.
+ * once a sign-in with it has succeeded, at the identity server and at its backend; until then the
+ * previous configuration stays, and what the sign-in changed of its session is put back if it
+ * fails.
  */
 @Injectable({ providedIn: 'root' })
 export class CandidateConfiguration {
@@ -51,12 +54,35 @@ export class CandidateConfiguration {
     return { ...(stored as Candidate), signInStarted: stored.signInStarted === true };
   }
 
-  /** Noted before the sign-in leaves, so that one the app never came back from is told apart. */
+  /**
+   * Noted before the sign-in leaves, so that one the app never came back from is told apart;
+   * what that sign-in will change of the session in use is set aside with it.
+   */
   async markSignInStarted(candidate: Candidate): Promise<void> {
+    const previousSession: Record<string, unknown> = {};
+    for (const key of this.changedKeys()) {
+      previousSession[key] = await this.storage.simpleGet(key);
+    }
     await this.storage.simplePut(LiteralStorageKeys.CANDIDATE_CONFIGURATION, {
       ...candidate,
       signInStarted: true,
+      previousSession,
     });
+  }
+
+  /** The backend the sign-in with the candidate authenticates at, once its user is known. */
+  async useBackend(candidate: Candidate): Promise<void> {
+    await this.apiService.setApi('', candidate.api);
+    await this.apiService.selectApi();
+  }
+
+  /** The candidate is dropped and the session in use put back as it was before its sign-in. */
+  async restore(): Promise<void> {
+    const session = (await this.current())?.previousSession;
+    if (session) {
+      for (const key of this.changedKeys()) await this.putBack(key, session[key]);
+    }
+    await this.drop();
   }
 
   async drop(): Promise<void> {
@@ -64,13 +90,15 @@ export class CandidateConfiguration {
   }
 
   /**
-   * The candidate with which the user has just signed in becomes the configuration in use: the
-   * previous sign-in and its data are cleared, the identity token just received kept.
+   * The candidate with which the user has just signed in, at the identity server and at its
+   * backend, becomes the configuration in use: the previous one's data are cleared, the session
+   * just opened kept.
    */
   async promote(candidate: Candidate): Promise<void> {
-    const token = await this.storage.simpleGet(this.keys.CURRENT_KC_TOKEN);
+    const keys = this.sessionKeys();
+    const session = await Promise.all(keys.map((key) => this.storage.simpleGet(key)));
     await this.install(candidate);
-    await this.storage.simplePut(this.keys.CURRENT_KC_TOKEN, token);
+    for (const [i, key] of keys.entries()) await this.putBack(key, session[i]);
   }
 
   /**
@@ -87,5 +115,29 @@ export class CandidateConfiguration {
     if (!(await this.authKcService.initInstance(realm))) throw new Error(Messages.INVALID_URL);
     await this.apiService.setApi('', api);
     await this.apiService.selectApi();
+  }
+
+  private async putBack(key: string, value: unknown): Promise<void> {
+    if (value === null || value === undefined) await this.storage.simpleDel(key);
+    else await this.storage.simplePut(key, value);
+  }
+
+  /** The entries a sign-in writes: the identity and the backend's session. */
+  private sessionKeys(): string[] {
+    const k = this.keys;
+    return [
+      k.CURRENT_KC_TOKEN,
+      k.KC_USER,
+      k.VELKAR_TOKEN,
+      k.VELKAR_USER,
+      k.API_URLS,
+      k.USER_ROLE,
+      k.START_URL,
+    ];
+  }
+
+  /** What the sign-in with a candidate changes: the session, and the backend in use. */
+  private changedKeys(): string[] {
+    return [...this.sessionKeys(), this.keys.APIS, this.keys.CURRENT_API];
   }
 }

@@ -17,6 +17,7 @@ import {
   SUPERVISOR,
   UNKNOWN_USER,
   errorMessage,
+  expectLoginPage,
   expectFeatureShell,
   logIn,
   provisionAndSignIn,
@@ -267,4 +268,17 @@ test('a link signed in with becomes the configuration: a restart goes straight t
   await expectFeatureShell(page);
   await expect(page.getByRole('heading', { name: 'Connexion' })).toHaveCount(0);
   await expect(page.locator('ion-toast').filter({ hasText: LINK_NOT_USED })).toHaveCount(0);
+});
+
+test("a link's sign-in left with the back button brings the previous configuration back", async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await openOtherConfiguration(page);
+  await expectLoginPage(page);
+
+  await page.goBack();
+  await expectPreviousCustomer(page);
+  await expectLinkNotUsed(page);
+  await expectNothingAskedOfTheLink();
 });

@@ -9,7 +9,7 @@ import { WorkOrder } from '@domain/work-orders/work-order';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { WorkOrderTransformation } from '@domain/work-orders/work-order-transformation';
 import { RouteService } from './route.service';
-import { SharedDataService } from './shared-data.service';
+import { SharedDataService } from '@domain/hand-over/shared-data.service';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -153,13 +153,20 @@ describe('RouteService', () => {
       const workorder = record(fields);
       getDetail.mockResolvedValue(workorder);
       const handedOver: unknown[] = [];
-      TestBed.inject(SharedDataService).currentData.subscribe((v) => handedOver.push(v));
+      TestBed.inject(SharedDataService)
+        .read('work-order')
+        .subscribe((v) => handedOver.push(v));
 
       await service.goToDetailsPage('42');
       expect(getDetail).toHaveBeenCalledWith('42');
       expect(router.url).toBe(`/corvane/corvane/orders/${page}/42`);
       expect(pushed).toEqual([['details_click', null, '/corvane/corvane/orders/list']]);
-      expect(handedOver.at(-1)).toEqual({ workorder: { ...workorder, fromEquipHistoryWO: false } });
+      expect(handedOver.at(-1)).toEqual({
+        kind: 'work-order',
+        workorder,
+        fromEquipHistoryWO: false,
+      });
+      expect(workorder).not.toHaveProperty('fromEquipHistoryWO');
     });
 
     it('a to-be-treated flag that is absent does not count as false', async () => {
@@ -169,12 +176,16 @@ describe('RouteService', () => {
       expect(router.url).toBe('/corvane/corvane/orders/pending/42');
     });
 
-    it('marks a work order opened from an equipment history, and a late listener still gets it', async () => {
-      getDetail.mockResolvedValue(record({ state: 2 }));
+    it('hands over a work order opened from an equipment history as such, and a late reader still gets it', async () => {
+      const workorder = record({ state: 2 });
+      getDetail.mockResolvedValue(workorder);
       await service.goToDetailsPage(42, true);
       let handedOver: unknown;
-      TestBed.inject(SharedDataService).currentData.subscribe((v) => (handedOver = v));
-      expect(handedOver).toMatchObject({ workorder: { id: 42, fromEquipHistoryWO: true } });
+      TestBed.inject(SharedDataService)
+        .read('work-order')
+        .subscribe((v) => (handedOver = v));
+      expect(handedOver).toEqual({ kind: 'work-order', workorder, fromEquipHistoryWO: true });
+      expect(workorder).not.toHaveProperty('fromEquipHistoryWO');
     });
 
     it.each([null, undefined, ''])('does nothing without an id (%s)', async (id) => {

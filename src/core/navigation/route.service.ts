@@ -10,10 +10,10 @@ import { filter, take } from 'rxjs';
 import type { WorkOrder } from '@domain/work-orders/work-order';
 import type { WorkOrderId } from '@domain/work-orders/work-order-id';
 import { WorkOrderState } from '@domain/work-orders/work-order-state';
+import { SharedDataService } from '@domain/hand-over/shared-data.service';
 import { NavigationHistory } from '../platform/navigation-history/navigation-history';
 import { SettingsService } from '../settings/settings.service';
 import { HistoryMarkers } from './history-markers';
-import { SharedDataService } from './shared-data.service';
 
 const FEATURE_ROOT = ['corvane', 'corvane'] as const;
 
@@ -84,8 +84,7 @@ export class RouteService {
     this.pushState(HistoryMarkers.DETAILS_CLICK);
     const { WorkOrderService } = await import('@domain/work-orders/work-order.service');
     const workorder = await this.injector.get(WorkOrderService).getDetail(id);
-    workorder.fromEquipHistoryWO = fromHistory;
-    this.sharedData.updateData({ workorder });
+    this.sharedData.updateData({ kind: 'work-order', workorder, fromEquipHistoryWO: fromHistory });
     return this.router.navigate([...FEATURE_ROOT, 'orders', detailPage(workorder), workorder.id]);
   }
 

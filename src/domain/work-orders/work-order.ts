@@ -57,6 +57,4 @@ export interface WorkOrder extends BackendWorkOrder {
   /** Waits for an operator, or for the requestor's supervision of finished work. */
   toBeTreated: boolean;
   operatorFullName: string | null;
-  /** Set by navigation when the detail is opened from an equipment's history. */
-  fromEquipHistoryWO?: boolean;
 }

@@ -6,7 +6,7 @@ import { By } from '@angular/platform-browser';
 import { CommonService } from '@core/api/common.service';
 import { LoaderService } from '@core/navigation/loader.service';
 import { RouteService } from '@core/navigation/route.service';
-import { SharedDataService } from '@core/navigation/shared-data.service';
+import { SharedDataService } from '@domain/hand-over/shared-data.service';
 import { DeviceFiles } from '@core/platform/device-files/device-files';
 import { NetworkStatus } from '@core/platform/network-status/network-status';
 import { PictureCamera } from '@core/platform/picture-camera/picture-camera';
@@ -123,7 +123,8 @@ describe('WorkOrderCreateComponent', () => {
 
   async function enter(role = MODULE_SUPERVISOR, handOver?: [AssetReference, AssetDetails]) {
     await TestBed.inject(StorageService).simplePut(TEST_SETTINGS.storageKeys.USER_ROLE, role);
-    if (handOver) shared.updateData({ asset: handOver[0], assetDetails: handOver[1] });
+    if (handOver)
+      shared.updateData({ kind: 'asset', asset: handOver[0], assetDetails: handOver[1] });
     fixture = TestBed.createComponent(WorkOrderCreateComponent);
     screen = fixture.componentInstance;
     element = fixture.nativeElement as HTMLElement;
@@ -188,8 +189,8 @@ describe('WorkOrderCreateComponent', () => {
       expect(screen.qrCode()).toBe('EQ-042');
       expect(shows('corvane-work-order-fields-sp')).toBe(true);
       let handedOver: unknown;
-      shared.currentData.subscribe((value) => (handedOver = value));
-      expect(handedOver).toEqual({ assetDetails: EQUIPMENT, asset: EQUIPMENT_REF });
+      shared.read('asset').subscribe((value) => (handedOver = value));
+      expect(handedOver).toEqual({ kind: 'asset', assetDetails: EQUIPMENT, asset: EQUIPMENT_REF });
     });
 
     it.each([
@@ -266,7 +267,7 @@ describe('WorkOrderCreateComponent', () => {
       ]);
       expect(submitButton().disabled).toBe(true);
       let handedOver: unknown = 'unset';
-      shared.currentData.subscribe((value) => (handedOver = value));
+      shared.read('asset').subscribe((value) => (handedOver = value));
       expect(handedOver).toBeNull();
       expect(route.goToPage).not.toHaveBeenCalled();
     });
@@ -309,7 +310,7 @@ describe('WorkOrderCreateComponent', () => {
       await settle(fixture);
       expect(screen.isValidButtonEnabled()).toBe(false);
       let handedOver: unknown = 'unset';
-      shared.currentData.subscribe((value) => (handedOver = value));
+      shared.read('asset').subscribe((value) => (handedOver = value));
       expect(handedOver).not.toBeNull();
     });
 

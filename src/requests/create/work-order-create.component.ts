@@ -23,13 +23,13 @@ import { errorText } from '@core/messages/failure-text';
 import { LoaderService } from '@core/navigation/loader.service';
 import { PageVisit } from '@core/navigation/page-visit';
 import { RouteService } from '@core/navigation/route.service';
-import { SharedDataService } from '@core/navigation/shared-data.service';
+import { SharedDataService } from '@domain/hand-over/shared-data.service';
 import { StorageKeys } from '@core/storage/storage-keys';
 import { StorageService } from '@core/storage/storage.service';
 import { UserRoles } from '@domain/user/user-roles';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { AssetDetails, AssetReference } from '@domain/assets/asset';
-import { AssetHandOver, readAssetHandOver } from '@domain/assets/asset-hand-over';
+import { AssetHandOver } from '@domain/hand-over/hand-over';
 import { AssetType } from '@domain/assets/asset-type';
 import { AssetService } from '@domain/assets/asset.service';
 import { QrCodeService, isQrScanCancellation } from '@domain/assets/qr-code.service';
@@ -157,8 +157,7 @@ export class WorkOrderCreateComponent {
     if (!here()) return;
     this.loaderVisible.set(true);
     let handedOver: AssetHandOver | undefined;
-    this.visit.follow(this.sharedData.currentData, (value) => {
-      const found = readAssetHandOver(value);
+    this.visit.follow(this.sharedData.read('asset'), (found) => {
       if (!found) return;
       handedOver = found;
       this.asset.set(found.asset);
@@ -221,7 +220,7 @@ export class WorkOrderCreateComponent {
     }
     const details = asset && (await this.scannedAsset(asset));
     if (!here() || !asset || !details) return;
-    this.sharedData.updateData({ assetDetails: details, asset } satisfies AssetHandOver);
+    this.sharedData.updateData({ kind: 'asset', assetDetails: details, asset });
     this.isQRValid.set(true);
   }
 

@@ -2,7 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { Logger } from '@core/logging/logger';
 import { RouteService } from '@core/navigation/route.service';
-import { SharedDataService } from '@core/navigation/shared-data.service';
+import { AssetHandOver } from '@domain/hand-over/hand-over';
+import { SharedDataService } from '@domain/hand-over/shared-data.service';
 import {
   HistoryBack,
   NavigationHistory,
@@ -89,7 +90,9 @@ describe('EquipmentSearchComponent', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  async function enter(handOver: object | null = { asset: SPACE_REF, assetDetails: SPACE }) {
+  async function enter(
+    handOver: AssetHandOver | null = { kind: 'asset', asset: SPACE_REF, assetDetails: SPACE },
+  ) {
     TestBed.inject(SharedDataService).updateData(handOver);
     fixture = TestBed.createComponent(EquipmentSearchComponent);
     screen = fixture.componentInstance;
@@ -154,7 +157,7 @@ describe('EquipmentSearchComponent', () => {
 
   it('says "equipementNonTrouve" at once for a place without equipment', async () => {
     getZoneEquipments.mockResolvedValue([]);
-    await enter({ asset: ZONE_REF, assetDetails: ZONE });
+    await enter({ kind: 'asset', asset: ZONE_REF, assetDetails: ZONE });
     expect(getZoneEquipments).toHaveBeenCalledWith(200);
     expect(notFound()).toBe(true);
   });
@@ -238,7 +241,7 @@ describe('EquipmentSearchComponent', () => {
   });
 
   it('lists nothing for an equipment handed over', async () => {
-    await enter({ asset: EQUIPMENT_REF, assetDetails: EQUIPMENT });
+    await enter({ kind: 'asset', asset: EQUIPMENT_REF, assetDetails: EQUIPMENT });
     expect(getSpaceEquipments).not.toHaveBeenCalled();
     expect(getZoneEquipments).not.toHaveBeenCalled();
     expect(notFound()).toBe(true);

@@ -18,11 +18,10 @@ import { errorText } from '@core/messages/failure-text';
 import { HistoryMarkers } from '@core/navigation/history-markers';
 import { PageVisit, VisitTimer } from '@core/navigation/page-visit';
 import { RouteService } from '@core/navigation/route.service';
-import { SharedDataService } from '@core/navigation/shared-data.service';
+import { SharedDataService } from '@domain/hand-over/shared-data.service';
 import { NavigationHistory } from '@core/platform/navigation-history/navigation-history';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { AssetDetails, AssetReference, EquipmentEntry } from '@domain/assets/asset';
-import { readAssetHandOver } from '@domain/assets/asset-hand-over';
 import { AssetType } from '@domain/assets/asset-type';
 import { SpaceService } from '@domain/assets/space.service';
 import { ZoneService } from '@domain/assets/zone.service';
@@ -113,11 +112,13 @@ export class EquipmentSearchComponent {
     this.searchTerm.setValue('', { emitEvent: false });
     this.searchText.set('');
     this.loaderVisible.set(true);
-    this.sharedData.currentData.pipe(take(1)).subscribe((value) => {
-      const handOver = readAssetHandOver(value);
-      this.asset.set(handOver?.asset ?? null);
-      this.assetDetails.set(handOver?.assetDetails ?? null);
-    });
+    this.sharedData
+      .read('asset')
+      .pipe(take(1))
+      .subscribe((handOver) => {
+        this.asset.set(handOver?.asset ?? null);
+        this.assetDetails.set(handOver?.assetDetails ?? null);
+      });
     // The device's back key and the browser's back button lead back to the request, as the
     // arrow does, rather than to the address of the entry they return to.
     this.visit.follow(this.history.backs, () =>

@@ -3,7 +3,8 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { of } from 'rxjs';
 import { Logger } from '@core/logging/logger';
 import { RouteService } from '@core/navigation/route.service';
-import { SharedDataService } from '@core/navigation/shared-data.service';
+import { HandOver } from '@domain/hand-over/hand-over';
+import { SharedDataService } from '@domain/hand-over/shared-data.service';
 import { SecureStore } from '@core/platform/secure-store/secure-store';
 import { StorageService } from '@core/storage/storage.service';
 import { VocabularyService } from '@core/vocabulary/vocabulary.service';
@@ -133,8 +134,9 @@ describe('EquipmentDetailsComponent', () => {
     );
     TestBed.inject(SharedDataService).updateData(
       options.handOver === undefined
-        ? { asset: REFERENCE, assetDetails: EQUIPMENT }
-        : options.handOver,
+        ? { kind: 'asset', asset: REFERENCE, assetDetails: EQUIPMENT }
+        : // Malformed values too: the reader must refuse them.
+          (options.handOver as HandOver | null),
     );
     fixture = TestBed.createComponent(EquipmentDetailsComponent);
     screen = fixture.componentInstance;
@@ -162,7 +164,8 @@ describe('EquipmentDetailsComponent', () => {
   const handOver = () => {
     let value: unknown;
     TestBed.inject(SharedDataService)
-      .currentData.subscribe((current) => (value = current))
+      .read('asset')
+      .subscribe((current) => (value = current))
       .unsubscribe();
     return value;
   };
@@ -302,6 +305,7 @@ describe('EquipmentDetailsComponent', () => {
   it('asks no domain or family for an equipment without them', async () => {
     await open({
       handOver: {
+        kind: 'asset',
         asset: REFERENCE,
         assetDetails: { ...EQUIPMENT, domainId: null, familyId: undefined },
       },
@@ -315,7 +319,9 @@ describe('EquipmentDetailsComponent', () => {
     ['a 31-character label', 'A'.repeat(30) + 'B', 'EQ-0012 - ' + 'A'.repeat(30) + '...'],
     ['a 30-character label', 'A'.repeat(30), 'EQ-0012 - ' + 'A'.repeat(30)],
   ])('heads the screen with the code and %s', async (_, label, expected) => {
-    await open({ handOver: { asset: REFERENCE, assetDetails: { ...EQUIPMENT, label } } });
+    await open({
+      handOver: { kind: 'asset', asset: REFERENCE, assetDetails: { ...EQUIPMENT, label } },
+    });
     expect(text('equipment-title')).toBe(expected);
   });
 
@@ -328,8 +334,16 @@ describe('EquipmentDetailsComponent', () => {
 
   it.each([
     ['nothing', null],
-    ['a zone', { asset: { assetId: 7, assetType: 'Zone' }, assetDetails: { ...EQUIPMENT, id: 7 } }],
-    ['empty details', { asset: REFERENCE, assetDetails: null }],
+    [
+      'a zone',
+      {
+        kind: 'asset',
+        asset: { assetId: 7, assetType: 'Zone' },
+        assetDetails: { ...EQUIPMENT, id: 7 },
+      },
+    ],
+    ['empty details', { kind: 'asset', asset: REFERENCE, assetDetails: null }],
+    ['a work order', { kind: 'work-order', workorder: { id: 801 }, fromEquipHistoryWO: true }],
   ])('shows nothing and asks nothing when handed %s', async (_, value) => {
     await open({ handOver: value });
     expect(find('equipment-title')).toBeNull();
@@ -344,7 +358,7 @@ describe('EquipmentDetailsComponent', () => {
       find('equipment-create')!.click();
       expect(route.goToPage).toHaveBeenCalledWith('orders', 'create');
       screen.ionViewWillLeave();
-      expect(handOver()).toEqual({ asset: REFERENCE, assetDetails: EQUIPMENT });
+      expect(handOver()).toEqual({ kind: 'asset', asset: REFERENCE, assetDetails: EQUIPMENT });
     });
 
     it('an end customer has no create control', async () => {
@@ -404,7 +418,11 @@ describe('EquipmentDetailsComponent', () => {
     screen.createWorkOrder();
     screen.ionViewWillLeave();
     const pump = { ...EQUIPMENT, id: 13, code: 'EQ-0013', label: 'Pompe P2' };
-    TestBed.inject(SharedDataService).updateData({ asset: REFERENCE, assetDetails: pump });
+    TestBed.inject(SharedDataService).updateData({
+      kind: 'asset',
+      asset: REFERENCE,
+      assetDetails: pump,
+    });
     await settle();
     expect(history).toHaveBeenCalledTimes(3);
     expect(text('equipment-title')).toBe('EQ-0012 - Centrale de traitement d’air');

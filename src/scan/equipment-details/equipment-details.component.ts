@@ -16,13 +16,13 @@ import { errorText } from '@core/messages/failure-text';
 import { HistoryMarkers } from '@core/navigation/history-markers';
 import { PageVisit } from '@core/navigation/page-visit';
 import { RouteService } from '@core/navigation/route.service';
-import { SharedDataService } from '@core/navigation/shared-data.service';
+import { SharedDataService } from '@domain/hand-over/shared-data.service';
 import { StorageKeys } from '@core/storage/storage-keys';
 import { StorageService } from '@core/storage/storage.service';
 import { UserRoles } from '@domain/user/user-roles';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import type { AssetDetails, AssetReference } from '@domain/assets/asset';
-import { readAssetHandOver } from '@domain/assets/asset-hand-over';
+import { AssetHandOver } from '@domain/hand-over/hand-over';
 import { AssetType } from '@domain/assets/asset-type';
 import { EquipmentLocationComponent } from '@shared/equipment-location/equipment-location.component';
 import { TruncateTextPipe } from '@shared/pipes/truncate-text.pipe';
@@ -106,7 +106,7 @@ export class EquipmentDetailsComponent {
    */
   async ionViewWillEnter(): Promise<void> {
     this.visit.enter();
-    this.visit.follow(this.sharedData.currentData, (value) => this.takeEquipment(value));
+    this.visit.follow(this.sharedData.read('asset'), (handOver) => this.takeEquipment(handOver));
     this.isCreateWorkOrder = false;
     this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
     this.routeService.pushState(HistoryMarkers.SCAN);
@@ -199,8 +199,7 @@ export class EquipmentDetailsComponent {
     }
   }
 
-  private takeEquipment(value: unknown): void {
-    const handOver = readAssetHandOver(value);
+  private takeEquipment(handOver: AssetHandOver | null): void {
     if (!handOver || handOver.asset.assetType !== AssetType.Equipment) return;
     if (handOver.assetDetails === this.equipment()) return;
     this.equipment.set(handOver.assetDetails);

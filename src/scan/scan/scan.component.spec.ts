@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Logger } from '@core/logging/logger';
 import { RouteService } from '@core/navigation/route.service';
-import { SharedDataService } from '@core/navigation/shared-data.service';
+import { SharedDataService } from '@domain/hand-over/shared-data.service';
 import { QrScanner } from '@core/platform/qr-scanner/qr-scanner';
 import { SecureStore } from '@core/platform/secure-store/secure-store';
 import { StorageService } from '@core/storage/storage.service';
@@ -109,7 +109,8 @@ describe('ScanComponent', () => {
   const handOver = () => {
     let value: unknown;
     TestBed.inject(SharedDataService)
-      .currentData.subscribe((current) => (value = current))
+      .read('asset')
+      .subscribe((current) => (value = current))
       .unsubscribe();
     return value;
   };
@@ -134,6 +135,7 @@ describe('ScanComponent', () => {
     await entered;
     await settle();
     expect(handOver()).toEqual({
+      kind: 'asset',
       asset: { assetId: 12, assetType: 'Equipement' },
       assetDetails: PUMP,
     });
@@ -167,7 +169,11 @@ describe('ScanComponent', () => {
     const zone = { id: 7, code: 'Z-7', label: 'Niveau 2', siteId: 1, buildingId: 2 };
     await backendAnswers('Z-7', { assetId: 7, assetType: 'Zone' }, { path: 'zones/7', body: zone });
     await entered;
-    expect(handOver()).toEqual({ asset: { assetId: 7, assetType: 'Zone' }, assetDetails: zone });
+    expect(handOver()).toEqual({
+      kind: 'asset',
+      asset: { assetId: 7, assetType: 'Zone' },
+      assetDetails: zone,
+    });
     expect(route.goToPage).toHaveBeenCalledWith('scan', 'equipmentdetails');
   });
 
@@ -232,6 +238,7 @@ describe('ScanComponent', () => {
       await settle();
       expect(scanner.scans).toBe(1);
       expect(handOver()).toEqual({
+        kind: 'asset',
         asset: { assetId: 12, assetType: 'Equipement' },
         assetDetails: PUMP,
       });

@@ -5,7 +5,7 @@ import { errorText } from '@core/messages/failure-text';
 import { HistoryMarkers } from '@core/navigation/history-markers';
 import { PageVisit } from '@core/navigation/page-visit';
 import { RouteService } from '@core/navigation/route.service';
-import { SharedDataService } from '@core/navigation/shared-data.service';
+import { SharedDataService } from '@domain/hand-over/shared-data.service';
 import { StorageKeys } from '@core/storage/storage-keys';
 import { StorageService } from '@core/storage/storage.service';
 import { UserRoles } from '@domain/user/user-roles';
@@ -139,7 +139,7 @@ export class ScanComponent {
       return;
     }
     this.assetDetails.set(assetDetails);
-    this.sharedData.updateData({ assetDetails, asset });
+    this.sharedData.updateData({ kind: 'asset', assetDetails, asset });
     await this.routeService.goToPage('scan', 'equipmentdetails');
   }
 

@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Logger } from '@core/logging/logger';
 import { RouteService } from '@core/navigation/route.service';
-import { SharedDataService } from '@core/navigation/shared-data.service';
+import { SharedDataService } from '@domain/hand-over/shared-data.service';
 import { Dialer } from '@core/platform/dialer/dialer';
 import { DeviceFiles } from '@core/platform/device-files/device-files';
 import { NetworkStatus } from '@core/platform/network-status/network-status';
@@ -112,7 +112,11 @@ describe('AssignmentWorkOrderComponent', () => {
     });
     await storage.simplePut(keys.VELKAR_USER, SIGNED_IN_USER);
     await cacheWorkOrders(storage, list);
-    TestBed.inject(SharedDataService).updateData({ workorder });
+    TestBed.inject(SharedDataService).updateData({
+      kind: 'work-order',
+      workorder,
+      fromEquipHistoryWO: false,
+    });
     fixture = TestBed.createComponent(AssignmentWorkOrderComponent);
     element = fixture.nativeElement as HTMLElement;
     await fixture.whenStable();

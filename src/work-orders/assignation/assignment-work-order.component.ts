@@ -55,6 +55,7 @@ export class AssignmentWorkOrderComponent {
   private readonly workOrderSender = inject(WorkOrderSender);
   private readonly logger = inject(Logger);
   private readonly entry = new DetailEntry();
+  protected readonly fromEquipHistoryWO = this.entry.fromEquipHistoryWO;
   private readonly visit = new PageVisit();
   private readonly content = viewChild(IonContent);
 

@@ -1,29 +1,37 @@
-import { DestroyRef, Injector, afterNextRender, inject } from '@angular/core';
+import { DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular';
-import { Subscription, filter, map } from 'rxjs';
-import { SharedDataService } from '@core/navigation/shared-data.service';
+import { Subscription, filter } from 'rxjs';
+import { SharedDataService } from '@domain/hand-over/shared-data.service';
+import { WorkOrderHandOver } from '@domain/hand-over/hand-over';
 import { WorkOrder } from '@domain/work-orders/work-order';
 
 /**
  * What every detail screen does on entry: it takes its work order from the hand-over (and every
  * later one while it stays open), shows the loader until the first arrives, and brings the
  * content back to the top once the work order is drawn. Create it in the screen's constructor.
+ * A work order opened from an equipment's history shows without its status and actions.
  */
 export class DetailEntry {
   private readonly sharedData = inject(SharedDataService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly openedFromHistory = signal(false);
+  /** Whether the work order shown was opened from an equipment's history. */
+  readonly fromEquipHistoryWO = this.openedFromHistory.asReadonly();
 
   /** Calls back with each handed-over work order until the screen closes. */
   follow(onWorkOrder: (workorder: WorkOrder) => void): Subscription {
-    return this.sharedData.currentData
+    return this.sharedData
+      .read('work-order')
       .pipe(
-        map(handedOverWorkOrder),
-        filter((workorder): workorder is WorkOrder => workorder !== null),
+        filter((handOver): handOver is WorkOrderHandOver => handOver !== null),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(onWorkOrder);
+      .subscribe((handOver) => {
+        this.openedFromHistory.set(handOver.fromEquipHistoryWO);
+        onWorkOrder(handOver.workorder);
+      });
   }
 
   /** Scrolls to the top after the next drawing, when the work order's content is in place. */
@@ -37,10 +45,4 @@ export class DetailEntry {
       { injector: this.injector },
     );
   }
-}
-
-function handedOverWorkOrder(value: unknown): WorkOrder | null {
-  if (typeof value !== 'object' || value === null || !('workorder' in value)) return null;
-  const workorder = value.workorder;
-  return typeof workorder === 'object' && workorder !== null ? (workorder as WorkOrder) : null;
 }

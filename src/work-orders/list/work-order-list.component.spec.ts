@@ -4,7 +4,7 @@ import { By } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular';
 import { Logger } from '@core/logging/logger';
 import { RouteService } from '@core/navigation/route.service';
-import { SharedDataService } from '@core/navigation/shared-data.service';
+import { SharedDataService } from '@domain/hand-over/shared-data.service';
 import { NetworkStatus } from '@core/platform/network-status/network-status';
 import { SecureStore } from '@core/platform/secure-store/secure-store';
 import { vocabularyFallback } from '@core/vocabulary/vocabulary-fallbacks';
@@ -265,8 +265,8 @@ describe('WorkOrderListComponent', () => {
     const { element } = await enter();
     const shared: unknown[] = [];
     const sharedData = TestBed.inject(SharedDataService);
-    sharedData.updateData({ workorder: wo(9) });
-    sharedData.currentData.subscribe((value) => shared.push(value));
+    sharedData.updateData({ kind: 'work-order', workorder: wo(9), fromEquipHistoryWO: false });
+    sharedData.read('work-order').subscribe((value) => shared.push(value));
     route.goToPage.mockRejectedValueOnce(
       new Error("Cannot match any routes. URL Segment: 'create'"),
     );

@@ -20,7 +20,7 @@ import { Logger } from '@core/logging/logger';
 import { HistoryMarkers } from '@core/navigation/history-markers';
 import { PageVisit, VisitTimer } from '@core/navigation/page-visit';
 import { RouteService } from '@core/navigation/route.service';
-import { SharedDataService } from '@core/navigation/shared-data.service';
+import { SharedDataService } from '@domain/hand-over/shared-data.service';
 import { SETTINGS } from '@core/settings/settings.service';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { AccentFoldingPipe } from '@shared/pipes/accent-folding.pipe';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SharedDataService } from '@core/navigation/shared-data.service';
+import { SharedDataService } from '@domain/hand-over/shared-data.service';
 import { TEST_SETTINGS } from '@testing/test-settings';
 import { WorkOrderState } from '@domain/work-orders/work-order-state';
 import { detailWorkOrder } from '../testing/detail-fixtures';
@@ -156,7 +156,9 @@ describe('WorkOrderAssignedComponent', () => {
       format_time_voc: 'enRetard',
     });
     TestBed.inject(SharedDataService).updateData({
+      kind: 'work-order',
       workorder: detailWorkOrder({ id: 502, code: 'OT-502' }),
+      fromEquipHistoryWO: false,
     });
     await bed.settle();
     expect(bed.find('detail-title')!.textContent).toContain('OT-502');

@@ -86,6 +86,7 @@ export class WorkOrderAssignedComponent {
   private readonly logger = inject(Logger);
   private readonly constants = inject(SETTINGS).appConstants;
   private readonly entry = new DetailEntry();
+  protected readonly fromEquipHistoryWO = this.entry.fromEquipHistoryWO;
   private readonly frame = viewChild.required(WorkOrderDetailFrameComponent);
   private readonly progressBar = viewChild(WorkOrderProgressStatusComponent);
   private readonly toast = viewChild.required(ToastMessageComponent);

@@ -121,22 +121,25 @@ describe('WorkOrderFinishedComponent', () => {
   });
 
   it.each([
-    ['a supervisor', MODULE_SUPERVISOR, {}, ['Refuser', 'Clôturer']],
+    ['a supervisor', MODULE_SUPERVISOR, {}, false, ['Refuser', 'Clôturer']],
     [
       'supervised already',
       MODULE_SUPERVISOR,
       { isSuperviseByRequestor: true },
+      false,
       ['Refuser (off)', 'Clôturer (off)'],
     ],
-    ['an end customer', MODULE_ENDCUSTOMER, {}, ['Fermer']],
-    ['from an equipment history', MODULE_SUPERVISOR, { fromEquipHistoryWO: true }, []],
-    ['an end customer from history', MODULE_ENDCUSTOMER, { fromEquipHistoryWO: true }, []],
-  ])('footer for %s', async (_, role, fields, buttons) => {
+    ['an end customer', MODULE_ENDCUSTOMER, {}, false, ['Fermer']],
+    ['from an equipment history', MODULE_SUPERVISOR, {}, true, []],
+    ['an end customer from history', MODULE_ENDCUSTOMER, {}, true, []],
+  ])('footer for %s', async (_, role, fields, fromEquipHistoryWO, buttons) => {
     const bed = await openDetailScreen(WorkOrderFinishedComponent, {
       role,
       workorder: finished(fields),
+      fromEquipHistoryWO,
     });
     expect(footer(bed.element)).toEqual(buttons);
+    expect(bed.find('detail-status') === null).toBe(fromEquipHistoryWO);
   });
 
   it('opens no operator card for an end customer', async () => {
@@ -167,13 +170,20 @@ describe('WorkOrderFinishedComponent', () => {
   });
 
   it.each([
-    ['a supervisor, requester without e-mail', MODULE_SUPERVISOR, { requestorEmail: null }, 'off'],
-    ['an end customer', MODULE_ENDCUSTOMER, {}, 'absent'],
-    ['a supervisor, from a history', MODULE_SUPERVISOR, { fromEquipHistoryWO: true }, 'absent'],
-  ])('survey for %s: %s', async (_, role, fields, state) => {
+    [
+      'a supervisor, requester without e-mail',
+      MODULE_SUPERVISOR,
+      { requestorEmail: null },
+      false,
+      'off',
+    ],
+    ['an end customer', MODULE_ENDCUSTOMER, {}, false, 'absent'],
+    ['a supervisor, from a history', MODULE_SUPERVISOR, {}, true, 'absent'],
+  ])('survey for %s: %s', async (_, role, fields, fromEquipHistoryWO, state) => {
     const bed = await openDetailScreen(WorkOrderFinishedComponent, {
       role,
       workorder: finished(fields),
+      fromEquipHistoryWO,
     });
     const survey = bed.find<HTMLButtonElement>('finished-survey');
     expect(survey ? (survey.disabled ? 'off' : 'on') : 'absent').toBe(state);

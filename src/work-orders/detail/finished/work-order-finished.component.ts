@@ -57,6 +57,7 @@ export class WorkOrderFinishedComponent {
   private readonly workOrderSender = inject(WorkOrderSender);
   private readonly logger = inject(Logger);
   private readonly entry = new DetailEntry();
+  protected readonly fromEquipHistoryWO = this.entry.fromEquipHistoryWO;
   private readonly frame = viewChild.required(WorkOrderDetailFrameComponent);
 
   protected readonly workorder = signal<WorkOrder | null>(null);
@@ -160,7 +161,7 @@ export class WorkOrderFinishedComponent {
 
   private show(workorder: WorkOrder): void {
     this.workorder.set(workorder);
-    if (workorder.fromEquipHistoryWO) {
+    if (this.fromEquipHistoryWO()) {
       this.isLeftBtnVisible.set(false);
       this.isRightBtnVisible.set(false);
     }

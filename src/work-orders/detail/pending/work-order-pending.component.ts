@@ -33,6 +33,7 @@ export class WorkOrderPendingComponent {
   private readonly router = inject(Router);
   private readonly networkStatus = inject(NetworkStatus);
   private readonly entry = new DetailEntry();
+  protected readonly fromEquipHistoryWO = this.entry.fromEquipHistoryWO;
   private readonly frame = viewChild.required(WorkOrderDetailFrameComponent);
 
   protected readonly workorder = signal<WorkOrder | null>(null);

@@ -5,7 +5,7 @@ import { Router } from '@angular/router';
 import { CommonService } from '@core/api/common.service';
 import { Logger } from '@core/logging/logger';
 import { RouteService } from '@core/navigation/route.service';
-import { SharedDataService } from '@core/navigation/shared-data.service';
+import { SharedDataService } from '@domain/hand-over/shared-data.service';
 import { Dialer } from '@core/platform/dialer/dialer';
 import { StorageService } from '@core/storage/storage.service';
 import type { AppConstants } from '@core/settings/settings';
@@ -53,6 +53,8 @@ export interface ScreenTestOptions {
   readonly role?: string;
   readonly user?: object | null;
   readonly workorder: WorkOrder;
+  /** Opened from an equipment's history. */
+  readonly fromEquipHistoryWO?: boolean;
   readonly online?: boolean;
   /** Delays in place of the quick ones, for tests that run the screen's waits on a fake clock. */
   readonly delays?: Partial<Pick<AppConstants, 'REFRESH_TIMEOUT' | 'TOASTR_TIMEOUT'>>;
@@ -122,7 +124,11 @@ export async function openDetailScreen<T>(
         : read(key),
     );
   }
-  TestBed.inject(SharedDataService).updateData({ workorder: options.workorder });
+  TestBed.inject(SharedDataService).updateData({
+    kind: 'work-order',
+    workorder: options.workorder,
+    fromEquipHistoryWO: options.fromEquipHistoryWO ?? false,
+  });
   const fixture = TestBed.createComponent(screen);
   const element = fixture.nativeElement as HTMLElement;
   const settle = async () => {

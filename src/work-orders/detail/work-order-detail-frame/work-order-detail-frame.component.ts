@@ -36,6 +36,8 @@ import { WorkOrderDetailsComponent } from '../work-order-details/work-order-deta
 })
 export class WorkOrderDetailFrameComponent {
   readonly workorder = input<WorkOrder | null>(null);
+  /** The header shows the favourite and the state (not for a work order opened from a history). */
+  readonly statusVisible = input(true);
   /** The screen's background, and the details' with it. */
   readonly surface = input<'white' | 'grey'>('grey');
   /** The details show the time left to the deadline. */

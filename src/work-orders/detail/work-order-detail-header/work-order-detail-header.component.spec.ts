@@ -7,17 +7,22 @@ import { WorkOrderDetailHeaderComponent } from './work-order-detail-header.compo
 
 @Component({
   imports: [WorkOrderDetailHeaderComponent],
-  template: `<corvane-work-order-detail-header [workorder]="workorder()" />`,
+  template: `<corvane-work-order-detail-header
+    [workorder]="workorder()"
+    [statusVisible]="statusVisible()"
+  />`,
 })
 class HostComponent {
   readonly workorder = signal<WorkOrder>(detailWorkOrder());
+  readonly statusVisible = signal(true);
 }
 
 describe('WorkOrderDetailHeaderComponent', () => {
-  async function render(fields: Partial<WorkOrder>) {
+  async function render(fields: Partial<WorkOrder>, statusVisible = true) {
     TestBed.configureTestingModule({ providers: detailTestProviders().providers });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.workorder.set(detailWorkOrder(fields));
+    fixture.componentInstance.statusVisible.set(statusVisible);
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     return (id: string) => element.querySelector(`[data-testid="${id}"]`);
@@ -55,7 +60,7 @@ describe('WorkOrderDetailHeaderComponent', () => {
     expect(find('detail-header')!.classList.contains('to-be-treated')).toBe(true);
     TestBed.resetTestingModule();
 
-    const fromHistory = await render({ fromEquipHistoryWO: true });
+    const fromHistory = await render({}, false);
     expect(fromHistory('detail-status')).toBeNull();
     expect(fromHistory('detail-header')!.classList.contains('to-be-treated')).toBe(false);
   });

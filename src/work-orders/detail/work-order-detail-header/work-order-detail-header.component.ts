@@ -22,6 +22,8 @@ import { TruncateTextPipe } from '@shared/pipes/truncate-text.pipe';
 })
 export class WorkOrderDetailHeaderComponent {
   readonly workorder = input.required<WorkOrder>();
+  /** False for a work order opened from an equipment's history: its favourite and state stay hidden. */
+  readonly statusVisible = input(true);
   private readonly routeService = inject(RouteService);
 
   constructor() {

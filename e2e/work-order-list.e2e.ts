@@ -123,7 +123,7 @@ test('grouping by operator puts the group without operator first; criticality so
     ...expected.map((t) => t.normalize('NFD').replace(/\p{M}/gu, '')),
   ]);
 
-  await chooseInListPopup(page, 'sort-criticite');
+  await chooseInListPopup(page, 'sort-criticality');
   for (const group of await shownGroups(page)) {
     const ranks = group.criticalities.map((c) => c ?? -1);
     expect(ranks).toEqual([...ranks].sort((a, b) => b - a));
@@ -135,7 +135,7 @@ test('choices survive a trip to another tab and return to the defaults after a r
 }) => {
   await signIn(page);
   await chooseInListPopup(page, 'group-domainLabel');
-  await chooseInListPopup(page, 'sort-criticite');
+  await chooseInListPopup(page, 'sort-criticality');
   const chosen = await shownGroups(page);
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('profile-name').last()).toBeVisible();

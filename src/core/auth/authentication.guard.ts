@@ -33,7 +33,7 @@ export class AuthenticationGuard {
   private readonly routeService = inject(RouteService);
   private readonly networkStatus = inject(NetworkStatus);
   private readonly authKcService = inject(KeycloakAuthService);
-  private readonly authVelkarService = inject(BackendAuthService);
+  private readonly backendAuth = inject(BackendAuthService);
   private readonly logoutService = inject(LogoutService);
   private readonly userService = inject(UserService);
   private readonly apiService = inject(ApiService);
@@ -186,19 +186,17 @@ export class AuthenticationGuard {
     fresh: boolean,
     email: string | undefined,
   ): Promise<void> {
-    if (fresh) await this.authVelkarService.clear();
-    else if (await this.authVelkarService.isInit()) return;
+    if (fresh) await this.backendAuth.clear();
+    else if (await this.backendAuth.isInit()) return;
 
     const api = await this.apiService.getCurrentApi();
     if (!api) throw new Error(Messages.REALM_NOT_SELECTED);
-    const configuration = await this.authVelkarService.getConfiguration(api.url);
+    const configuration = await this.backendAuth.getConfiguration(api.url);
     if (!isFilledRecord(configuration)) throw new Error(Messages.AUTHENTICATION_FAILED);
     if (configuration.authorizedWebServices) {
       await this.storage.simplePut(this.keys.API_URLS, configuration.authorizedWebServices);
     }
-    const token = await this.authVelkarService.authenticatedApp(
-      configuration.authorizationTokenUri,
-    );
+    const token = await this.backendAuth.authenticatedApp(configuration.authorizationTokenUri);
     if (!token) throw new Error(Messages.AUTHENTICATION_FAILED);
     const user = await this.userService.getUserDetail(email);
     if (!user) throw new Error(Messages.UNKONWN_USER);
@@ -218,7 +216,7 @@ export class AuthenticationGuard {
     const served = [this.constants.MODULE_ENDCUSTOMER, this.constants.MODULE_SUPERVISOR];
     try {
       if (typeof moduleUri !== 'string') throw new Error('adresse des modules absente');
-      const answer = await this.authVelkarService.getAuthorizeModule(
+      const answer = await this.backendAuth.getAuthorizeModule(
         baseAddress + moduleUri,
         registeredBy,
       );
@@ -226,7 +224,7 @@ export class AuthenticationGuard {
       if (!module) throw new Error('aucun module de cette application');
       await this.storage.simplePut(this.keys.USER_ROLE, module.name);
       await this.storage.simplePut(this.keys.START_URL, module.startUrl);
-      await this.authVelkarService.setWebserviceUrls();
+      await this.backendAuth.setWebserviceUrls();
     } catch (error) {
       this.logger.error(`Autorisation du module refusée : ${failureText(error, String(error))}`);
       await this.storage.simpleDel(this.keys.VELKAR_TOKEN);

@@ -33,7 +33,7 @@ export const RENEWAL_MARGIN_SECONDS = 30;
 @Injectable({ providedIn: 'root' })
 export class SessionRenewalService {
   private readonly authKcService = inject(KeycloakAuthService);
-  private readonly authVelkarService = inject(BackendAuthService);
+  private readonly backendAuth = inject(BackendAuthService);
   private readonly apiService = inject(ApiService);
   private readonly routeService = inject(RouteService);
   private readonly router = inject(Router);
@@ -117,11 +117,8 @@ export class SessionRenewalService {
       if (!api) return null;
       // Never renewed in turn: a refusal here ends the renewal rather than waiting for it.
       const quiet = { skipToaster: true } as const;
-      const configuration = await this.authVelkarService.getConfiguration(api.url, quiet);
-      return await this.authVelkarService.authenticatedApp(
-        configuration?.authorizationTokenUri,
-        quiet,
-      );
+      const configuration = await this.backendAuth.getConfiguration(api.url, quiet);
+      return await this.backendAuth.authenticatedApp(configuration?.authorizationTokenUri, quiet);
     } catch (error) {
       this.logger.error(`Jeton du serveur Velkar non renouvelé : ${errorText(error)}`);
       return null;

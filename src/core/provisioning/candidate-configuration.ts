@@ -33,7 +33,7 @@ export interface Candidate extends LinkConfiguration {
 export class CandidateConfiguration {
   private readonly storage = inject(StorageService);
   private readonly keys = inject(StorageKeys);
-  private readonly authVelkarService = inject(BackendAuthService);
+  private readonly backendAuth = inject(BackendAuthService);
   private readonly authKcService = inject(KeycloakAuthService);
   private readonly logoutService = inject(LogoutService);
   private readonly apiService = inject(ApiService);
@@ -107,7 +107,7 @@ export class CandidateConfiguration {
    */
   async install(configuration: LinkConfiguration): Promise<void> {
     const { realm, clientId, clientSecret, api } = configuration;
-    await this.authVelkarService.clear();
+    await this.backendAuth.clear();
     await this.authKcService.clear();
     await this.logoutService.loggedOut();
     await this.drop();

@@ -308,7 +308,7 @@ describe('WorkOrderCreateComponent', () => {
       await enter(MODULE_SUPERVISOR, [EQUIPMENT_REF, EQUIPMENT]);
       submit();
       await settle(fixture);
-      expect(screen.isValidButtonEnabled()).toBe(false);
+      expect(screen.submitDisabled()).toBe(false);
       let handedOver: unknown = 'unset';
       shared.read('asset').subscribe((value) => (handedOver = value));
       expect(handedOver).not.toBeNull();

@@ -107,7 +107,7 @@ export class WorkOrderCreateComponent {
   readonly isQRValid = signal(true);
   readonly loaderVisible = signal(false);
   /** Handed to the form: while true its submit control is disabled. */
-  readonly isValidButtonEnabled = signal(false);
+  readonly submitDisabled = signal(false);
   /** Why the backend refused the request, shown above the form kept as typed. */
   protected readonly refusal = signal<string | null>(null);
   /** The fail-over identifier of the request kept on the device, its answer lost. */
@@ -150,7 +150,7 @@ export class WorkOrderCreateComponent {
     this.visit.enter();
     this.visit.onLeave(() => this.endRequest());
     const here = this.visit.mark();
-    this.isValidButtonEnabled.set(false);
+    this.submitDisabled.set(false);
     this.isQRValid.set(true);
     this.qrCode.set('');
     this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
@@ -230,15 +230,15 @@ export class WorkOrderCreateComponent {
    * lost stays pending, sent again under the same identifier.
    */
   async validateClick(request: NewWorkOrderRequest): Promise<void> {
-    if (this.isValidButtonEnabled() || this.pendingId() !== null) return;
+    if (this.submitDisabled() || this.pendingId() !== null) return;
     const sent = JSON.stringify(request);
     if (sent === this.refusedRequest) {
       // Nothing that was sent changed: the backend would refuse it again.
-      this.isValidButtonEnabled.set(true);
+      this.submitDisabled.set(true);
       return;
     }
     const here = this.visit.mark();
-    this.isValidButtonEnabled.set(true);
+    this.submitDisabled.set(true);
     this.loaderService.show();
     this.refusal.set(null);
     const photos = (request.images ?? []).slice(0, UPLOADED_IMAGES).map((location) => ({
@@ -262,7 +262,7 @@ export class WorkOrderCreateComponent {
       return;
     }
     if (result.kind === 'offline') {
-      this.isValidButtonEnabled.set(false);
+      this.submitDisabled.set(false);
       return;
     }
     if (result.kind === 'pending') {
@@ -284,7 +284,7 @@ export class WorkOrderCreateComponent {
   /** Something in the form may have changed: "Valider" comes back after a refusal. */
   protected formChanged(): void {
     if (this.refusedRequest === null || this.pendingId() !== null) return;
-    this.isValidButtonEnabled.set(false);
+    this.submitDisabled.set(false);
   }
 
   /** The user's "Réessayer" on a request whose answer was lost. */

@@ -71,7 +71,7 @@ export class EndCustomerFormComponent implements OnInit {
   readonly asset = input<AssetReference | null>(null);
   readonly assetDetails = input<AssetDetails | null>(null);
   /** While true the submit control is disabled: a request is being sent or was sent. */
-  readonly validateBtnEnable = input(false);
+  readonly submitDisabled = input(false);
   readonly workOrderEmit = output<NewWorkOrderRequest>();
 
   private readonly userService = inject(UserService);
@@ -110,9 +110,9 @@ export class EndCustomerFormComponent implements OnInit {
    * Nothing is sent while the chosen request type has no task to choose (its list is on its way,
    * failed or empty: the form says which), nor while the chosen task's prepared text is on its way.
    */
-  readonly submitDisabled = computed(
+  readonly submitBlocked = computed(
     () =>
-      this.validateBtnEnable() ||
+      this.submitDisabled() ||
       (this.taskList() !== 'none' && this.tasks().length === 0) ||
       this.taskText()?.state === 'loading',
   );
@@ -202,7 +202,7 @@ export class EndCustomerFormComponent implements OnInit {
   }
 
   validateClick(): void {
-    if (this.submitDisabled()) return;
+    if (this.submitBlocked()) return;
     if (this.endCustomerForm.invalid) {
       this.endCustomerForm.markAllAsTouched();
       return;

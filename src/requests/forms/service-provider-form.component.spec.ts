@@ -210,7 +210,7 @@ describe('ServiceProviderFormComponent', () => {
   it('keeps its submit control disabled, and sends nothing, while the screen says so', async () => {
     const { fixture, element, emitted } = await open();
     await fill(element);
-    fixture.componentRef.setInput('validateBtnEnable', true);
+    fixture.componentRef.setInput('submitDisabled', true);
     await settle(fixture);
     const submit = element.querySelector<HTMLButtonElement>('[data-testid="submit"]')!;
     expect(submit.disabled).toBe(true);

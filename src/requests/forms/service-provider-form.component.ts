@@ -74,7 +74,7 @@ export class ServiceProviderFormComponent implements OnInit {
   readonly asset = input<AssetReference | null>(null);
   readonly assetDetails = input<AssetDetails | null>(null);
   /** While true the submit control is disabled: a request is being sent or was sent. */
-  readonly validateBtnEnable = input(false);
+  readonly submitDisabled = input(false);
   readonly workOrderEmit = output<NewWorkOrderRequest>();
 
   private readonly userService = inject(UserService);
@@ -250,7 +250,7 @@ export class ServiceProviderFormComponent implements OnInit {
   }
 
   validateClick(): void {
-    if (this.validateBtnEnable()) return;
+    if (this.submitDisabled()) return;
     if (this.serviceProviderForm.invalid) {
       this.serviceProviderForm.markAllAsTouched();
       return;

@@ -159,7 +159,7 @@ describe('GroupFilterPopupComponent', () => {
         (b) => b.checked,
       ),
     ).toEqual([true, true, false]);
-    expect(box('sort-criticite').checked).toBe(true);
+    expect(box('sort-criticality').checked).toBe(true);
   });
 
   it.each<[string, WorkOrderFilterCategory[], string, WorkOrderFilterCategory[]]>([
@@ -194,7 +194,7 @@ describe('GroupFilterPopupComponent', () => {
 
   it('the sort item inverts the flag; the overlay changes nothing', async () => {
     const { host, box, preferences } = await open(MODULE_SUPERVISOR, { sortBy: false });
-    box('sort-criticite').click();
+    box('sort-criticality').click();
     document.querySelector<HTMLElement>('[data-testid="popup-overlay"]')!.click();
     expect(host.events).toEqual([
       { display: false, selectedValue: '', sortValue: true },

@@ -83,11 +83,12 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
     cacheControl: false,
     // Bundles carry a content hash in their names: a browser may keep them for good, which is
     // also what lets an app already opened find them again while offline.
-    setHeaders: (response, filePath) =>
+    setHeaders: (response, filePath) => {
       response.setHeader(
         'Cache-Control',
         HASHED_BUNDLE.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ),
+      );
+    },
   });
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== 'GET' || request.url.startsWith('/assets/')) {

@@ -69,7 +69,7 @@ describe('AuthenticationPage', () => {
   it('signs out and waits for it before entering the feature area', async () => {
     const page = await visit('/authentication?requestLogout=true');
 
-    const entered = page.ionViewDidEnter();
+    const entered = page.enter();
     await Promise.resolve();
     expect(calls).toEqual(['loggedOut started']);
     finishLogout();
@@ -82,7 +82,7 @@ describe('AuthenticationPage', () => {
     'enters the feature area at once from %s',
     async (url) => {
       const page = await visit(url);
-      await page.ionViewDidEnter();
+      await page.enter();
       expect(calls).toEqual(['goToRootPage']);
     },
   );
@@ -93,13 +93,13 @@ describe('AuthenticationPage', () => {
       '/authentication?requestLogout=true',
       AuthenticationPage,
     );
-    const first = page.ionViewDidEnter();
+    const first = page.enter();
     await Promise.resolve();
     finishLogout();
     await first;
 
     await harness.navigateByUrl('/authentication');
-    await page.ionViewDidEnter();
+    await page.enter();
 
     expect(calls).toEqual(['loggedOut started', 'loggedOut done', 'goToRootPage', 'goToRootPage']);
   });
@@ -107,7 +107,7 @@ describe('AuthenticationPage', () => {
   it('after a session that ended, goes back to its screen, then forgets it', async () => {
     back = '/corvane/corvane/planning/planning';
     const page = await visit('/authentication');
-    await page.ionViewDidEnter();
+    await page.enter();
 
     expect(calls).toEqual(['back on the planning', 'return address forgotten']);
     expect(TestBed.inject(Router).url).toBe('/corvane/corvane/planning/planning');

@@ -30,7 +30,13 @@ export class AuthenticationPage implements ViewDidEnter {
   private readonly returnAddress = inject(ReturnAddress);
   private readonly router = inject(Router);
 
-  async ionViewDidEnter(): Promise<void> {
+  ionViewDidEnter(): void {
+    // Ionic does not wait for a hook: the entry's work runs on its own.
+    void this.enter();
+  }
+
+  /** Each entry's work: the sign-out asked for, then on to the feature area. */
+  async enter(): Promise<void> {
     if (this.requestLogout()) {
       try {
         await this.logoutService.loggedOut();

@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { provideHttpClient } from '@angular/common/http';
 import { Injector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -24,8 +25,8 @@ import { RootComponent } from './root.component';
 
 describe('RootComponent start-up', () => {
   let route: {
-    goToAuthenticationPage: ReturnType<typeof vi.fn>;
-    goToErrorPage: ReturnType<typeof vi.fn>;
+    goToAuthenticationPage: Mock<RouteService['goToAuthenticationPage']>;
+    goToErrorPage: Mock<RouteService['goToErrorPage']>;
   };
   let store: FakeSecureStore;
   let deepLinks: FakeDeepLinks;

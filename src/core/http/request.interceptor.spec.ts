@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import {
   HttpClient,
   HttpContext,
@@ -46,8 +47,8 @@ describe('requestInterceptor', () => {
     goToAuthenticationPage: ReturnType<typeof vi.fn>;
   };
   let renewal: {
-    renewBackendToken: ReturnType<typeof vi.fn>;
-    signInAgain: ReturnType<typeof vi.fn>;
+    renewBackendToken: Mock<SessionRenewalService['renewBackendToken']>;
+    signInAgain: Mock<SessionRenewalService['signInAgain']>;
   };
 
   beforeEach(async () => {

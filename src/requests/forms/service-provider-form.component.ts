@@ -115,8 +115,9 @@ export class ServiceProviderFormComponent implements OnInit {
   private picturesList: readonly string[] = [];
   private user: BackendUser | null = null;
 
-  ngOnInit(): Promise<void> {
-    return this.init();
+  ngOnInit(): void {
+    // Angular does not wait for a hook: the lists load while the form shows their progress.
+    void this.init();
   }
 
   async init(): Promise<void> {

@@ -65,7 +65,12 @@ export class GroupFilterPopupComponent implements OnInit {
   protected readonly filterItems = FILTER_ITEMS;
   protected readonly selection = signal<readonly WorkOrderFilterCategory[]>([]);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    // Angular does not wait for a hook: the popup shows its spinner until the items are read.
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     const role = await this.readRole();
     this.selection.set(this.listPreferencesService.selectedFilterItem);
     const items = this.buildGroupItems();

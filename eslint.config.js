@@ -189,22 +189,13 @@ export default tseslint.config(
     },
   },
   {
-    // expect(fake.method).toHaveBeenCalled… hands a fake's method over unbound on purpose.
     files: ['**/*.spec.ts', '**/*.test.ts'],
-    rules: { '@typescript-eslint/unbound-method': 'off' },
-  },
-  {
-    // Still to be switched on, each with its findings fixed.
-    files: ['**/*.ts'],
     rules: {
+      // expect(fake.method).toHaveBeenCalled… hands a fake's method over unbound on purpose.
+      '@typescript-eslint/unbound-method': 'off',
+      // Vitest's asymmetric matchers (expect.any, expect.stringMatching) are typed any so that
+      // they stand in any expected object.
       '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
-      '@typescript-eslint/no-unsafe-enum-comparison': 'off',
-      '@typescript-eslint/no-redundant-type-constituents': 'off',
-      '@typescript-eslint/only-throw-error': 'off',
     },
   },
 );

@@ -50,8 +50,10 @@ function byHand(list: WorkOrder[], c: Case): WorkOrderGroup[] {
     filtered = [];
     const seen = new Set<WorkOrder>();
     for (const code of c.filterBy) {
+      const wanted: number = code;
       for (const w of list) {
-        const hit = code === 3 ? RULES.isLate(w) : (w.category as number) === code;
+        const category: number = w.category;
+        const hit = wanted === 3 ? RULES.isLate(w) : category === wanted;
         if (hit && !seen.has(w)) {
           seen.add(w);
           filtered.push(w);

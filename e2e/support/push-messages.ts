@@ -60,7 +60,8 @@ export function storeDump(page: Page): Promise<Record<string, string>> {
       opening.onsuccess = () => resolve(opening.result);
       opening.onerror = () => reject(opening.error ?? new Error('IndexedDB cannot be opened'));
     });
-    const read = <T>(store: string, query: 'all-keys' | string) =>
+    /** Reads one entry, or every key with the query "all-keys". */
+    const read = <T>(store: string, query: string) =>
       new Promise<T>((resolve, reject) => {
         const objects = db.transaction(store).objectStore(store);
         const req = query === 'all-keys' ? objects.getAllKeys() : objects.get(query);

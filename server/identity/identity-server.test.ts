@@ -269,8 +269,8 @@ describe('access tokens at the user-info endpoint', () => {
 });
 
 function forge(token: string, changes: Record<string, unknown>): string {
-  const [header, payload, signature] = token.split('.') as [string, string, string];
-  const claims = { ...JSON.parse(Buffer.from(payload, 'base64url').toString()), ...changes };
+  const [header, , signature] = token.split('.') as [string, string, string];
+  const claims = { ...jwtPart(token, 1), ...changes };
   return `${header}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.${signature}`;
 }
 

@@ -21,7 +21,7 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       // Ionic hides elements it has not hydrated, unless told that its custom-element build,
       // which has no hydration, is in use.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(inject(ConfigToken));
+      initialize(config);
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -127,7 +127,7 @@ describe('FeatureShellComponent', () => {
     [MODULE_ENDCUSTOMER, ['Ordres', 'Scan', 'Recherche', 'Profil']],
   ])('shows the labelled tabs of the role %s', async (role, labels) => {
     const fixture = await open(role);
-    expect(tabLabels(fixture.nativeElement)).toEqual(labels);
+    expect(tabLabels(fixture.nativeElement as HTMLElement)).toEqual(labels);
   });
 
   it('shows the work-order list on opening, and sends again what the user sent unanswered', async () => {

@@ -13,7 +13,10 @@ const ARGS = { s: S, realm: 'corvane-demo', api: 'https://backend.corvane.test/a
 function appArguments(link: string): Record<string, string> {
   const query = link.slice(link.indexOf('?') + 1);
   return Object.fromEntries(
-    query.split('&').map((pair) => pair.split('=').map((part) => decodeURIComponent(part))),
+    query.split('&').map((pair): [string, string] => {
+      const [name = '', value = ''] = pair.split('=').map((part) => decodeURIComponent(part));
+      return [name, value];
+    }),
   );
 }
 

@@ -1,3 +1,4 @@
+import type { MockInstance } from 'vitest';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
@@ -100,7 +101,7 @@ describe('AuthenticationGuard', () => {
     goToAuthenticationPage: ReturnType<typeof vi.fn>;
   };
   let overlay: boolean[];
-  let keycloakLogin: ReturnType<typeof vi.spyOn>;
+  let keycloakLogin: MockInstance<KeycloakAuthService['keycloakLogin']>;
   let seen: TestRequest[];
 
   beforeEach(async () => {

@@ -1,3 +1,4 @@
+import type { Mock, MockInstance } from 'vitest';
 import { ReplacementConfirmation } from './replacement-confirmation';
 import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
@@ -46,9 +47,9 @@ let goToErrorPage: ReturnType<typeof vi.fn>;
 let overlay: boolean[];
 /** The realms the identity server has; its discovery document answers 404 for any other. */
 const REALMS_OF_THE_IDENTITY_SERVER = new Set(['acme', 'acme-it', 'acme-prod', 'beta', 'old']);
-let realmExists: ReturnType<typeof vi.spyOn>;
-let clientAccepted: ReturnType<typeof vi.spyOn>;
-let confirmation: { ask: ReturnType<typeof vi.fn> };
+let realmExists: MockInstance<KeycloakAuthService['realmExists']>;
+let clientAccepted: MockInstance<KeycloakAuthService['clientAccepted']>;
+let confirmation: { ask: Mock<ReplacementConfirmation['ask']> };
 
 /**
  * The application as a user of an earlier customer left it, signed in, with links watched; or,

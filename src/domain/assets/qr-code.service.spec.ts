@@ -32,7 +32,8 @@ describe('QrCodeService', () => {
   it('fails with the record cancelledQR when the user cancels, logging nothing', async () => {
     scanner.willCancel();
     const failure = await service.scan().catch((error: unknown) => error);
-    expect(failure).toEqual({ cancelledQR: true });
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject({ cancelledQR: true });
     expect(isQrScanCancellation(failure)).toBe(true);
     expect(logger.errors).toEqual([]);
   });

@@ -3,9 +3,14 @@ import { Logger } from '@core/logging/logger';
 import { errorText } from '@core/messages/failure-text';
 import { QrScanCancelled, QrScanner } from '@core/platform/qr-scanner/qr-scanner';
 
-/** What a cancelled scan fails with. */
-export interface QrScanCancellation {
-  readonly cancelledQR: true;
+/** What a cancelled scan fails with: an error that carries the record `cancelledQR`. */
+export class QrScanCancellation extends Error {
+  readonly cancelledQR = true;
+
+  constructor() {
+    super('QR scan cancelled');
+    this.name = 'QrScanCancellation';
+  }
 }
 
 export function isQrScanCancellation(error: unknown): error is QrScanCancellation {
@@ -22,13 +27,13 @@ export class QrCodeService {
   private readonly scanner = inject(QrScanner);
   private readonly logger = inject(Logger);
 
-  /** The decoded text; a cancellation fails with `{ cancelledQR: true }`, any other error as is. */
+  /** The decoded text; a cancellation fails with a `QrScanCancellation`, any other error as is. */
   async scan(): Promise<string> {
     try {
       return await this.scanner.scan();
     } catch (error) {
       if (error instanceof QrScanCancelled) {
-        throw { cancelledQR: true } satisfies QrScanCancellation;
+        throw new QrScanCancellation();
       }
       this.logger.error(`Error ${errorText(error)}`);
       throw error;

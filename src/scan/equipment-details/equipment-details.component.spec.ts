@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { of } from 'rxjs';
@@ -70,7 +71,10 @@ describe('EquipmentDetailsComponent', () => {
     goToDetailsPage: ReturnType<typeof vi.fn>;
     pushState: ReturnType<typeof vi.fn>;
   };
-  let history: ReturnType<typeof vi.fn>;
+  // Answers may be malformed, as a hostile backend's are.
+  let history: Mock<
+    (id: number, period: HistoryPeriod, date?: unknown, rows?: number) => Promise<unknown>
+  >;
   let domains: { getDomainById: ReturnType<typeof vi.fn> };
   let families: { getEquipmentFamilyById: ReturnType<typeof vi.fn> };
   let errors: string[];
@@ -90,7 +94,7 @@ describe('EquipmentDetailsComponent', () => {
       [HistoryPeriod.Late]: () => Promise.resolve(LATE),
       ...options.answers,
     };
-    history = vi.fn((_id: number, period: HistoryPeriod) => answers[period]!());
+    history = vi.fn((_id, period) => answers[period]!());
     domains = {
       getDomainById: vi.fn(options.domain ?? (() => Promise.resolve({ id: 5, label: 'CVC' }))),
     };

@@ -1,5 +1,5 @@
 import { WorkOrder } from '@domain/work-orders/work-order';
-import { WorkOrderFilterCategory } from '@domain/work-orders/work-order-category';
+import { WorkOrderCategory, WorkOrderFilterCategory } from '@domain/work-orders/work-order-category';
 import { WorkOrderCodes } from '@domain/work-orders/work-order-codes';
 
 /** One titled group of the list: its key (a vocabulary key or a record value) and its records. */
@@ -40,8 +40,8 @@ export function filterWorkOrders(
     }
   };
   for (const code of filter) {
-    if (code === WorkOrderFilterCategory.Correctiv) add((w) => w.category === 1);
-    else if (code === WorkOrderFilterCategory.Preventive) add((w) => w.category === 2);
+    if (code === WorkOrderFilterCategory.Correctiv) add((w) => w.category === WorkOrderCategory.Correctiv);
+    else if (code === WorkOrderFilterCategory.Preventive) add((w) => w.category === WorkOrderCategory.Preventive);
     else if (code === WorkOrderFilterCategory.LateWorkorders) add(isLate);
   }
   return filtered;

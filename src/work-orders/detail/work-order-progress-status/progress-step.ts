@@ -34,6 +34,8 @@ export function progressStepsFor(
  * own: it counts as 0, so it is done once the work order is past Registered, and never current.
  */
 export function progressStepLook(step: ProgressStep, currentStatus: number): ProgressStepLook {
-  if (step.id !== undefined && step.id === currentStatus) return 'current';
-  return (step.id ?? 0) < currentStatus ? 'done' : 'not-done';
+  // Compared as the wire's codes: the screen's status is -1 until the record is read.
+  const stepStatus: number = step.id ?? 0;
+  if (step.id !== undefined && stepStatus === currentStatus) return 'current';
+  return stepStatus < currentStatus ? 'done' : 'not-done';
 }

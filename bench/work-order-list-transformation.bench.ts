@@ -19,7 +19,7 @@ const CATEGORY_LABELS = ['', WorkOrderCodes.CORRECTIVE, WorkOrderCodes.PREVENTIV
 
 /** The same derived fields, written as one hand-made loop without helpers. */
 function deriveByHand(answer: BackendWorkOrder[]): WorkOrder[] {
-  const list: WorkOrder[] = new Array(answer.length);
+  const list: WorkOrder[] = new Array<WorkOrder>(answer.length);
   for (let i = 0; i < answer.length; i++) {
     const record = answer[i] as WorkOrder;
     const state = record.state as number;

@@ -1,5 +1,8 @@
 import { WorkOrder } from '@domain/work-orders/work-order';
-import { WorkOrderCategory, WorkOrderFilterCategory } from '@domain/work-orders/work-order-category';
+import {
+  WorkOrderCategory,
+  WorkOrderFilterCategory,
+} from '@domain/work-orders/work-order-category';
 import { WorkOrderCodes } from '@domain/work-orders/work-order-codes';
 
 /** One titled group of the list: its key (a vocabulary key or a record value) and its records. */
@@ -40,9 +43,13 @@ export function filterWorkOrders(
     }
   };
   for (const code of filter) {
-    if (code === WorkOrderFilterCategory.Correctiv) add((w) => w.category === WorkOrderCategory.Correctiv);
-    else if (code === WorkOrderFilterCategory.Preventive) add((w) => w.category === WorkOrderCategory.Preventive);
-    else if (code === WorkOrderFilterCategory.LateWorkorders) add(isLate);
+    if (code === WorkOrderFilterCategory.Correctiv) {
+      add((w) => w.category === WorkOrderCategory.Correctiv);
+    } else if (code === WorkOrderFilterCategory.Preventive) {
+      add((w) => w.category === WorkOrderCategory.Preventive);
+    } else if (code === WorkOrderFilterCategory.LateWorkorders) {
+      add(isLate);
+    }
   }
   return filtered;
 }

@@ -186,6 +186,24 @@ describe('RootComponent start-up', () => {
     expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['during the launch delay', false],
+    ['while the sign-in goes on after the identity server', true],
+  ])('sets the collation rules up %s', async (_, returned) => {
+    if (returned) browser.returnedAddress = 'http://localhost:8100/corvane/?state=s1&code=c1';
+    const Collator = Intl.Collator;
+    const collators = vi.spyOn(Intl, 'Collator').mockImplementation(function (...args) {
+      return new Collator(...args);
+    });
+    try {
+      start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(collators).toHaveBeenCalledTimes(1);
+    } finally {
+      collators.mockRestore();
+    }
+  });
+
   it('leaves the first route and the end of the animation to a link in charge', async () => {
     const root = start();
     root.isRootManageByDeeplink = true;

@@ -19,6 +19,7 @@ import type { DeeplinkHost } from '@core/provisioning/provisioning-link.service'
 import { PROVISIONING_LINK_HANDLER } from '../lazy-provisioning-link';
 import { loadAuthenticationGuard } from '../lazy-authentication.guard';
 import { LoaderOverlayComponent } from '../loader-overlay/loader-overlay.component';
+import { warmUpCollation } from '../collation-warm-up';
 import { warmUpRoute } from '../route-warm-up';
 import { LottieConfig } from '../startup-animation/lottie-config';
 import { StartupAnimationComponent } from '../startup-animation/startup-animation.component';
@@ -133,10 +134,11 @@ export class RootComponent implements OnInit, DeeplinkHost {
    * Offline, the route loads it again (or shows the error page) as it would without this.
    */
   private loadFirstScreen(): Promise<unknown> {
-    return Promise.all([
+    const loaded = Promise.all([
       loadAuthenticationGuard(),
       warmUpRoute(this.injector.get(Router).config, FIRST_SCREEN),
     ]);
+    return loaded.finally(() => warmUpCollation());
   }
 
   /** Every start authenticates the application at the backend again. */

@@ -34,6 +34,7 @@ import { HistoryPeriod } from '@domain/work-orders/equipment-history';
 import { WorkOrderTransformation } from '@domain/work-orders/work-order-transformation';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { HistoryRow, historyRows } from './history-rows';
+import { RetryBlockComponent } from '@shared/retry-block/retry-block.component';
 
 /**
  * A scanned equipment: its next and past work orders, where it stands, its domain and family,
@@ -53,6 +54,7 @@ import { HistoryRow, historyRows } from './history-rows';
     IonSpinner,
     EquipmentLocationComponent,
     VocabularyPipe,
+    RetryBlockComponent,
     TruncateTextPipe,
     UpperCasePipe,
   ],

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { Logger } from '@core/logging/logger';
 import { errorText } from '@core/messages/failure-text';
 import { HistoryMarkers } from '@core/navigation/history-markers';
@@ -14,6 +14,7 @@ import type { AssetDetails, AssetReference } from '@domain/assets/asset';
 import { AssetType } from '@domain/assets/asset-type';
 import { AssetService } from '@domain/assets/asset.service';
 import { QrCodeService, isQrScanCancellation } from '@domain/assets/qr-code.service';
+import { RetryBlockComponent } from '@shared/retry-block/retry-block.component';
 
 /** The page was left, or entered again, while its scan sequence was under way. */
 class ScanAbandoned extends Error {}
@@ -27,7 +28,15 @@ class ScanAbandoned extends Error {}
   selector: 'corvane-scan',
   templateUrl: './scan.component.html',
   styleUrl: './scan.component.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner, IonButton, VocabularyPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    VocabularyPipe,
+    RetryBlockComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScanComponent {

@@ -41,6 +41,7 @@ import {
   buildWorkOrderGroups,
 } from './work-order-list-pipeline';
 import { errorText } from '@core/messages/failure-text';
+import { RetryBlockComponent } from '@shared/retry-block/retry-block.component';
 
 /** Delay before the creation screen opens, so that the tap's feedback shows first. */
 export const CREATE_DELAY_MS = 500;
@@ -68,6 +69,7 @@ export const SCROLL_RESTORE_DELAY_MS = 1500;
     GroupFilterPopupComponent,
     ToastMessageComponent,
     NotificationsCardComponent,
+    RetryBlockComponent,
     VocabularyPipe,
     AccentFoldingPipe,
     UpperCasePipe,

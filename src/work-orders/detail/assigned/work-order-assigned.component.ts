@@ -28,6 +28,7 @@ import { WorkOrderState } from '@domain/work-orders/work-order-state';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { CommentsPopupComponent } from '../comments-popup/comments-popup.component';
 import { DetailEntry } from '../detail-entry';
+import { PersonRowComponent } from '../person-row/person-row.component';
 import { WorkOrderDetailFrameComponent } from '../work-order-detail-frame/work-order-detail-frame.component';
 import { RemainingTime, nextRemainingTime } from '../work-order-details/remaining-time';
 import { WorkOrderFooterButtonsComponent } from '../work-order-footer-buttons/work-order-footer-buttons.component';
@@ -61,13 +62,14 @@ const NO_REMAINING_TIME: RemainingTime = { time: '', message: '', expired: false
 @Component({
   selector: 'corvane-work-order-assigned',
   templateUrl: './work-order-assigned.component.html',
-  styleUrls: ['../person-rows.scss', './work-order-assigned.component.scss'],
+  styleUrl: './work-order-assigned.component.scss',
   imports: [
     VocabularyPipe,
     AccentFoldingPipe,
     PopupComponent,
     ToastMessageComponent,
     WorkOrderDetailFrameComponent,
+    PersonRowComponent,
     WorkOrderProgressStatusComponent,
     WorkOrderFooterButtonsComponent,
     CommentsPopupComponent,

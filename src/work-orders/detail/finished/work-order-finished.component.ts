@@ -14,12 +14,12 @@ import { StorageKeys } from '@core/storage/storage-keys';
 import { StorageService } from '@core/storage/storage.service';
 import { UserRoles } from '@domain/user/user-roles';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
-import { AccentFoldingPipe } from '@shared/pipes/accent-folding.pipe';
 import { PopupComponent } from '@shared/popup/popup.component';
 import { WorkOrder } from '@domain/work-orders/work-order';
 import { SendResult, WorkOrderSender } from '@domain/work-orders/work-order-sender.service';
 import { CommentsPopupComponent } from '../comments-popup/comments-popup.component';
 import { DetailEntry } from '../detail-entry';
+import { PersonRowComponent } from '../person-row/person-row.component';
 import { WorkOrderDetailFrameComponent } from '../work-order-detail-frame/work-order-detail-frame.component';
 import { WorkOrderFooterButtonsComponent } from '../work-order-footer-buttons/work-order-footer-buttons.component';
 import {
@@ -38,13 +38,13 @@ type SentAction = 'refuse' | 'supervise';
 @Component({
   selector: 'corvane-work-order-finished',
   templateUrl: './work-order-finished.component.html',
-  styleUrls: ['../person-rows.scss', './work-order-finished.component.scss'],
+  styleUrl: './work-order-finished.component.scss',
   imports: [
     IonIcon,
     VocabularyPipe,
-    AccentFoldingPipe,
     PopupComponent,
     WorkOrderDetailFrameComponent,
+    PersonRowComponent,
     WorkOrderFooterButtonsComponent,
     CommentsPopupComponent,
   ],

@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   afterNextRender,
-  computed,
   effect,
   inject,
   signal,
@@ -13,10 +12,7 @@ import { NetworkStatus } from '@core/platform/network-status/network-status';
 import { Logger } from '@core/logging/logger';
 import { RouteService } from '@core/navigation/route.service';
 import { SETTINGS } from '@core/settings/settings.service';
-import { StorageKeys } from '@core/storage/storage-keys';
-import { StorageService } from '@core/storage/storage.service';
 import { BackendUser } from '@domain/user/backend-user';
-import { UserRoles } from '@domain/user/user-roles';
 import { UserService } from '@domain/user/user.service';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { AccentFoldingPipe } from '@shared/pipes/accent-folding.pipe';
@@ -28,18 +24,12 @@ import { WorkOrderState } from '@domain/work-orders/work-order-state';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { CommentsPopupComponent } from '../comments-popup/comments-popup.component';
 import { DetailEntry } from '../detail-entry';
-import { PersonRowComponent } from '../person-row/person-row.component';
 import { WorkOrderDetailFrameComponent } from '../work-order-detail-frame/work-order-detail-frame.component';
 import { RemainingTime, nextRemainingTime } from '../work-order-details/remaining-time';
+import { WorkOrderPeopleComponent } from '../work-order-people/work-order-people.component';
 import { WorkOrderFooterButtonsComponent } from '../work-order-footer-buttons/work-order-footer-buttons.component';
 import { ProgressStep, progressStepsFor } from '../work-order-progress-status/progress-step';
 import { WorkOrderProgressStatusComponent } from '../work-order-progress-status/work-order-progress-status.component';
-import {
-  NO_STAKEHOLDER,
-  Stakeholder,
-  operatorStakeholder,
-  requestorStakeholder,
-} from '../stakeholder-card-popup/stakeholder';
 
 /** What the screen draws until a work order is handed over: its layout, empty. */
 const EMPTY_WORK_ORDER = {
@@ -69,7 +59,7 @@ const NO_REMAINING_TIME: RemainingTime = { time: '', message: '', expired: false
     PopupComponent,
     ToastMessageComponent,
     WorkOrderDetailFrameComponent,
-    PersonRowComponent,
+    WorkOrderPeopleComponent,
     WorkOrderProgressStatusComponent,
     WorkOrderFooterButtonsComponent,
     CommentsPopupComponent,
@@ -77,9 +67,6 @@ const NO_REMAINING_TIME: RemainingTime = { time: '', message: '', expired: false
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WorkOrderAssignedComponent {
-  private readonly storage = inject(StorageService);
-  private readonly keys = inject(StorageKeys);
-  private readonly roles = inject(UserRoles);
   private readonly userService = inject(UserService);
   private readonly workOrderService = inject(WorkOrderService);
   private readonly workOrderSender = inject(WorkOrderSender);
@@ -96,8 +83,6 @@ export class WorkOrderAssignedComponent {
   private user: BackendUser | null = null;
 
   protected readonly workorder = signal<WorkOrder>(EMPTY_WORK_ORDER);
-  protected readonly role = signal('');
-  protected readonly isCorvaneEc = computed(() => this.role() === this.roles.CORVANEEC);
   protected readonly progressStatusList = signal<ProgressStep[]>([]);
   /** The status the progress bar shows, set once the remaining time has been computed. */
   private readonly barStatus = signal<WorkOrderState | null>(null);
@@ -110,8 +95,6 @@ export class WorkOrderAssignedComponent {
   protected readonly popupTitle = signal('');
   /** A follow-up is under way or done: "envoyer" sends nothing more. */
   protected readonly isSendingFollowUp = signal(false);
-  private requestor: Stakeholder = NO_STAKEHOLDER;
-  private operator: Stakeholder = NO_STAKEHOLDER;
 
   constructor() {
     effect(() => {
@@ -121,18 +104,9 @@ export class WorkOrderAssignedComponent {
     });
     inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
     this.entry.follow((workorder) => this.enter(workorder));
-    void this.readRole();
     afterNextRender(() => {
       if (!this.networkStatus.isOnline()) this.toast().toastVisible('connexionReseauIndisponible');
     });
-  }
-
-  protected openRequestorCard(): void {
-    this.frame().showStakeholder(this.requestor);
-  }
-
-  protected openOperatorCard(): void {
-    if (this.role() === this.roles.SUPERVISOR) this.frame().showStakeholder(this.operator);
   }
 
   protected openFollowUp(): void {
@@ -169,19 +143,8 @@ export class WorkOrderAssignedComponent {
     this.followupCommentsPopupVisible.set(false);
   }
 
-  /** The role decides which cards open; the screen shows the work order whatever comes of it. */
-  private async readRole(): Promise<void> {
-    try {
-      this.role.set((await this.storage.simpleGet<string>(this.keys.USER_ROLE)) ?? '');
-    } catch (error) {
-      this.logger.error(`Rôle de l'utilisateur illisible : ${String(error)}`);
-    }
-  }
-
   private enter(workorder: WorkOrder): void {
     this.show(workorder);
-    this.requestor = requestorStakeholder(workorder);
-    this.operator = operatorStakeholder(workorder, true);
     void this.offerFollowUp(workorder);
   }
 

@@ -19,15 +19,9 @@ import { WorkOrder } from '@domain/work-orders/work-order';
 import { SendResult, WorkOrderSender } from '@domain/work-orders/work-order-sender.service';
 import { CommentsPopupComponent } from '../comments-popup/comments-popup.component';
 import { DetailEntry } from '../detail-entry';
-import { PersonRowComponent } from '../person-row/person-row.component';
+import { WorkOrderPeopleComponent } from '../work-order-people/work-order-people.component';
 import { WorkOrderDetailFrameComponent } from '../work-order-detail-frame/work-order-detail-frame.component';
 import { WorkOrderFooterButtonsComponent } from '../work-order-footer-buttons/work-order-footer-buttons.component';
-import {
-  NO_STAKEHOLDER,
-  Stakeholder,
-  operatorStakeholder,
-  requestorStakeholder,
-} from '../stakeholder-card-popup/stakeholder';
 
 type SentAction = 'refuse' | 'supervise';
 
@@ -44,7 +38,7 @@ type SentAction = 'refuse' | 'supervise';
     VocabularyPipe,
     PopupComponent,
     WorkOrderDetailFrameComponent,
-    PersonRowComponent,
+    WorkOrderPeopleComponent,
     WorkOrderFooterButtonsComponent,
     CommentsPopupComponent,
   ],
@@ -62,7 +56,6 @@ export class WorkOrderFinishedComponent {
 
   protected readonly workorder = signal<WorkOrder | null>(null);
   protected readonly role = signal('');
-  protected readonly isCorvaneEc = computed(() => this.role() === this.roles.CORVANEEC);
   protected readonly isSupervisor = computed(() => this.role() === this.roles.SUPERVISOR);
   protected readonly refuseButtonText = 'refuser';
   protected readonly superviseButtonText = 'cloturer';
@@ -75,8 +68,6 @@ export class WorkOrderFinishedComponent {
   /** The action being sent, or sent with success: "envoyer" sends nothing more meanwhile. */
   protected readonly sending = signal<SentAction | null>(null);
   protected readonly isSendingSurvey = signal(false);
-  private requestor: Stakeholder = NO_STAKEHOLDER;
-  private operator: Stakeholder = NO_STAKEHOLDER;
 
   constructor() {
     addIcons({ mailOutline });
@@ -85,21 +76,11 @@ export class WorkOrderFinishedComponent {
       this.show(workorder);
       if (!first) return;
       first = false;
-      this.requestor = requestorStakeholder(workorder);
-      this.operator = operatorStakeholder(workorder, false);
       this.entry.scrollToTop(() => this.frame().content());
     });
     void this.storage
       .simpleGet<string>(this.keys.USER_ROLE)
       .then((role) => this.role.set(role ?? ''));
-  }
-
-  protected openRequestorCard(): void {
-    this.frame().showStakeholder(this.requestor);
-  }
-
-  protected openOperatorCard(): void {
-    if (this.isSupervisor()) this.frame().showStakeholder(this.operator);
   }
 
   protected openRefusal(): void {

@@ -152,7 +152,7 @@ test('a list that cannot be read offers to try again, and shows once read', asyn
   await expect(list.getByTestId('list-loading')).toHaveCount(0);
   await screens(page, 'list-load-failed');
 
-  await list.getByTestId('list-retry').click();
+  await list.getByTestId('list-load-failed').getByTestId('retry').click();
   await expect(list.getByTestId('group').first()).toBeVisible();
   await expect(list.getByTestId('list-load-failed')).toHaveCount(0);
 });

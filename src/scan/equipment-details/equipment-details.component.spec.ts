@@ -270,7 +270,7 @@ describe('EquipmentDetailsComponent', () => {
       expect(errors.join()).toContain('Service indisponible');
 
       fail = false;
-      find('history-retry')!.click();
+      find('history-failed')!.querySelector<HTMLElement>('[data-testid="retry"]')!.click();
       await settle();
       expect(find('history-failed')).toBeNull();
       expect(history).toHaveBeenCalledTimes(asked + 3);

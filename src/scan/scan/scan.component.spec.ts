@@ -230,7 +230,11 @@ describe('ScanComponent', () => {
       expect(handOver()).toBeNull();
       expect(route.goToPage).not.toHaveBeenCalled();
 
-      (element.querySelector('[data-testid="scan-retry"]') as HTMLElement).click();
+      (
+        element.querySelector(
+          '[data-testid="scan-details-failed"] [data-testid="retry"]',
+        ) as HTMLElement
+      ).click();
       await settle();
       expect(failed()).toBeNull();
       expect(loader()).not.toBeNull();

@@ -11,7 +11,7 @@ import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
   selector: 'corvane-retry-block',
   template: `
     <p class="message" role="alert">{{ message() | vocabulary }}</p>
-    <ion-button fill="outline" (click)="retry.emit()" [attr.data-testid]="retryTestId()">
+    <ion-button fill="outline" (click)="retry.emit()" data-testid="retry">
       {{ 'reessayer' | vocabulary }}
     </ion-button>
   `,
@@ -22,6 +22,5 @@ import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 export class RetryBlockComponent {
   /** Vocabulary key of the message. */
   readonly message = input.required<string>();
-  readonly retryTestId = input('retry');
   readonly retry = output();
 }

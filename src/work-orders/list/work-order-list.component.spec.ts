@@ -171,7 +171,9 @@ describe('WorkOrderListComponent', () => {
     expect(shown(element, 'list-load-failed')!.textContent).toContain(
       'Impossible de charger les ordres de travail',
     );
-    const retry = shown(element, 'list-retry') as HTMLElement;
+    const retry = shown(element, 'list-load-failed')!.querySelector(
+      '[data-testid="retry"]',
+    ) as HTMLElement;
     expect(retry.textContent.trim()).toBe('Réessayer');
 
     retry.click();

@@ -10,11 +10,13 @@ import { of } from 'rxjs';
 import { DeepLinks, parseDeepLink } from '@core/platform/deep-links/deep-links';
 import { SecureStore } from '@core/platform/secure-store/secure-store';
 import { SignInBrowser } from '@core/platform/sign-in-browser/sign-in-browser';
+import { Toaster } from '@core/platform/toaster/toaster';
 import { SettingsService } from '@core/settings/settings.service';
 import { StorageService } from '@core/storage/storage.service';
 import { FakeDeepLinks } from '@core/platform/deep-links/testing/fake-deep-links';
 import { FakeSecureStore } from '@core/platform/secure-store/testing/fake-secure-store';
 import { FakeSignInBrowser } from '@core/platform/sign-in-browser/testing/fake-sign-in-browser';
+import { FakeToaster } from '@core/platform/toaster/testing/fake-toaster';
 import { identityToken, nowInSeconds } from '@testing/identity-token';
 import { sealProvisioningPayload } from '@testing/provisioning-payload';
 import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
@@ -46,6 +48,7 @@ describe('RootComponent start-up', () => {
         { provide: RouteService, useValue: route },
         { provide: DeepLinks, useValue: deepLinks },
         { provide: SignInBrowser, useValue: browser },
+        { provide: Toaster, useValue: new FakeToaster() },
       ],
     });
     TestBed.overrideComponent(RootComponent, { set: { template: '' } });

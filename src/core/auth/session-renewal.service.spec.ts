@@ -7,9 +7,11 @@ import { RouteService } from '../navigation/route.service';
 import { RemoteWipeService } from '../push/remote-wipe.service';
 import { SecureStore } from '../platform/secure-store/secure-store';
 import { SignInBrowser } from '../platform/sign-in-browser/sign-in-browser';
+import { Toaster } from '../platform/toaster/toaster';
 import { StorageService } from '../storage/storage.service';
 import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
 import { FakeSignInBrowser } from '../platform/sign-in-browser/testing/fake-sign-in-browser';
+import { FakeToaster } from '../platform/toaster/testing/fake-toaster';
 import { identityToken, nowInSeconds } from '@testing/identity-token';
 import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { KeycloakToken } from './keycloak.model';
@@ -17,11 +19,13 @@ import { RETURN_ADDRESS_KEY } from './return-address';
 import { SessionRenewalService } from './session-renewal.service';
 
 const TOKEN_KEY = TEST_SETTINGS.storageKeys.CURRENT_KC_TOKEN;
+const WIPE_NOTICE = 'Votre session a été fermée par votre administrateur.';
 
 describe('SessionRenewalService', () => {
   let storage: StorageService;
   let wire: HttpTestingController;
   let goToAuthenticationPage: ReturnType<typeof vi.fn>;
+  let toaster: FakeToaster;
   let remoteWipe: {
     takeRecordedWipe: ReturnType<typeof vi.fn>;
     signOutWiped: ReturnType<typeof vi.fn>;
@@ -29,10 +33,12 @@ describe('SessionRenewalService', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T08:00:00Z') });
-    goToAuthenticationPage = vi.fn().mockResolvedValue(true);
+    toaster = new FakeToaster();
+    // What was told by the time the app leaves for the sign-in (on the web, the page goes).
+    goToAuthenticationPage = vi.fn(() => Promise.resolve(toaster.messages));
     remoteWipe = {
       takeRecordedWipe: vi.fn().mockResolvedValue(false),
-      signOutWiped: vi.fn().mockResolvedValue(undefined),
+      signOutWiped: vi.fn(() => Promise.resolve(toaster.messages)),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -42,6 +48,7 @@ describe('SessionRenewalService', () => {
         provideHttpClientTesting(),
         { provide: SecureStore, useValue: new FakeSecureStore() },
         { provide: SignInBrowser, useValue: new FakeSignInBrowser() },
+        { provide: Toaster, useValue: toaster },
         { provide: RouteService, useValue: { goToAuthenticationPage } },
         { provide: RemoteWipeService, useValue: remoteWipe },
         { provide: Router, useValue: { url: '/corvane/corvane/orders/assigned/101' } },
@@ -183,20 +190,36 @@ describe('SessionRenewalService', () => {
     });
   });
 
-  it('signing in again after a remote wipe carries it out, remembering nothing', async () => {
+  it.each([
+    ['nothing', undefined, []],
+    ['the expired session', 'Session expirée', ['Session expirée']],
+  ])('signing in again tells %s before leaving for the sign-in', async (_, notice, told) => {
     await storeToken(360);
-    remoteWipe.takeRecordedWipe.mockResolvedValue(true);
-
-    await TestBed.inject(SessionRenewalService).signInAgain();
-
-    expect(remoteWipe.signOutWiped).toHaveBeenCalledTimes(1);
-    expect(await storage.simpleGet(RETURN_ADDRESS_KEY)).toBeNull();
-    expect(goToAuthenticationPage).not.toHaveBeenCalled();
+    await TestBed.inject(SessionRenewalService).signInAgain({ notice });
+    await expect(goToAuthenticationPage.mock.results[0].value).resolves.toEqual(told);
+    expect(remoteWipe.signOutWiped).not.toHaveBeenCalled();
   });
 
-  it('signing in again once signed out meanwhile remembers nothing and goes nowhere', async () => {
-    await TestBed.inject(SessionRenewalService).signInAgain();
+  it.each([undefined, 'Session expirée'])(
+    'signing in again after a remote wipe carries it out with its own notice (asked: %s), remembering nothing',
+    async (notice) => {
+      await storeToken(360);
+      remoteWipe.takeRecordedWipe.mockResolvedValue(true);
+
+      await TestBed.inject(SessionRenewalService).signInAgain({ notice });
+
+      expect(remoteWipe.signOutWiped).toHaveBeenCalledTimes(1);
+      await expect(remoteWipe.signOutWiped.mock.results[0].value).resolves.toEqual([WIPE_NOTICE]);
+      expect(toaster.messages).toEqual([WIPE_NOTICE]);
+      expect(await storage.simpleGet(RETURN_ADDRESS_KEY)).toBeNull();
+      expect(goToAuthenticationPage).not.toHaveBeenCalled();
+    },
+  );
+
+  it('signing in again once signed out meanwhile remembers nothing, tells nothing and goes nowhere', async () => {
+    await TestBed.inject(SessionRenewalService).signInAgain({ notice: 'Session expirée' });
     expect(remoteWipe.takeRecordedWipe).not.toHaveBeenCalled();
+    expect(toaster.messages).toEqual([]);
     expect(await storage.simpleGet(RETURN_ADDRESS_KEY)).toBeNull();
     expect(goToAuthenticationPage).not.toHaveBeenCalled();
   });

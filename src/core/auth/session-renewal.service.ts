@@ -2,8 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ApiService } from '../api/api.service';
 import { BackendFailure } from '../http/backend-failure';
+import { ErrorToastService } from '../http/error-toast.service';
 import { Logger } from '../logging/logger';
 import { errorText } from '../messages/failure-text';
+import { Messages } from '../messages/messages';
 import { RouteService } from '../navigation/route.service';
 import { RemoteWipeService } from '../push/remote-wipe.service';
 import { BackendAuthService } from './backend-auth.service';
@@ -18,6 +20,14 @@ export type RenewalOutcome =
   | 'ended'
   /** The identity server could not be reached: nothing says the session ended. */
   | 'unreachable';
+
+/** How a new sign-in after an ended session is made. */
+export interface SignInAgain {
+  /** The screen to come back to; the current one unless told. */
+  readonly returnAddress?: string;
+  /** What the user is told of the ended session, if anything. */
+  readonly notice?: string;
+}
 
 /** A token with less life than this is renewed before it is relied on. */
 export const RENEWAL_MARGIN_SECONDS = 30;
@@ -39,6 +49,7 @@ export class SessionRenewalService {
   private readonly router = inject(Router);
   private readonly returnAddress = inject(ReturnAddress);
   private readonly remoteWipe = inject(RemoteWipeService);
+  private readonly toasts = inject(ErrorToastService);
   private readonly logger = inject(Logger);
 
   private identityRenewal: Promise<RenewalOutcome> | null = null;
@@ -72,13 +83,18 @@ export class SessionRenewalService {
   /**
    * The session has ended: the identity token is forgotten (nothing else), the screen the user
    * was on remembered, and the sign-in runs again through the authentication page; unless the
-   * backend recorded a remote wipe, which is carried out instead.
+   * backend recorded a remote wipe, which is carried out instead, with the administrator's notice
+   * in place of the one asked for.
    */
-  async signInAgain(returnAddress = this.router.url): Promise<void> {
+  async signInAgain({ returnAddress = this.router.url, notice }: SignInAgain = {}): Promise<void> {
     // Signed out meanwhile (by a wipe, say): the sign-in under way stands, nothing remembered.
     if (!(await this.authKcService.getToken())) return;
     // A session ended by a remote wipe leaves nothing behind, not even the screen it was on.
-    if (await this.remoteWipe.takeRecordedWipe()) return this.remoteWipe.signOutWiped();
+    if (await this.remoteWipe.takeRecordedWipe()) {
+      this.toasts.show(Messages.REMOTE_WIPE);
+      return this.remoteWipe.signOutWiped();
+    }
+    if (notice) this.toasts.show(notice);
     try {
       await this.returnAddress.remember(returnAddress);
       await this.authKcService.logout();

@@ -25,6 +25,6 @@ describe('TokenExpiryGuard', () => {
     expect(await TestBed.inject(TokenExpiryGuard).canActivate({ url: target })).toBe(opens);
 
     if (opens) expect(signInAgain).not.toHaveBeenCalled();
-    else expect(signInAgain).toHaveBeenCalledWith(target);
+    else expect(signInAgain).toHaveBeenCalledWith({ returnAddress: target });
   });
 });

@@ -17,7 +17,7 @@ export class TokenExpiryGuard {
   async canActivate(state: Pick<RouterStateSnapshot, 'url'>): Promise<boolean> {
     if ((await this.renewal.keepIdentityAlive()) !== 'ended') return true;
     this.renewal
-      .signInAgain(state.url)
+      .signInAgain({ returnAddress: state.url })
       .catch((error: unknown) => this.logger.error(`Navigation impossible : ${errorText(error)}`));
     return false;
   }

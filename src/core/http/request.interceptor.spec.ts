@@ -29,6 +29,8 @@ import { requestInterceptor } from './request.interceptor';
 const BACKEND = 'https://backend.example/velkar/operations/12/assign';
 const IDENTITY = `${TEST_SETTINGS.keycloakConfig.authServerUrl}/realms/r/protocol/openid-connect/token`;
 const SIGN_IN_AGAIN = { requestLogout: true };
+/** A session refused by the backend is told by the new sign-in, which may find a wipe instead. */
+const EXPIRED = { notice: 'Session expirée' };
 
 interface Outcome {
   body?: unknown;
@@ -210,7 +212,7 @@ describe('requestInterceptor', () => {
 
   describe('final failures', () => {
     it.each([
-      [401, false, ['Session expirée'], true, false],
+      [401, false, [], true, false],
       [401, true, [], false, false],
       [500, true, [], false, false],
       [404, false, ['Erreur inconnue'], false, false],
@@ -233,8 +235,8 @@ describe('requestInterceptor', () => {
         expect(outcome.toastsWhenFailed).toEqual(toasts);
         const signIns = status === 401 ? renewal.signInAgain : routes.goToAuthenticationPage;
         expect(signIns).toHaveBeenCalledTimes(signInAgain ? 1 : 0);
-        if (signInAgain && status !== 401) {
-          expect(routes.goToAuthenticationPage).toHaveBeenCalledWith(SIGN_IN_AGAIN);
+        if (signInAgain) {
+          expect(signIns).toHaveBeenCalledWith(status === 401 ? EXPIRED : SIGN_IN_AGAIN);
         }
         expect(routes.goToErrorPage.mock.calls).toEqual(
           errorPage ? [[{ msg: 'Impossible de contacter le serveur Velkar' }]] : [],
@@ -245,7 +247,7 @@ describe('requestInterceptor', () => {
     it.each([
       [400, [], false],
       [403, [], false],
-      [401, ['Session expirée'], true],
+      [401, [], true],
     ])(
       'a request whose caller shows its own refusal text: status %i toasts %j, signs in again: %s',
       async (status, toasts, signInAgain) => {
@@ -256,7 +258,7 @@ describe('requestInterceptor', () => {
 
         expect(outcome.failure?.status).toBe(status);
         expect(outcome.toastsWhenFailed).toEqual(toasts);
-        expect(renewal.signInAgain).toHaveBeenCalledTimes(signInAgain ? 1 : 0);
+        expect(renewal.signInAgain.mock.calls).toEqual(signInAgain ? [[EXPIRED]] : []);
       },
     );
 
@@ -291,8 +293,8 @@ describe('requestInterceptor', () => {
 
       expect(outcome.failure?.status).toBe(401);
       expect(renewal.renewBackendToken).toHaveBeenCalledTimes(1);
-      expect(toaster.messages).toEqual(['Session expirée']);
-      expect(renewal.signInAgain).toHaveBeenCalledTimes(1);
+      expect(toaster.messages).toEqual([]);
+      expect(renewal.signInAgain).toHaveBeenCalledExactlyOnceWith(EXPIRED);
       expect(routes.goToAuthenticationPage).not.toHaveBeenCalled();
     });
 
@@ -360,7 +362,8 @@ describe('requestInterceptor', () => {
         expect(routes.goToErrorPage).not.toHaveBeenCalled();
         // An expired session is the session's affair (renewal, then a new sign-in).
         if (!signInAgain) expect(routes.goToAuthenticationPage).not.toHaveBeenCalled();
-        expect(toaster.messages).toEqual(signInAgain ? ['Session expirée'] : []);
+        expect(toaster.messages).toEqual([]);
+        expect(renewal.signInAgain.mock.calls).toEqual(signInAgain ? [[EXPIRED]] : []);
       },
     );
 

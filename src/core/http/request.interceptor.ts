@@ -165,8 +165,8 @@ function failureReactions(): (req: HttpRequest<unknown>, error: HttpErrorRespons
       navigate(routes.goToErrorPage({ msg: Messages.IMPOSSIBLE_CONTACT_SERVER_VELKAR }));
     } else if (withToasts && status === 401) {
       // Refused even with a renewed token: the user signs in again and comes back here.
-      toasts.show(Messages.EXPIRED_SESSION);
-      navigate(renewal().then((session) => session.signInAgain().then(() => true)));
+      const notice = Messages.EXPIRED_SESSION;
+      navigate(renewal().then((session) => session.signInAgain({ notice }).then(() => true)));
     } else if (withToasts && status === 500 && !isWrite) {
       signInAgain(Messages.UNKNOWN_ERROR);
     } else if (withToasts && status === 500) {

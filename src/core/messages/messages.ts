@@ -8,6 +8,8 @@ export const Messages = {
   IMPOSSIBLE_CONTACT_SERVER_VELKAR: 'Impossible de contacter le serveur Velkar',
   UNKONWN_USER: 'Utilisateur inconnu',
   EXPIRED_SESSION: 'Session expirée',
+  /** The backend's own notice of a remote wipe, as its push message shows it. */
+  REMOTE_WIPE: 'Votre session a été fermée par votre administrateur.',
   REALM_NOT_SELECTED:
     '\nBienvenue dans Corvane\n\n\nPour configurer votre application, veuillez scanner le QR Code d\u2019activation.\n\n\nEn cas de problème, merci de contacter l\u2019administrateur.',
   NO_NETWORK: "Pas d'accès Internet.\nVeuillez vérifier votre connection internet.",

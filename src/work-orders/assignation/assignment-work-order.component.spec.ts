@@ -121,6 +121,7 @@ describe('AssignmentWorkOrderComponent', () => {
     element = fixture.nativeElement as HTMLElement;
     await fixture.whenStable();
     entered = fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
   }
 
   /** Answers the operators request and waits for the counts and the drawing. */

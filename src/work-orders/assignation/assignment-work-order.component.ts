@@ -70,19 +70,16 @@ export class AssignmentWorkOrderComponent {
     () => this.problem() !== null || this.operators()?.length === 0,
   );
 
-  private readonly subscription: Subscription;
-
-  constructor() {
-    this.subscription = this.entry.follow((workorder) => this.workorder.set(workorder));
-  }
+  private handOver = Subscription.EMPTY;
 
   get isWorkOrderSubscriptionAlive(): boolean {
-    return !this.subscription.closed;
+    return !this.handOver.closed;
   }
 
   /** Ionic keeps the page alive: every entry counts the team's operators again. */
   async ionViewWillEnter(): Promise<void> {
     this.visit.enter();
+    this.handOver = this.entry.follow(this.visit, (workorder) => this.workorder.set(workorder));
     const here = this.visit.mark();
     const workorder = this.workorder();
     this.operators.set(undefined);

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   afterNextRender,
   effect,
   inject,
@@ -11,7 +10,6 @@ import {
 import { NetworkStatus } from '@core/platform/network-status/network-status';
 import { Logger } from '@core/logging/logger';
 import { RouteService } from '@core/navigation/route.service';
-import { SETTINGS } from '@core/settings/settings.service';
 import { BackendUser } from '@domain/user/backend-user';
 import { UserService } from '@domain/user/user.service';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
@@ -23,6 +21,7 @@ import { SendResult, WorkOrderSender } from '@domain/work-orders/work-order-send
 import { WorkOrderState } from '@domain/work-orders/work-order-state';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { CommentsPopupComponent } from '../comments-popup/comments-popup.component';
+import { PageVisit } from '@core/navigation/page-visit';
 import { DetailEntry } from '../detail-entry';
 import { WorkOrderDetailFrameComponent } from '../work-order-detail-frame/work-order-detail-frame.component';
 import { RemainingTime, nextRemainingTime } from '../work-order-details/remaining-time';
@@ -73,13 +72,12 @@ export class WorkOrderAssignedComponent {
   private readonly routeService = inject(RouteService);
   private readonly networkStatus = inject(NetworkStatus);
   private readonly logger = inject(Logger);
-  private readonly constants = inject(SETTINGS).appConstants;
+  private readonly visit = new PageVisit();
   private readonly entry = new DetailEntry();
   protected readonly fromEquipHistoryWO = this.entry.fromEquipHistoryWO;
   private readonly frame = viewChild.required(WorkOrderDetailFrameComponent);
   private readonly progressBar = viewChild(WorkOrderProgressStatusComponent);
   private readonly toast = viewChild.required(ToastMessageComponent);
-  private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private user: BackendUser | null = null;
 
   protected readonly workorder = signal<WorkOrder>(EMPTY_WORK_ORDER);
@@ -102,11 +100,18 @@ export class WorkOrderAssignedComponent {
       const status = this.barStatus();
       if (bar && status !== null) bar.setStatus(status);
     });
-    inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
-    this.entry.follow((workorder) => this.enter(workorder));
     afterNextRender(() => {
       if (!this.networkStatus.isOnline()) this.toast().toastVisible('connexionReseauIndisponible');
     });
+  }
+
+  ionViewWillEnter(): void {
+    this.visit.enter();
+    this.entry.follow(this.visit, (workorder) => this.enter(workorder));
+  }
+
+  ionViewWillLeave(): void {
+    this.visit.leave();
   }
 
   protected openFollowUp(): void {
@@ -182,9 +187,5 @@ export class WorkOrderAssignedComponent {
     }
     this.barStatus.set(workorder.state);
     this.entry.scrollToTop(() => this.frame().content());
-  }
-
-  private later(delayMs: number, action: () => void): void {
-    this.timers.push(setTimeout(action, delayMs));
   }
 }

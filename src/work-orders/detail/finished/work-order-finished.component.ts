@@ -18,6 +18,7 @@ import { PopupComponent } from '@shared/popup/popup.component';
 import { WorkOrder } from '@domain/work-orders/work-order';
 import { SendResult, WorkOrderSender } from '@domain/work-orders/work-order-sender.service';
 import { CommentsPopupComponent } from '../comments-popup/comments-popup.component';
+import { PageVisit } from '@core/navigation/page-visit';
 import { DetailEntry } from '../detail-entry';
 import { WorkOrderPeopleComponent } from '../work-order-people/work-order-people.component';
 import { WorkOrderDetailFrameComponent } from '../work-order-detail-frame/work-order-detail-frame.component';
@@ -50,6 +51,7 @@ export class WorkOrderFinishedComponent {
   private readonly roles = inject(UserRoles);
   private readonly workOrderSender = inject(WorkOrderSender);
   private readonly logger = inject(Logger);
+  private readonly visit = new PageVisit();
   private readonly entry = new DetailEntry();
   protected readonly fromEquipHistoryWO = this.entry.fromEquipHistoryWO;
   private readonly frame = viewChild.required(WorkOrderDetailFrameComponent);
@@ -71,16 +73,22 @@ export class WorkOrderFinishedComponent {
 
   constructor() {
     addIcons({ mailOutline });
-    let first = true;
-    this.entry.follow((workorder) => {
-      this.show(workorder);
-      if (!first) return;
-      first = false;
-      this.entry.scrollToTop(() => this.frame().content());
-    });
     void this.storage
       .simpleGet<string>(this.keys.USER_ROLE)
       .then((role) => this.role.set(role ?? ''));
+  }
+
+  ionViewWillEnter(): void {
+    this.visit.enter();
+    this.entry.follow(this.visit, (workorder) => {
+      const first = this.workorder() === null;
+      this.show(workorder);
+      if (first) this.entry.scrollToTop(() => this.frame().content());
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.visit.leave();
   }
 
   protected openRefusal(): void {

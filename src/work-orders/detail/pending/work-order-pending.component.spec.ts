@@ -1,3 +1,6 @@
+import { TestBed } from '@angular/core/testing';
+import { IonContent } from '@ionic/angular';
+import { SharedDataService } from '@domain/hand-over/shared-data.service';
 import { TEST_SETTINGS } from '@testing/test-settings';
 import { WorkOrderState } from '@domain/work-orders/work-order-state';
 import { detailWorkOrder } from '../testing/detail-fixtures';
@@ -96,5 +99,31 @@ describe('WorkOrderPendingComponent', () => {
     bed.find('pending-requestor')!.click();
     await bed.settle();
     expect(cardIsOpen()).toBe(false);
+  });
+
+  it('takes a work order handed over while hidden on its next entry, and stays in place when entered again with the one shown', async () => {
+    const scrolls = vi.spyOn(IonContent.prototype, 'scrollToTop').mockResolvedValue(undefined);
+    const bed = await open();
+    const screen = bed.fixture.componentInstance;
+    expect(scrolls).toHaveBeenCalledTimes(1);
+
+    screen.ionViewWillLeave();
+    TestBed.inject(SharedDataService).updateData({
+      kind: 'work-order',
+      workorder: detailWorkOrder({ ...PENDING, id: 502, code: 'OT-502' }),
+      fromEquipHistoryWO: false,
+    });
+    await bed.settle();
+    expect(bed.find('detail-title')!.textContent).toContain('OT-501');
+
+    screen.ionViewWillEnter();
+    await bed.settle();
+    expect(bed.find('detail-title')!.textContent).toContain('OT-502');
+    expect(scrolls).toHaveBeenCalledTimes(2);
+
+    screen.ionViewWillLeave();
+    screen.ionViewWillEnter();
+    await bed.settle();
+    expect(scrolls).toHaveBeenCalledTimes(2);
   });
 });

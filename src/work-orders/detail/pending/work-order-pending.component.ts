@@ -6,6 +6,7 @@ import { RouteService } from '@core/navigation/route.service';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { AccentFoldingPipe } from '@shared/pipes/accent-folding.pipe';
 import { WorkOrder } from '@domain/work-orders/work-order';
+import { PageVisit } from '@core/navigation/page-visit';
 import { DetailEntry } from '../detail-entry';
 import {
   NO_STAKEHOLDER,
@@ -32,6 +33,7 @@ export class WorkOrderPendingComponent {
   private readonly routeService = inject(RouteService);
   private readonly router = inject(Router);
   private readonly networkStatus = inject(NetworkStatus);
+  private readonly visit = new PageVisit();
   private readonly entry = new DetailEntry();
   protected readonly fromEquipHistoryWO = this.entry.fromEquipHistoryWO;
   private readonly frame = viewChild.required(WorkOrderDetailFrameComponent);
@@ -40,8 +42,13 @@ export class WorkOrderPendingComponent {
   protected readonly rightButtonText = 'affecter';
   private requestor: Stakeholder = NO_STAKEHOLDER;
 
-  constructor() {
-    this.entry.follow((workorder) => this.show(workorder));
+  ionViewWillEnter(): void {
+    this.visit.enter();
+    this.entry.follow(this.visit, (workorder) => this.show(workorder));
+  }
+
+  ionViewWillLeave(): void {
+    this.visit.leave();
   }
 
   protected openRequestorCard(): void {

@@ -1,5 +1,6 @@
 import { type Mock, vi } from 'vitest';
 import { Type, WritableSignal, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { CommonService } from '@core/api/common.service';
@@ -130,6 +131,8 @@ export async function openDetailScreen<T>(
     fromEquipHistoryWO: options.fromEquipHistoryWO ?? false,
   });
   const fixture = TestBed.createComponent(screen);
+  // Ionic enters a page as soon as it is attached.
+  (fixture.componentInstance as Partial<ViewWillEnter>).ionViewWillEnter?.();
   const element = fixture.nativeElement as HTMLElement;
   const settle = async () => {
     for (let round = 0; round < 3; round++) {

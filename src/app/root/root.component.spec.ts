@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { KeycloakAuthService } from '@core/auth/keycloak-auth.service';
 import { SessionRenewalService } from '@core/auth/session-renewal.service';
+import { LaunchScreen } from '@core/navigation/launch-screen';
 import { RouteService } from '@core/navigation/route.service';
 import { of } from 'rxjs';
 import { DeepLinks, parseDeepLink } from '@core/platform/deep-links/deep-links';
@@ -93,6 +94,33 @@ describe('RootComponent start-up', () => {
     expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
     expect(route.goToAuthenticationPage).toHaveBeenCalledWith();
   });
+
+  it.each([
+    ['plays the animation', false, TEST_SETTINGS.appConstants.LAUNCH_TIMEOUT],
+    ['is back from the identity server', true, 0],
+  ])(
+    'tells what waits for the launch animation when it ends, as the start %s',
+    async (_, returning, endsAt) => {
+      if (returning) browser.returnedAddress = 'http://localhost:8100/corvane/?state=s1&code=c1';
+      start();
+      let over = false;
+      void TestBed.inject(LaunchScreen)
+        .over()
+        .then(() => (over = true));
+      // The app draws the change of state (the animation going) as it comes.
+      const tick = async (ms: number) => {
+        await vi.advanceTimersByTimeAsync(ms);
+        TestBed.tick();
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      if (endsAt > 0) {
+        await tick(endsAt - 1);
+        expect(over).toBe(false);
+      }
+      await tick(1);
+      expect(over).toBe(true);
+    },
+  );
 
   const LINK = `corvane://corvane?s=${encodeURIComponent(
     sealProvisioningPayload('client_id=app&client_secret=secret', TEST_SETTINGS.aesKey),

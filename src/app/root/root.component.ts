@@ -3,6 +3,7 @@ import {
   Component,
   Injector,
   OnInit,
+  effect,
   inject,
   signal,
 } from '@angular/core';
@@ -10,6 +11,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Router } from '@angular/router';
 import { Logger } from '@core/logging/logger';
+import { LaunchScreen } from '@core/navigation/launch-screen';
 import { RouteService } from '@core/navigation/route.service';
 import { SETTINGS, SettingsService } from '@core/settings/settings.service';
 import { StorageKeys } from '@core/storage/storage-keys';
@@ -54,6 +56,11 @@ export class RootComponent implements OnInit, DeeplinkHost {
     autoplay: true,
     loop: true,
   };
+
+  constructor() {
+    const launchScreen = inject(LaunchScreen);
+    effect(() => launchScreen.setPlaying(!this.isLoaded()));
+  }
 
   ngOnInit(): void {
     const settingsError = this.settings.loadError;

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { keepCodesWhole } from '../../messages/whole-codes';
+import { LaunchScreen } from '../../navigation/launch-screen';
 import { IonicToaster } from './ionic-toaster';
 
 describe('IonicToaster', () => {
@@ -51,5 +52,28 @@ describe('IonicToaster', () => {
       expect.objectContaining({ message: keepCodesWhole('Relance OT-2026-000102') }),
     );
     expect(keepCodesWhole('OT-2026-000102')).not.toBe('OT-2026-000102');
+  });
+
+  it('holds a toast raised under the launch animation until it ends, then shows it for its whole time', async () => {
+    vi.useFakeTimers();
+    try {
+      const { subject, controller, toast } = toaster();
+      const launch = TestBed.inject(LaunchScreen);
+      launch.setPlaying(true);
+      void subject.show({ message: 'Hors ligne', durationMs: 2000, position: 'bottom' });
+
+      // Longer than the toast would have lasted: under the animation it would be gone already.
+      await vi.advanceTimersByTimeAsync(2500);
+      await vi.dynamicImportSettled();
+      expect(controller.create).not.toHaveBeenCalled();
+
+      launch.setPlaying(false);
+      await vi.waitFor(() => expect(toast.present).toHaveBeenCalled());
+      expect(controller.create).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'Hors ligne', duration: 2000 }),
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -95,6 +95,28 @@ describe('PlanningComponent', () => {
       empty: day.querySelector('[data-testid="planning-no-operation"]') !== null,
     }));
 
+  it('draws the list of each visit, and none that answers once the page is left', async () => {
+    await open([planned(1, 10, ANNE, 0)]);
+    const screen = fixture.componentInstance;
+    const service = TestBed.inject(WorkOrderService);
+    let answer!: (list: WorkOrder[]) => void;
+    vi.spyOn(service, 'getWorkOrdersList').mockReturnValueOnce(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    screen.ionViewWillLeave();
+    const late = screen.ionViewWillEnter();
+    screen.ionViewWillLeave();
+    answer([planned(2, 20, BRUNO, 0)]);
+    await late;
+    await fixture.whenStable();
+    expect(texts('planning-team')).toEqual(['Équipe 10']);
+
+    vi.spyOn(service, 'getWorkOrdersList').mockResolvedValueOnce([planned(3, 30, CLAUDE, 0)]);
+    await screen.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(texts('planning-team')).toEqual(['Équipe 30']);
+  });
+
   it('lists teams in order of first occurrence, without the null team, and chooses the first', async () => {
     await open([
       planned(1, null, ANNE, 0),

@@ -311,6 +311,18 @@ describe('AssignmentWorkOrderComponent', () => {
     expect(byId('assignation-no-operator')).toBeNull();
   });
 
+  it('draws no operators that answer once the page is left, and counts them again on the next entry', async () => {
+    await open(PENDING, [PENDING]);
+    fixture.componentInstance.ionViewWillLeave();
+    await answerOperators([operator(10, 'Anne')]);
+    expect(cards()).toEqual([]);
+    expect(byId('assignation-loader')).not.toBeNull();
+
+    entered = fixture.componentInstance.ionViewWillEnter();
+    await answerOperators([operator(20, 'Bruno')]);
+    expect(cards()).toEqual([{ name: 'Bruno M.', count: '0' }]);
+  });
+
   it('stops following the hand-over when it closes', async () => {
     await open(PENDING, [PENDING]);
     await answerOperators([]);

@@ -3,7 +3,7 @@ import { CanActivateFn } from '@angular/router';
 import { firstValueFrom, isObservable } from 'rxjs';
 
 /** The code of the sign-in sequence (identity-server client, cryptography). */
-export const loadAuthenticationGuard = () => import('@core/auth/authentication.guard');
+export const loadAuthenticationGuard = () => import('./authentication/authentication.guard');
 
 /**
  * The sign-in sequence and everything it needs load apart from the first screen, on the first

@@ -1,6 +1,6 @@
-import { BackendFailure } from '../http/backend-failure';
-import { Messages } from '../messages/messages';
-import { failureText } from '../messages/failure-text';
+import { BackendFailure } from '@core/http/backend-failure';
+import { Messages } from '@core/messages/messages';
+import { failureText } from '@core/messages/failure-text';
 
 const KNOWN_TEXTS: ReadonlySet<string> = new Set(Object.values(Messages));
 

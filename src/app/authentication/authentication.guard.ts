@@ -1,25 +1,25 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
-import { ApiService } from '../api/api.service';
-import { BackendFailure } from '../http/backend-failure';
-import { Logger } from '../logging/logger';
-import { Messages } from '../messages/messages';
-import { LoaderService } from '../navigation/loader.service';
-import { RouteService } from '../navigation/route.service';
-import { SETTINGS } from '../settings/settings.service';
-import { StorageKeys } from '../storage/storage-keys';
-import { StorageService } from '../storage/storage.service';
+import { ApiService } from '@core/api/api.service';
+import { BackendFailure } from '@core/http/backend-failure';
+import { Logger } from '@core/logging/logger';
+import { Messages } from '@core/messages/messages';
+import { LoaderService } from '@core/navigation/loader.service';
+import { RouteService } from '@core/navigation/route.service';
+import { SETTINGS } from '@core/settings/settings.service';
+import { StorageKeys } from '@core/storage/storage-keys';
+import { StorageService } from '@core/storage/storage.service';
 import { UserService } from '@domain/user/user.service';
-import { BackendAuthService } from './backend-auth.service';
-import { failureText } from '../messages/failure-text';
+import { BackendAuthService } from '@core/auth/backend-auth.service';
+import { failureText } from '@core/messages/failure-text';
 import { backendMessageOf, userMessageOf } from './sign-in-failure-message';
-import { SessionRenewalService } from './session-renewal.service';
-import { RemoteWipeService } from '../push/remote-wipe.service';
-import { KeycloakAuthService } from './keycloak-auth.service';
-import { LogoutService } from './logout.service';
-import { NetworkStatus } from '../platform/network-status/network-status';
-import { Toaster } from '../platform/toaster/toaster';
-import { Candidate, CandidateConfiguration } from '../provisioning/candidate-configuration';
+import { SessionRenewalService } from '@core/auth/session-renewal.service';
+import { RemoteWipeService } from '@core/push/remote-wipe.service';
+import { KeycloakAuthService } from '@core/auth/keycloak-auth.service';
+import { LogoutService } from '@core/auth/logout.service';
+import { NetworkStatus } from '@core/platform/network-status/network-status';
+import { Toaster } from '@core/platform/toaster/toaster';
+import { Candidate, CandidateConfiguration } from '@core/provisioning/candidate-configuration';
 
 /**
  * Entry into the signed-in feature area: identity sign-in when no valid identity token is stored,

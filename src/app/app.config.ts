@@ -21,6 +21,7 @@ import { StorageService } from '@core/storage/storage.service';
 import { UpdateOfferService } from '@core/updates/update-offer.service';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic.providers';
+import { provideSignedInUser } from './signed-in-user.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -31,6 +32,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withDisabledInitialNavigation(), withComponentInputBinding()),
     provideHttpClient(withFetch(), withInterceptors([requestInterceptor])),
     providePlatform(),
+    provideSignedInUser(),
     provideAppUpdates(),
     provideEnvironmentInitializer(() => inject(UpdateOfferService).start()),
     provideAppInitializer(() => inject(SettingsService).load()),

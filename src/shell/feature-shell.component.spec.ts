@@ -19,6 +19,8 @@ import { FakeAppLifecycle } from '@core/platform/app-lifecycle/testing/fake-app-
 import { FakeSecureStore } from '@core/platform/secure-store/testing/fake-secure-store';
 import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { FeatureShellComponent, PAGE_CHANGE_LIMIT_MS } from './feature-shell.component';
+import { SignedInUser } from '@core/session/signed-in-user';
+import { FakeSignedInUser } from '@core/session/testing/fake-signed-in-user';
 
 /**
  * Presses the device's back key the way Ionic reports it: the highest registered handler runs,
@@ -103,6 +105,7 @@ describe('FeatureShellComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PushNotificationService, useValue: push },
+        { provide: SignedInUser, useValue: new FakeSignedInUser() },
         { provide: WorkOrderService, useValue: { requestListRefresh } },
         { provide: WorkOrderSender, useValue: { start: sendersStart } },
         provideRouter([]),

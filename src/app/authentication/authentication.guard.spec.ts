@@ -26,6 +26,7 @@ import { LiteralStorageKeys } from '@core/storage/storage-keys';
 import { CandidateConfiguration } from '@core/provisioning/candidate-configuration';
 import { AuthenticationGuard } from './authentication.guard';
 import { KeycloakAuthService } from '@core/auth/keycloak-auth.service';
+import { provideSignedInUser } from '../signed-in-user.providers';
 
 const keys = TEST_SETTINGS.storageKeys;
 const BASE = 'https://backend.example.test/velkar/';
@@ -122,6 +123,7 @@ describe('AuthenticationGuard', () => {
         { provide: Toaster, useValue: new FakeToaster() },
         { provide: SignInBrowser, useValue: new FakeSignInBrowser() },
         { provide: RouteService, useValue: route },
+        provideSignedInUser(),
       ],
     });
     storage = TestBed.inject(StorageService);

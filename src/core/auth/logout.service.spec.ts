@@ -10,6 +10,8 @@ import { FakePushMessaging } from '../platform/push-messaging/testing/fake-push-
 import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
 import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { LogoutService } from './logout.service';
+import { SignedInUser } from '../session/signed-in-user';
+import { FakeSignedInUser } from '../session/testing/fake-signed-in-user';
 
 const keys = TEST_SETTINGS.storageKeys;
 const SAVED_SIGN_IN = {
@@ -53,6 +55,7 @@ describe('LogoutService', () => {
     push = new FakePushMessaging();
     TestBed.configureTestingModule({
       providers: [
+        { provide: SignedInUser, useValue: new FakeSignedInUser() },
         provideZonelessChangeDetection(),
         provideTestSettings(),
         { provide: SecureStore, useValue: store },

@@ -7,8 +7,8 @@ import { PushMessaging } from '../platform/push-messaging/push-messaging';
 import { SecureStore } from '../platform/secure-store/secure-store';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
-import { UserService } from '@domain/user/user.service';
 import { SessionService } from '../session/session.service';
+import { SignedInUser } from '../session/signed-in-user';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { FakeDeviceIdentity } from '../platform/device-identity/testing/fake-device-identity';
 import { FakePushMessaging } from '../platform/push-messaging/testing/fake-push-messaging';
@@ -35,7 +35,7 @@ describe('PushNotificationService', () => {
     device = new FakeDeviceIdentity();
     calls = push.calls;
     register = vi.fn((deviceId: string | null, token: string) => {
-      calls.push(`notificationTokenRegister(${deviceId}, ${token})`);
+      calls.push(`registerDevice(${deviceId}, ${token})`);
       return Promise.resolve({});
     });
     route = {
@@ -57,7 +57,7 @@ describe('PushNotificationService', () => {
         { provide: SecureStore, useValue: new FakeSecureStore() },
         { provide: PushMessaging, useValue: push },
         { provide: DeviceIdentity, useValue: device },
-        { provide: UserService, useValue: { notificationTokenRegister: register } },
+        { provide: SignedInUser, useValue: { registerDevice: register } },
         { provide: RouteService, useValue: route },
         { provide: WorkOrderService, useValue: { receiveWoNotif } },
         { provide: Logger, useValue: logger },
@@ -76,7 +76,7 @@ describe('PushNotificationService', () => {
       expect(calls).toEqual([
         'checkPermissions',
         'register',
-        'notificationTokenRegister(device-1, fcm-token-7)',
+        'registerDevice(device-1, fcm-token-7)',
       ]);
       expect(await regToken()).toBe('fcm-token-7');
     });

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { SessionService } from '../session/session.service';
+import { SignedInUser } from '../session/signed-in-user';
 import { Logger } from '../logging/logger';
 import { errorText } from '../messages/failure-text';
 import { RouteService } from '../navigation/route.service';
@@ -8,7 +9,6 @@ import { DeviceIdentity } from '../platform/device-identity/device-identity';
 import { PushMessaging } from '../platform/push-messaging/push-messaging';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
-import { UserService } from '@domain/user/user.service';
 import { RemoteWipeService } from './remote-wipe.service';
 import { PushMessage, PushMessageType, notifiedWorkOrderId, readPushMessage } from './push-message';
 
@@ -23,7 +23,7 @@ export class PushNotificationService {
   private readonly push = inject(PushMessaging);
   private readonly deviceIdentity = inject(DeviceIdentity);
   private readonly storage = inject(StorageService);
-  private readonly userService = inject(UserService);
+  private readonly user = inject(SignedInUser);
   private readonly routeService = inject(RouteService);
   private readonly session = inject(SessionService);
   private readonly logger = inject(Logger);
@@ -58,7 +58,7 @@ export class PushNotificationService {
       if (!this.session.isCurrent(session)) return this;
       await this.storage.simplePut(LiteralStorageKeys.REG_TOKEN, token);
       const deviceId = await this.deviceIdentity.getId().catch(() => null);
-      await this.userService.notificationTokenRegister(deviceId, token);
+      await this.user.registerDevice(deviceId, token);
     } catch (error) {
       this.logger.error(`Appareil non inscrit aux notifications : ${errorText(error)}`);
     }

@@ -5,12 +5,14 @@ import { TestBed } from '@angular/core/testing';
 import { RouteService } from '../navigation/route.service';
 import { DeviceIdentity } from '../platform/device-identity/device-identity';
 import { SecureStore } from '../platform/secure-store/secure-store';
+import { SignedInUser } from '../session/signed-in-user';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
 import { FakeDeviceIdentity } from '../platform/device-identity/testing/fake-device-identity';
 import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
 import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { RemoteWipeService } from './remote-wipe.service';
+import { FakeSignedInUser } from '../session/testing/fake-signed-in-user';
 
 const BASE = 'https://backend.example.test/velkar/';
 // The interceptor drops the marker that keeps failures quiet; here it is still on the address.
@@ -32,6 +34,10 @@ describe('RemoteWipeService', () => {
         { provide: SecureStore, useValue: new FakeSecureStore() },
         { provide: DeviceIdentity, useValue: new FakeDeviceIdentity() },
         { provide: RouteService, useValue: { goToAuthenticationPage } },
+        {
+          provide: SignedInUser,
+          useValue: Object.assign(new FakeSignedInUser(), { identifier: 7 }),
+        },
       ],
     });
     wire = TestBed.inject(HttpTestingController);
@@ -39,7 +45,6 @@ describe('RemoteWipeService', () => {
     const keys = TEST_SETTINGS.storageKeys;
     await storage.simplePut(keys.CURRENT_API, { as: '', url: BASE });
     await storage.simplePut(keys.API_URLS, { deviceWipe: 'devices/{deviceId}/wipe' });
-    await storage.simplePut(keys.VELKAR_USER, { identifier: 7 });
   });
 
   afterEach(() => wire.verify());

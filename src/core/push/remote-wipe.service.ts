@@ -4,10 +4,10 @@ import { BackendClient } from '../http/backend-client';
 import { Logger } from '../logging/logger';
 import { errorText } from '../messages/failure-text';
 import { RouteService } from '../navigation/route.service';
+import { SignedInUser } from '../session/signed-in-user';
 import { DeviceIdentity } from '../platform/device-identity/device-identity';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
-import { UserService } from '@domain/user/user.service';
 
 /**
  * A remote wipe ordered by the administrator. The push message may never reach a phone that is
@@ -20,7 +20,7 @@ export class RemoteWipeService {
   private readonly commonService = inject(CommonService);
   private readonly backendClient = inject(BackendClient);
   private readonly deviceIdentity = inject(DeviceIdentity);
-  private readonly userService = inject(UserService);
+  private readonly user = inject(SignedInUser);
   private readonly storage = inject(StorageService);
   private readonly routeService = inject(RouteService);
   private readonly logger = inject(Logger);
@@ -66,17 +66,17 @@ export class RemoteWipeService {
 
   /** The device's wipe resource for the signed-in user, or null without device or user. */
   private async address(): Promise<string | null> {
-    const [deviceId, user] = await Promise.all([
+    const [deviceId, userId] = await Promise.all([
       this.deviceIdentity.getId(),
-      this.userService.getUserDetail(),
+      this.user.backendIdentifier(),
     ]);
-    if (!deviceId || !user) return null;
+    if (!deviceId || userId === null) return null;
     const url = await this.commonService.getCredentialsWithUrls(
       'deviceWipe',
       true,
       'deviceId',
       encodeURIComponent(deviceId),
     );
-    return `${url}?registeredBy=${user.identifier}`;
+    return `${url}?registeredBy=${userId}`;
   }
 }

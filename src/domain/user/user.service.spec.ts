@@ -111,7 +111,7 @@ describe('UserService', () => {
     async (_, deviceId, platform, body) => {
       device.platform = platform;
       await storage.simplePut(VELKAR_USER, { identifier: 3 });
-      const done = service.notificationTokenRegister(deviceId, 'reg-1');
+      const done = service.registerDevice(deviceId, 'reg-1');
       await vi.waitFor(() => {
         const request = http.expectOne(`${BASE}devices`);
         expect(request.request.method).toBe('PUT');

@@ -4,11 +4,12 @@ import { BackendClient } from '@core/http/backend-client';
 import { DeviceIdentity } from '@core/platform/device-identity/device-identity';
 import { StorageKeys } from '@core/storage/storage-keys';
 import { StorageService } from '@core/storage/storage.service';
+import { SignedInUser } from '@core/session/signed-in-user';
 import { BackendUser, DeviceRegistration } from './backend-user';
 
 /** The signed-in user as the backend knows them, found by the e-mail the identity server confirmed. */
 @Injectable({ providedIn: 'root' })
-export class UserService {
+export class UserService implements SignedInUser {
   private readonly storage = inject(StorageService);
   private readonly keys = inject(StorageKeys);
   private readonly commonService = inject(CommonService);
@@ -39,7 +40,11 @@ export class UserService {
     return Array.isArray(users) && isUser(users[0]) ? users[0] : null;
   }
 
-  async notificationTokenRegister(
+  async backendIdentifier(): Promise<number | null> {
+    return (await this.getUserDetail())?.identifier ?? null;
+  }
+
+  async registerDevice(
     deviceId: string | null | undefined,
     registrationToken: string,
   ): Promise<unknown> {

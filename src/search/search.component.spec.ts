@@ -11,6 +11,7 @@ import { SlaInfo } from '@domain/work-orders/sla-info';
 import { WorkOrder } from '@domain/work-orders/work-order';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { SEARCH_QUIET_MS, SearchComponent } from './search.component';
+import { WorkOrderNavigation } from '@domain/work-orders/work-order-navigation.service';
 
 const LABELS: Record<string, string> = {
   ordres: 'Opérations',
@@ -50,7 +51,8 @@ describe('SearchComponent', () => {
         { provide: SecureStore, useValue: new FakeSecureStore() },
         FakeNetworkStatus,
         { provide: NetworkStatus, useExisting: FakeNetworkStatus },
-        { provide: RouteService, useValue: { pushState, goToDetailsPage } },
+        { provide: RouteService, useValue: { pushState } },
+        { provide: WorkOrderNavigation, useValue: { goToDetailsPage } },
         {
           provide: WorkOrderService,
           useValue: {

@@ -19,6 +19,7 @@ import { SearchbarLabelsDirective } from '@shared/searchbar/searchbar-labels.dir
 import { WorkOrder } from '@domain/work-orders/work-order';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { searchWorkOrders } from './work-order-search';
+import { WorkOrderNavigation } from '@domain/work-orders/work-order-navigation.service';
 
 /** How long the field must stay unchanged before the search runs. */
 export const SEARCH_QUIET_MS = 1000;
@@ -50,6 +51,7 @@ export const SEARCH_QUIET_MS = 1000;
 export class SearchComponent {
   private readonly workOrderService = inject(WorkOrderService);
   private readonly routeService = inject(RouteService);
+  private readonly workOrderNavigation = inject(WorkOrderNavigation);
   private readonly logger = inject(Logger);
 
   readonly listWorkorders = signal<WorkOrder[]>([]);
@@ -106,7 +108,7 @@ export class SearchComponent {
   async gotoDetailsPage(record: WorkOrder | null | undefined): Promise<void> {
     if (!record || record.state === null || record.state === undefined) return;
     try {
-      await this.routeService.goToDetailsPage(record.id);
+      await this.workOrderNavigation.goToDetailsPage(record.id);
     } catch (error) {
       this.logger.error(
         `Ordre de travail ${record.code} non ouvert : ${BackendFailure.from(error).message}`,

@@ -21,6 +21,7 @@ import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { FeatureShellComponent, PAGE_CHANGE_LIMIT_MS } from './feature-shell.component';
 import { SignedInUser } from '@core/session/signed-in-user';
 import { FakeSignedInUser } from '@core/session/testing/fake-signed-in-user';
+import { WorkOrderNotifications } from '@domain/work-orders/work-order-notifications.service';
 
 /**
  * Presses the device's back key the way Ionic reports it: the highest registered handler runs,
@@ -70,6 +71,7 @@ describe('FeatureShellComponent', () => {
   };
   let storage: StorageService;
   let push: { registration: ReturnType<typeof vi.fn>; onMessageReceived: ReturnType<typeof vi.fn> };
+  let listenToWorkOrders: ReturnType<typeof vi.fn>;
   let requestListRefresh: ReturnType<typeof vi.fn>;
   let sendersStart: ReturnType<typeof vi.fn>;
 
@@ -100,11 +102,13 @@ describe('FeatureShellComponent', () => {
       pushState: vi.fn(),
     };
     push = { registration: vi.fn().mockResolvedValue(undefined), onMessageReceived: vi.fn() };
+    listenToWorkOrders = vi.fn();
     requestListRefresh = vi.fn();
     sendersStart = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: PushNotificationService, useValue: push },
+        { provide: WorkOrderNotifications, useValue: { listen: listenToWorkOrders } },
         { provide: SignedInUser, useValue: new FakeSignedInUser() },
         { provide: WorkOrderService, useValue: { requestListRefresh } },
         { provide: WorkOrderSender, useValue: { start: sendersStart } },
@@ -157,6 +161,10 @@ describe('FeatureShellComponent', () => {
     const fixture = await open(MODULE_SUPERVISOR);
     expect(push.registration).toHaveBeenCalled();
     expect(push.onMessageReceived).toHaveBeenCalled();
+    // The domain listens before the first message can arrive.
+    expect(listenToWorkOrders.mock.invocationCallOrder[0]).toBeLessThan(
+      push.onMessageReceived.mock.invocationCallOrder[0],
+    );
     expect(push.onMessageReceived.mock.invocationCallOrder[0]).toBeLessThan(
       vi.mocked(lifecycle.paused.pipe).mock.invocationCallOrder[0],
     );

@@ -45,6 +45,7 @@ import { StorageService } from '@core/storage/storage.service';
 import { UserRoles } from '@domain/user/user-roles';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
+import { WorkOrderNotifications } from '@domain/work-orders/work-order-notifications.service';
 import { WorkOrderSender } from '@domain/work-orders/work-order-sender.service';
 import { FEATURE_TABS, FeatureTab } from './feature-tab';
 
@@ -83,6 +84,7 @@ export class FeatureShellComponent {
   private backKey: Subscription | null = null;
   private readonly logger = inject(Logger);
   private readonly pushNotifications = inject(PushNotificationService);
+  private readonly workOrderNotifications = inject(WorkOrderNotifications);
   private readonly workOrderService = inject(WorkOrderService);
   private readonly workOrderSender = inject(WorkOrderSender);
   private queuedTab: FeatureTab | null = null;
@@ -235,6 +237,7 @@ export class FeatureShellComponent {
   /** Each entry registers the device again (after a sign-out it was unregistered). */
   private startPushNotifications(): void {
     void this.pushNotifications.registration();
+    this.workOrderNotifications.listen();
     this.pushNotifications.onMessageReceived();
   }
 

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import {
   NavigationExtras,
   NavigationSkipped,
@@ -7,10 +7,6 @@ import {
   Router,
 } from '@angular/router';
 import { filter, take } from 'rxjs';
-import type { WorkOrder } from '@domain/work-orders/work-order';
-import type { WorkOrderId } from '@domain/work-orders/work-order-id';
-import { WorkOrderState } from '@domain/work-orders/work-order-state';
-import { SharedDataService } from '@domain/hand-over/shared-data.service';
 import { NavigationHistory } from '../platform/navigation-history/navigation-history';
 import { SettingsService } from '../settings/settings.service';
 import { HistoryMarkers } from './history-markers';
@@ -23,10 +19,6 @@ export class RouteService {
   private readonly router = inject(Router);
   private readonly history = inject(NavigationHistory);
   private readonly settings = inject(SettingsService);
-  private readonly sharedData = inject(SharedDataService);
-  // The work-order service is loaded on first use: it does not belong in the first bundle, which
-  // holds this service for the start-up and sign-in pages.
-  private readonly injector = inject(Injector);
 
   goToPage(page = 'orders', sub = 'list', options: NavigationExtras = {}): Promise<boolean> {
     return this.router.navigate([...FEATURE_ROOT, page, sub], options);
@@ -75,17 +67,9 @@ export class RouteService {
       .subscribe(() => void this.goToPage(page, sub));
   }
 
-  /**
-   * Opens the work order on the detail screen that its state calls for, after handing it over.
-   * A failed fetch opens nothing and goes back to the caller.
-   */
-  async goToDetailsPage(id: WorkOrderId | null | undefined, fromHistory = false): Promise<boolean> {
-    if (id === null || id === undefined || id === '') return false;
-    this.pushState(HistoryMarkers.DETAILS_CLICK);
-    const { WorkOrderService } = await import('@domain/work-orders/work-order.service');
-    const workorder = await this.injector.get(WorkOrderService).getDetail(id);
-    this.sharedData.updateData({ kind: 'work-order', workorder, fromEquipHistoryWO: fromHistory });
-    return this.router.navigate([...FEATURE_ROOT, 'orders', detailPage(workorder), workorder.id]);
+  /** Opens the screen of one record in the feature area, e.g. orders/assigned/42. */
+  goToRecordPage(page: string, sub: string, id: string | number): Promise<boolean> {
+    return this.router.navigate([...FEATURE_ROOT, page, sub, id]);
   }
 
   pushState(marker: string, title: string | null = null, address?: string): void {
@@ -95,10 +79,4 @@ export class RouteService {
       address ?? `${this.settings.value.appConstants.ORDERPATH}list`,
     );
   }
-}
-
-/** "assigned" unless the work order is to be treated; then by whether it is finished. */
-function detailPage(workorder: WorkOrder): 'assigned' | 'finished' | 'pending' {
-  if (workorder.toBeTreated === false) return 'assigned';
-  return workorder.state === WorkOrderState.Finished ? 'finished' : 'pending';
 }

@@ -12,6 +12,12 @@ export interface PushMessage {
   readonly [field: string]: unknown;
 }
 
+/** A push message about a work order: its id, and whether the user tapped its notification. */
+export interface WorkOrderNotice {
+  readonly id: number;
+  readonly tapped: boolean;
+}
+
 /** The message as a record, from a record or its JSON text; null for anything else. */
 export function readPushMessage(raw: unknown): PushMessage | null {
   let value = raw;

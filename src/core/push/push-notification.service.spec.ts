@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Logger } from '../logging/logger';
 import { RouteService } from '../navigation/route.service';
+import type { WorkOrderNotice } from './push-message';
 import { DeviceIdentity } from '../platform/device-identity/device-identity';
 import { PushMessaging } from '../platform/push-messaging/push-messaging';
 import { SecureStore } from '../platform/secure-store/secure-store';
@@ -9,7 +10,6 @@ import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
 import { SessionService } from '../session/session.service';
 import { SignedInUser } from '../session/signed-in-user';
-import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { FakeDeviceIdentity } from '../platform/device-identity/testing/fake-device-identity';
 import { FakePushMessaging } from '../platform/push-messaging/testing/fake-push-messaging';
 import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
@@ -22,11 +22,8 @@ describe('PushNotificationService', () => {
   let storage: StorageService;
   let calls: string[];
   let register: ReturnType<typeof vi.fn>;
-  let route: {
-    goToDetailsPage: ReturnType<typeof vi.fn>;
-    goToAuthenticationPage: ReturnType<typeof vi.fn>;
-  };
-  let receiveWoNotif: ReturnType<typeof vi.fn>;
+  let route: { goToAuthenticationPage: ReturnType<typeof vi.fn> };
+  let notices: WorkOrderNotice[];
   let logger: { log: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
   let service: PushNotificationService;
 
@@ -39,16 +36,11 @@ describe('PushNotificationService', () => {
       return Promise.resolve({});
     });
     route = {
-      goToDetailsPage: vi.fn(() => {
-        calls.push('goToDetailsPage');
-        return Promise.resolve(true);
-      }),
       goToAuthenticationPage: vi.fn(() => {
         calls.push('goToAuthenticationPage');
         return Promise.resolve(true);
       }),
     };
-    receiveWoNotif = vi.fn();
     logger = { log: vi.fn(), error: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -59,12 +51,13 @@ describe('PushNotificationService', () => {
         { provide: DeviceIdentity, useValue: device },
         { provide: SignedInUser, useValue: { registerDevice: register } },
         { provide: RouteService, useValue: route },
-        { provide: WorkOrderService, useValue: { receiveWoNotif } },
         { provide: Logger, useValue: logger },
       ],
     });
     storage = TestBed.inject(StorageService);
     service = TestBed.inject(PushNotificationService);
+    notices = [];
+    service.workOrderNotices.subscribe((notice) => notices.push(notice));
   });
 
   const regToken = () => storage.simpleGet(LiteralStorageKeys.REG_TOKEN);
@@ -126,7 +119,7 @@ describe('PushNotificationService', () => {
 
       service.onMessageReceived();
       push.deliver({ notType: '1', id: '42' });
-      await vi.waitFor(() => expect(receiveWoNotif).toHaveBeenCalledWith({ notType: '1', id: 42 }));
+      expect(notices).toEqual([{ id: 42, tapped: false }]);
     });
 
     it('a token the push service refuses is neither stored nor registered', async () => {
@@ -163,27 +156,14 @@ describe('PushNotificationService', () => {
   describe('messages', () => {
     beforeEach(() => service.onMessageReceived());
 
-    it('a work order without tap is counted for refresh, without navigation', async () => {
-      push.deliver({ notType: '1', id: '42' });
-      await vi.waitFor(() => expect(receiveWoNotif).toHaveBeenCalledTimes(1));
-      expect(receiveWoNotif).toHaveBeenCalledWith({ notType: '1', id: 42 });
-      expect(route.goToDetailsPage).not.toHaveBeenCalled();
-      expect(logger.log).toHaveBeenCalledWith('Notification reçue :', { notType: '1', id: '42' });
-    });
-
-    it('a tapped work order is marked stale first, then its detail opens (fetched again)', async () => {
-      push.deliver({ notType: '1', id: '42', tap: '1' });
-      await vi.waitFor(() => expect(route.goToDetailsPage).toHaveBeenCalledExactlyOnceWith(42));
-      expect(receiveWoNotif).toHaveBeenCalledTimes(1);
-      expect(receiveWoNotif.mock.invocationCallOrder[0]).toBeLessThan(
-        route.goToDetailsPage.mock.invocationCallOrder[0],
-      );
-    });
-
-    it('a message given as JSON text is read as its record', async () => {
-      push.deliver('{"notType":"1","id":7,"tap":"1"}');
-      await vi.waitFor(() => expect(receiveWoNotif).toHaveBeenCalledTimes(1));
-      expect(route.goToDetailsPage).toHaveBeenCalledWith(7);
+    it.each([
+      ['without tap', { notType: '1', id: '42' }, { id: 42, tapped: false }],
+      ['tapped', { notType: '1', id: '42', tap: '1' }, { id: 42, tapped: true }],
+      ['given as JSON text', '{"notType":"1","id":7,"tap":"1"}', { id: 7, tapped: true }],
+    ])('a work order %s is passed on with its id as a number', (_, message, notice) => {
+      push.deliver(message);
+      expect(notices).toEqual([notice]);
+      expect(logger.log).toHaveBeenCalledWith('Notification reçue :', message);
     });
 
     it('a wipe removes the notifications, unregisters, then signs out through sign-in', async () => {
@@ -248,8 +228,7 @@ describe('PushNotificationService', () => {
       push.deliver(message);
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(logger[level]).toHaveBeenCalledWith(text);
-      expect(receiveWoNotif).not.toHaveBeenCalled();
-      expect(route.goToDetailsPage).not.toHaveBeenCalled();
+      expect(notices).toEqual([]);
       expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
       expect(calls).toEqual([]);
     });
@@ -264,7 +243,7 @@ describe('PushNotificationService', () => {
         'Exception in onnotificationReceived callback: champ illisible',
       );
       push.deliver({ notType: '1', id: '5' });
-      await vi.waitFor(() => expect(receiveWoNotif).toHaveBeenCalledTimes(1));
+      expect(notices).toEqual([{ id: 5, tapped: false }]);
     });
 
     it('errors of the push service are logged', () => {
@@ -277,8 +256,7 @@ describe('PushNotificationService', () => {
     it('starting again does not handle each message twice', async () => {
       service.onMessageReceived();
       push.deliver({ notType: '1', id: '9' });
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(receiveWoNotif).toHaveBeenCalledTimes(1);
+      expect(notices).toHaveLength(1);
     });
   });
 

@@ -1,16 +1,21 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Observable, Subject, Subscription } from 'rxjs';
 import { SessionService } from '../session/session.service';
 import { SignedInUser } from '../session/signed-in-user';
 import { Logger } from '../logging/logger';
 import { errorText } from '../messages/failure-text';
-import { RouteService } from '../navigation/route.service';
 import { DeviceIdentity } from '../platform/device-identity/device-identity';
 import { PushMessaging } from '../platform/push-messaging/push-messaging';
 import { LiteralStorageKeys } from '../storage/storage-keys';
 import { StorageService } from '../storage/storage.service';
 import { RemoteWipeService } from './remote-wipe.service';
-import { PushMessage, PushMessageType, notifiedWorkOrderId, readPushMessage } from './push-message';
+import {
+  PushMessage,
+  PushMessageType,
+  WorkOrderNotice,
+  notifiedWorkOrderId,
+  readPushMessage,
+} from './push-message';
 
 /**
  * Push messages: registers the device at the push service and at the backend in the user's
@@ -24,14 +29,16 @@ export class PushNotificationService {
   private readonly deviceIdentity = inject(DeviceIdentity);
   private readonly storage = inject(StorageService);
   private readonly user = inject(SignedInUser);
-  private readonly routeService = inject(RouteService);
   private readonly session = inject(SessionService);
   private readonly logger = inject(Logger);
-  // The work-order service is loaded on first use, as in RouteService: logout, which turns push
-  // off, belongs to the first bundle.
+  // The wipe service is built when a wipe arrives: sign-out, which turns push off, needs none of it.
   private readonly injector = inject(Injector);
+  private readonly notices = new Subject<WorkOrderNotice>();
   private listening: Subscription | null = null;
   private registering: Promise<this> | null = null;
+
+  /** The messages about a work order, for the domain to act on (`WorkOrderNotifications`). */
+  readonly workOrderNotices: Observable<WorkOrderNotice> = this.notices.asObservable();
 
   /**
    * Registers the device when notifications are allowed; never fails and never asks. A call
@@ -130,20 +137,6 @@ export class PushNotificationService {
       );
       return;
     }
-    // Counted and marked stale first: a tapped notification's screen then fetches the work order
-    // again and shows its state on the backend, never the copy from before the change.
-    import('@domain/work-orders/work-order.service')
-      .then(({ WorkOrderService }) => {
-        this.injector.get(WorkOrderService).receiveWoNotif({ ...message, id });
-        if (!message.tap) return;
-        this.routeService
-          .goToDetailsPage(id)
-          .catch((error: unknown) =>
-            this.logger.error(`Ordre de travail ${id} notifié non ouvert : ${errorText(error)}`),
-          );
-      })
-      .catch((error: unknown) =>
-        this.logger.error(`Ordre de travail ${id} notifié non compté : ${errorText(error)}`),
-      );
+    this.notices.next({ id, tapped: Boolean(message.tap) });
   }
 }

@@ -17,6 +17,7 @@ import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { HistoryPeriod } from '@domain/work-orders/equipment-history';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { EquipmentDetailsComponent } from './equipment-details.component';
+import { WorkOrderNavigation } from '@domain/work-orders/work-order-navigation.service';
 
 const LABELS: Record<string, string> = {
   nouvelOT: 'Nouvel OT',
@@ -68,9 +69,9 @@ describe('EquipmentDetailsComponent', () => {
   let element: HTMLElement;
   let route: {
     goToPage: ReturnType<typeof vi.fn>;
-    goToDetailsPage: ReturnType<typeof vi.fn>;
     pushState: ReturnType<typeof vi.fn>;
   };
+  let goToDetailsPage: ReturnType<typeof vi.fn>;
   // Answers may be malformed, as a hostile backend's are.
   let history: Mock<
     (id: number, period: HistoryPeriod, date?: unknown, rows?: number) => Promise<unknown>
@@ -105,15 +106,16 @@ describe('EquipmentDetailsComponent', () => {
     };
     route = {
       goToPage: vi.fn().mockResolvedValue(true),
-      goToDetailsPage: vi.fn().mockResolvedValue(true),
       pushState: vi.fn(),
     };
+    goToDetailsPage = vi.fn().mockResolvedValue(true);
     errors = [];
     TestBed.configureTestingModule({
       providers: [
         provideTestSettings(),
         { provide: SecureStore, useValue: new FakeSecureStore() },
         { provide: RouteService, useValue: route },
+        { provide: WorkOrderNavigation, useValue: { goToDetailsPage } },
         { provide: WorkOrderService, useValue: { getWorkOrderHistoryByEquipment: history } },
         { provide: DomainService, useValue: domains },
         { provide: EquipmentFamilyService, useValue: families },
@@ -390,19 +392,19 @@ describe('EquipmentDetailsComponent', () => {
       await open();
       element.querySelector<HTMLElement>('[data-testid="past-work-order"] button')!.click();
       await settle();
-      expect(route.goToDetailsPage).toHaveBeenCalledExactlyOnceWith(801, true);
+      expect(goToDetailsPage).toHaveBeenCalledExactlyOnceWith(801, true);
       screen.ionViewWillLeave();
       expect(handOver()).not.toBeNull();
     });
 
     it('a work order that fails to open leaves the screen as it was, and a double tap opens once', async () => {
       await open();
-      route.goToDetailsPage.mockRejectedValueOnce(new Error('Ordre introuvable'));
+      goToDetailsPage.mockRejectedValueOnce(new Error('Ordre introuvable'));
       const link = element.querySelector<HTMLElement>('[data-testid="past-work-order"] button')!;
       link.click();
       link.click();
       await settle();
-      expect(route.goToDetailsPage).toHaveBeenCalledTimes(1);
+      expect(goToDetailsPage).toHaveBeenCalledTimes(1);
       expect(errors.join()).toContain('Ordre introuvable');
       screen.ionViewWillLeave();
       expect(handOver()).toBeNull();
@@ -412,7 +414,7 @@ describe('EquipmentDetailsComponent', () => {
       await open();
       find('next-work-order')!.click();
       await settle();
-      expect(route.goToDetailsPage).not.toHaveBeenCalled();
+      expect(goToDetailsPage).not.toHaveBeenCalled();
       expect(find('next-work-order')!.querySelector('button')).toBeNull();
     });
   });

@@ -35,6 +35,7 @@ import { WorkOrderTransformation } from '@domain/work-orders/work-order-transfor
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { HistoryRow, historyRows } from './history-rows';
 import { RetryBlockComponent } from '@shared/retry-block/retry-block.component';
+import { WorkOrderNavigation } from '@domain/work-orders/work-order-navigation.service';
 
 /**
  * A scanned equipment: its next and past work orders, where it stands, its domain and family,
@@ -64,6 +65,7 @@ export class EquipmentDetailsComponent {
   private readonly storage = inject(StorageService);
   private readonly keys = inject(StorageKeys);
   private readonly routeService = inject(RouteService);
+  private readonly workOrderNavigation = inject(WorkOrderNavigation);
   private readonly sharedData = inject(SharedDataService);
   private readonly workOrderService = inject(WorkOrderService);
   private readonly domainService = inject(DomainService);
@@ -192,7 +194,8 @@ export class EquipmentDetailsComponent {
     this.opening = true;
     this.isCreateWorkOrder = true;
     try {
-      if (!(await this.routeService.goToDetailsPage(row.id, true))) this.isCreateWorkOrder = false;
+      if (!(await this.workOrderNavigation.goToDetailsPage(row.id, true)))
+        this.isCreateWorkOrder = false;
     } catch (failure) {
       this.isCreateWorkOrder = false;
       this.logger.error(`Ordre de travail ${row.id} non ouvert : ${errorText(failure)}`);

@@ -1,7 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular';
-import { RouteService } from '@core/navigation/route.service';
 import { NetworkStatus } from '@core/platform/network-status/network-status';
 import { VocabularyService } from '@core/vocabulary/vocabulary.service';
 import { FakeNetworkStatus } from '@core/platform/network-status/testing/fake-network-status';
@@ -12,6 +11,7 @@ import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { WorkOrderTransformation } from '@domain/work-orders/work-order-transformation';
 import { ListPreferencesService } from './list-preferences.service';
 import { SLA_REFRESH_MS, WorkOrderItemComponent } from './work-order-item.component';
+import { WorkOrderNavigation } from '@domain/work-orders/work-order-navigation.service';
 
 const LABELS: Record<string, string> = {
   enregistre: 'Enregistré',
@@ -85,7 +85,7 @@ describe('WorkOrderItemComponent', () => {
         provideTestSettings(),
         { provide: NetworkStatus, useValue: network },
         { provide: WorkOrderService, useValue: { getSla } },
-        { provide: RouteService, useValue: { goToDetailsPage } },
+        { provide: WorkOrderNavigation, useValue: { goToDetailsPage } },
         {
           provide: IonContent,
           useValue: { getScrollElement: () => Promise.resolve({ scrollTop: 640 }) },

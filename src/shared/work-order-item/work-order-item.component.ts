@@ -13,7 +13,6 @@ import {
 import { IonContent, IonRippleEffect } from '@ionic/angular';
 import { NetworkStatus } from '@core/platform/network-status/network-status';
 import { Logger } from '@core/logging/logger';
-import { RouteService } from '@core/navigation/route.service';
 import { SETTINGS } from '@core/settings/settings.service';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { VocabularyService } from '@core/vocabulary/vocabulary.service';
@@ -25,6 +24,7 @@ import { AccentFoldingPipe } from '../pipes/accent-folding.pipe';
 import { ToastMessageComponent } from '../toast-message/toast-message.component';
 import { ListPreferencesService } from './list-preferences.service';
 import { errorText } from '@core/messages/failure-text';
+import { WorkOrderNavigation } from '@domain/work-orders/work-order-navigation.service';
 
 /** Refresh period of an expired remaining time. */
 export const SLA_REFRESH_MS = 60_000;
@@ -47,7 +47,7 @@ export class WorkOrderItemComponent implements OnInit {
   readonly workorder = input.required<WorkOrder>();
 
   private readonly workOrderService = inject(WorkOrderService);
-  private readonly routeService = inject(RouteService);
+  private readonly workOrderNavigation = inject(WorkOrderNavigation);
   private readonly networkStatus = inject(NetworkStatus);
   private readonly vocabularyService = inject(VocabularyService);
   private readonly listPreferencesService = inject(ListPreferencesService);
@@ -99,7 +99,7 @@ export class WorkOrderItemComponent implements OnInit {
     const scrollArea = await this.content?.getScrollElement();
     this.listPreferencesService.selectedScrollPosition = scrollArea?.scrollTop ?? 0;
     try {
-      await this.routeService.goToDetailsPage(workorder.id);
+      await this.workOrderNavigation.goToDetailsPage(workorder.id);
     } catch (error) {
       // The backend client has already shown what went wrong.
       this.logger.error(`Ordre de travail ${workorder.code} non ouvert : ${errorText(error)}`);

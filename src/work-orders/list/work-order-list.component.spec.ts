@@ -62,7 +62,7 @@ function wo(id: number, fields: Record<string, unknown> = {}): WorkOrder {
 describe('WorkOrderListComponent', () => {
   let list: WorkOrder[] | null;
   let getWorkOrdersList: ReturnType<typeof vi.fn>;
-  let route: Record<'pushState' | 'goToPage' | 'goToDetailsPage', ReturnType<typeof vi.fn>>;
+  let route: Record<'pushState' | 'goToPage', ReturnType<typeof vi.fn>>;
   let network: FakeNetworkStatus;
   let errors: string[];
   let refreshRequests: Subject<void>;
@@ -107,7 +107,6 @@ describe('WorkOrderListComponent', () => {
     route = {
       pushState: vi.fn(),
       goToPage: vi.fn().mockResolvedValue(true),
-      goToDetailsPage: vi.fn().mockResolvedValue(true),
     };
     network = new FakeNetworkStatus();
     errors = [];

@@ -22,6 +22,7 @@ import { identityToken, nowInSeconds } from '@testing/identity-token';
 import { sealProvisioningPayload } from '@testing/provisioning-payload';
 import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { loadAuthenticationGuard } from '../lazy-authentication.guard';
+import { provideSignedInUser } from '../signed-in-user.providers';
 import { PROVISIONING_LINK_HANDLER } from '../lazy-provisioning-link';
 import { ProvisioningLinkService } from '@core/provisioning/provisioning-link.service';
 import { RootComponent } from './root.component';
@@ -45,6 +46,7 @@ describe('RootComponent start-up', () => {
         provideRouter([]),
         provideHttpClient(),
         ...settings,
+        provideSignedInUser(),
         { provide: SecureStore, useValue: store },
         { provide: RouteService, useValue: route },
         { provide: DeepLinks, useValue: deepLinks },

@@ -13,7 +13,7 @@ import {
   withDisabledInitialNavigation,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { requestInterceptor } from '@core/http/request.interceptor';
+import { requestInterceptor } from '@core/interceptor/request.interceptor';
 import { provideAppUpdates } from '@core/platform/app-updates/app-updates.providers';
 import { providePlatform } from '@core/platform/platform.providers';
 import { SettingsService } from '@core/settings/settings.service';

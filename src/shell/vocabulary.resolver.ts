@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { RedirectCommand, ResolveFn, Router } from '@angular/router';
 import { BackendFailure } from '@core/http/backend-failure';
-import { leavesScreenOnFailure } from '@core/http/request.interceptor';
+import { leavesScreenOnFailure } from '@core/interceptor/request.interceptor';
 import { failureText } from '@core/messages/failure-text';
 import { Messages } from '@core/messages/messages';
 import { VocabularyService } from '@core/vocabulary/vocabulary.service';

@@ -7,7 +7,7 @@ import {
 } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { requestInterceptor } from '@core/http/request.interceptor';
+import { requestInterceptor } from '@core/interceptor/request.interceptor';
 import { Messages } from '@core/messages/messages';
 import { LoaderService } from '@core/navigation/loader.service';
 import { RouteService } from '@core/navigation/route.service';

@@ -6,7 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { requestInterceptor } from '../http/request.interceptor';
+import { requestInterceptor } from '../interceptor/request.interceptor';
 import { Messages } from '../messages/messages';
 import { RouteService } from '../navigation/route.service';
 import { SecureStore } from '../platform/secure-store/secure-store';

@@ -11,7 +11,7 @@ import { FakeToaster } from '../platform/toaster/testing/fake-toaster';
 import { provideTestSettings } from '@testing/test-settings';
 import { BackendClient } from './backend-client';
 import { BackendFailure } from './backend-failure';
-import { requestInterceptor } from './request.interceptor';
+import { requestInterceptor } from '../interceptor/request.interceptor';
 
 const URL = 'https://backend.example/velkar/operations/12';
 

@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { requestInterceptor } from '../http/request.interceptor';
+import { requestInterceptor } from '../interceptor/request.interceptor';
 import { Logger } from '../logging/logger';
 import { RouteService } from '../navigation/route.service';
 import { SecureStore } from '../platform/secure-store/secure-store';

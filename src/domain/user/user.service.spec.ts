@@ -1,7 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { requestInterceptor } from '@core/http/request.interceptor';
+import { requestInterceptor } from '@core/interceptor/request.interceptor';
 import { DeviceIdentity } from '@core/platform/device-identity/device-identity';
 import { SecureStore } from '@core/platform/secure-store/secure-store';
 import { Toaster } from '@core/platform/toaster/toaster';

@@ -7,7 +7,7 @@ import {
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { requestInterceptor } from '@core/http/request.interceptor';
+import { requestInterceptor } from '@core/interceptor/request.interceptor';
 import { Logger } from '@core/logging/logger';
 import { RouteService } from '@core/navigation/route.service';
 import { DeviceFiles } from '@core/platform/device-files/device-files';

@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { requestInterceptor } from '@core/http/request.interceptor';
+import { requestInterceptor } from '@core/interceptor/request.interceptor';
 import { Logger } from '@core/logging/logger';
 import { RouteService } from '@core/navigation/route.service';
 import { DeviceFiles } from '@core/platform/device-files/device-files';

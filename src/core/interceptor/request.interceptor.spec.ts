@@ -23,7 +23,7 @@ import { VocabularyService } from '../vocabulary/vocabulary.service';
 import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-store';
 import { FakeToaster } from '../platform/toaster/testing/fake-toaster';
 import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
-import { FailOverIds, KEPT_WRITE_ID } from './fail-over-ids';
+import { FailOverIds, KEPT_WRITE_ID } from '../http/fail-over-ids';
 import { requestInterceptor } from './request.interceptor';
 
 const BACKEND = 'https://backend.example/velkar/operations/12/assign';

@@ -15,9 +15,9 @@ import { SETTINGS } from '../settings/settings.service';
 import { StorageService } from '../storage/storage.service';
 import { StorageKeys } from '../storage/storage-keys';
 import { VocabularyService } from '../vocabulary/vocabulary.service';
-import { ErrorToastService } from './error-toast.service';
-import { FailOverIds, KEPT_WRITE_ID } from './fail-over-ids';
-import { OWN_FAILURE_TOAST, SKIP_TOASTER } from './skip-toaster';
+import { ErrorToastService } from '../http/error-toast.service';
+import { FailOverIds, KEPT_WRITE_ID } from '../http/fail-over-ids';
+import { OWN_FAILURE_TOAST, SKIP_TOASTER } from '../http/skip-toaster';
 
 /** Waits before the retries of a request answered with status 500. */
 const RETRY_DELAYS_MS = [1000, 2000, 3000];

@@ -2,20 +2,76 @@
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
+import { boundaries } from './tools/lint/import-boundaries.js';
 
 const devStack = {
   group: ['**/server/**', '**/tools/**'],
   message: 'The app meets the development stack only on the wire.',
 };
-const deviceApis = {
-  group: ['@capacitor/*', '@aparajita/*'],
-  message: 'Device services go through src/core/platform.',
-};
-const featureAreas = {
-  group: ['**/features/**', '**/corvane/**'],
-  message: 'core/ knows nothing of the feature areas.',
-};
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+// Import boundaries: the doors of docs/ARCHITECTURE.md, one rule each. An import is compared by
+// what it names, so an alias and a relative path meet the same door.
+const AREAS = ['shell', 'work-orders', 'requests', 'scan', 'planning', 'search'];
+const DEVICE_PLUGINS = [
+  '@capacitor',
+  '@capacitor-mlkit',
+  '@aparajita',
+  'cordova-plugin-*',
+  'barcode-detector',
+];
+const inSrc = (...folders) => folders.map((folder) => `src/${folder}`);
+const door = (rule, forbidden, message) => ({
+  [`boundaries/${rule}`]: ['error', { forbidden, message }],
+});
+const importBoundaries = [
+  { files: ['src/**/*.ts'], plugins: { boundaries } },
+  ...AREAS.map((area) => ({
+    files: [`src/${area}/**/*.ts`],
+    // The shell's routes load the areas' route files lazily: that is composition.
+    ignores: area === 'shell' ? ['src/shell/shell.routes.ts'] : [],
+    rules: door(
+      'areas',
+      inSrc('app', ...AREAS.filter((other) => other !== area)),
+      'An area imports no other area and not app/: what two areas need moves to domain/ (records, services) or shared/ (presentational pieces).',
+    ),
+  })),
+  {
+    files: ['src/domain/**/*.ts'],
+    rules: door('domain', inSrc('app', 'shared', ...AREAS), 'domain/ uses core/ only.'),
+  },
+  {
+    files: ['src/core/**/*.ts'],
+    rules: door(
+      'core',
+      inSrc('app', 'domain', 'shared', ...AREAS),
+      'core/ imports neither the domain, shared/, the areas nor app/.',
+    ),
+  },
+  {
+    files: ['src/shared/**/*.ts'],
+    rules: door('shared', inSrc('app', ...AREAS), 'shared/ imports no area and not app/.'),
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/core/platform/**'],
+    rules: door(
+      'device-plugins',
+      DEVICE_PLUGINS,
+      'Device plugins are used in core/platform/ only.',
+    ),
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/testing/**', 'src/**/testing/**'],
+    rules: door(
+      'test-code',
+      ['src/testing', '**/testing'],
+      'Production code imports no test code.',
+    ),
+  },
+  { files: ['src/**/*.ts'], rules: { 'boundaries/climb': ['error', { max: 2 }] } },
+];
 
 // Ionic's Angular wrappers of its form controls are forms control accessors: through
 // '@ionic/angular/common', which the first screen imports, any use of one puts the whole
@@ -95,12 +151,10 @@ export default tseslint.config(
         'error',
         { type: 'element', prefix: ['corvane', 'app'], style: 'kebab-case' },
       ],
-      ...restrict(devStack, deviceApis),
+      ...restrict(devStack),
     },
   },
-  { files: ['src/core/**/*.ts'], rules: restrict(devStack, deviceApis, featureAreas) },
-  { files: ['src/core/platform/**/*.ts'], rules: restrict(devStack, featureAreas) },
-  { files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'], rules: restrict(devStack) },
+  ...importBoundaries,
   {
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.spec.ts'],

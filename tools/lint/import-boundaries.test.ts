@@ -16,9 +16,11 @@ async function brokenDoors(file: string, line: string): Promise<string[]> {
 }
 
 let eslint: ESLint;
-beforeAll(() => {
+// The first lint loads the configuration and its parsers.
+beforeAll(async () => {
   eslint = new ESLint({ cwd: ROOT, overrideConfigFile: join(ROOT, 'eslint.config.js') });
-});
+  await eslint.lintText('\n', { filePath: join(ROOT, 'src/main.ts') });
+}, 120_000);
 
 const SEARCH = 'src/search/search.component.ts';
 const ASSIGNED = 'src/work-orders/detail/assigned/work-order-assigned.component.ts';
@@ -28,7 +30,7 @@ const LOGGER = 'src/core/logging/logger.ts';
 const POPUP = 'src/shared/popup/popup.component.ts';
 const WEB_NETWORK = 'src/core/platform/network-status/web-network-status.ts';
 
-describe('import boundaries', () => {
+describe('import boundaries', { timeout: 60_000 }, () => {
   it.each<[string, string, string, string[]]>([
     // An area meets domain/, shared/ and core/ only.
     ['area → domain', SEARCH, "import { A } from '@domain/work-orders/work-order';", []],

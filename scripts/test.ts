@@ -1,8 +1,8 @@
 /**
- * npm test: lint, type checks, unit tests in two time zones, the backend's tests, the native
- * shells (npm run native:sync, then what it wrote), the production build with its size budgets,
- * and the end-to-end tests. Every step runs even when an earlier
- * one failed; the last line sums up the tests as "N passed, N failed".
+ * npm test: lint, type checks, unit tests in two time zones, the backend's and the tools' tests,
+ * the lint rules' own tests, the native shells (npm run native:sync, then what it wrote), the
+ * production build with its size budgets, and the end-to-end tests. Every step runs even when an
+ * earlier one failed; the last line sums up the tests as "N passed, N failed".
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -86,6 +86,7 @@ const steps: Step[] = [
   unit('America/New_York', join(results, 'unit-america-new-york.json')),
   vitest('backend tests', 'server/vitest.config.ts', join(results, 'server.json')),
   vitest('tools tests', 'tools/vitest.config.ts', join(results, 'tools.json')),
+  vitest('lint rules', 'tools/lint/vitest.config.ts', join(results, 'lint-rules.json')),
   // Runs npm run native:sync with the development settings, then reads the native projects.
   vitest('native shells', 'scripts/vitest.config.ts', join(results, 'native.json')),
   { name: 'production build', command: ['npm', 'run', 'build'] },

@@ -71,6 +71,19 @@ const importBoundaries = [
     ),
   },
   { files: ['src/**/*.ts'], rules: { 'boundaries/climb': ['error', { max: 2 }] } },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/core/platform/**', 'src/**/*.spec.ts', 'src/**/testing/**', 'src/test-setup.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'navigator', 'indexedDB'].map((name) => ({
+          name,
+          message: 'The browser is reached through an adapter of core/platform/ only.',
+        })),
+      ],
+    },
+  },
 ];
 
 // Ionic's Angular wrappers of its form controls are forms control accessors: through

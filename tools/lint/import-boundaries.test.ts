@@ -12,7 +12,7 @@ async function brokenDoors(file: string, line: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${line}\n`, { filePath: join(ROOT, file) });
   return (result?.messages ?? [])
     .map(({ ruleId }) => ruleId ?? '')
-    .filter((rule) => rule.startsWith('boundaries/'));
+    .filter((rule) => rule.startsWith('boundaries/') || rule === 'no-restricted-globals');
 }
 
 let eslint: ESLint;
@@ -135,8 +135,20 @@ describe('import boundaries', { timeout: 60_000 }, () => {
       "import { A } from '../../../requests/create/create.component';",
       ['areas', 'climb'],
     ],
+    // The browser's own objects only in core/platform/.
+    ['area → navigator', SEARCH, 'export const online = navigator.onLine;', ['globals']],
+    ['shared → window', POPUP, "export const open = () => window.open('/');", ['globals']],
+    [
+      'a local named window',
+      POPUP,
+      'export const focus = (window: HTMLElement) => window.focus();',
+      [],
+    ],
+    ['adapter → navigator', WEB_NETWORK, 'export const online = navigator.onLine;', []],
   ])('%s', async (_, file, line, broken) => {
-    expect(await brokenDoors(file, line)).toEqual(broken.map((rule) => `boundaries/${rule}`));
+    expect(await brokenDoors(file, line)).toEqual(
+      broken.map((rule) => (rule === 'globals' ? 'no-restricted-globals' : `boundaries/${rule}`)),
+    );
   });
 
   it('names the import that breaks the door', async () => {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoaderService } from '@core/navigation/loader.service';
 import { LoaderOverlayComponent } from './loader-overlay.component';
@@ -12,6 +12,23 @@ import { LoaderOverlayComponent } from './loader-overlay.component';
   imports: [LoaderOverlayComponent],
 })
 class AppFrameComponent {}
+
+/** The root view's layout: the pages and the overlay in a frame of their own, popups beside it. */
+@Component({
+  template: `
+    <ion-app>
+      <div data-testid="launch"></div>
+      <div data-testid="screen" inert>
+        <main></main>
+        <corvane-loader-overlay />
+      </div>
+      <aside data-testid="popup"></aside>
+    </ion-app>
+  `,
+  imports: [LoaderOverlayComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+class FramedAppComponent {}
 
 describe('LoaderOverlayComponent', () => {
   it('covers the window and makes the rest of the app inert while shown, and only then', async () => {
@@ -35,5 +52,24 @@ describe('LoaderOverlayComponent', () => {
     await fixture.whenStable();
     expect(root.querySelector('[data-testid="loader-overlay"]')).toBeNull();
     expect(inert()).toEqual([false, false, false]);
+  });
+
+  it('reaches the popups beside its frame, and leaves the frame its own inert', async () => {
+    const fixture = TestBed.createComponent(FramedAppComponent);
+    const loader = TestBed.inject(LoaderService);
+    const root = fixture.nativeElement as HTMLElement;
+    const inert = () =>
+      ['main', '[data-testid="launch"]', '[data-testid="popup"]', '[data-testid="screen"]'].map(
+        (selector) => root.querySelector(selector)!.hasAttribute('inert'),
+      );
+    await fixture.whenStable();
+
+    loader.show();
+    await fixture.whenStable();
+    expect(inert()).toEqual([true, true, true, true]);
+
+    loader.hide();
+    await fixture.whenStable();
+    expect(inert()).toEqual([false, false, false, true]);
   });
 });

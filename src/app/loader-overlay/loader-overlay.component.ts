@@ -44,9 +44,22 @@ export class LoaderOverlayComponent {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     effect(() => {
       const busy = this.visible();
-      for (const sibling of host.parentElement?.children ?? []) {
-        if (sibling !== host) sibling.toggleAttribute('inert', busy);
-      }
+      for (const other of restOfApp(host)) other.toggleAttribute('inert', busy);
     });
   }
+}
+
+/**
+ * Everything of the app but the overlay and the elements that hold it (whose own `inert` belongs
+ * to whoever set it), up to the app's root: the pages, and the popups and toasts put beside them.
+ */
+function restOfApp(host: HTMLElement): Element[] {
+  const rest: Element[] = [];
+  for (let node = host; node.tagName !== 'ION-APP';) {
+    const parent = node.parentElement;
+    if (!parent || parent === node.ownerDocument.body) break;
+    rest.push(...[...parent.children].filter((child) => child !== node));
+    node = parent;
+  }
+  return rest;
 }

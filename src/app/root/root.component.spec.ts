@@ -1,6 +1,6 @@
 import type { Mock } from 'vitest';
 import { provideHttpClient } from '@angular/common/http';
-import { Injector, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Injector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { KeycloakAuthService } from '@core/auth/keycloak-auth.service';
@@ -40,6 +40,7 @@ describe('RootComponent start-up', () => {
   function start(
     settings: unknown[] = provideTestSettings(),
     stored: Record<string, unknown> = {},
+    drawn = false,
   ) {
     TestBed.configureTestingModule({
       providers: [
@@ -54,7 +55,13 @@ describe('RootComponent start-up', () => {
         { provide: Toaster, useValue: new FakeToaster() },
       ],
     });
-    TestBed.overrideComponent(RootComponent, { set: { template: '' } });
+    // Drawn, its own template stands with its pieces left undefined.
+    TestBed.overrideComponent(
+      RootComponent,
+      drawn
+        ? { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } }
+        : { set: { template: '' } },
+    );
     const storage = TestBed.inject(StorageService);
     for (const [key, value] of Object.entries(stored)) void storage.simplePut(key, value);
     const fixture = TestBed.createComponent(RootComponent);
@@ -123,6 +130,26 @@ describe('RootComponent start-up', () => {
       expect(over).toBe(true);
     },
   );
+
+  it('keeps the screen drawn behind the animation, busy overlay included, inert until it ends', async () => {
+    const { LAUNCH_TIMEOUT } = TEST_SETTINGS.appConstants;
+    start(provideTestSettings(), {}, true);
+    const screen = () => document.querySelector('[data-testid="app-screen"]')!;
+    const drawn = () => ({
+      launch: document.querySelector('.launch') !== null,
+      inert: screen().hasAttribute('inert'),
+    });
+    expect(screen().querySelectorAll('ion-router-outlet, corvane-loader-overlay')).toHaveLength(2);
+    expect(drawn()).toEqual({ launch: true, inert: true });
+
+    await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT - 1);
+    TestBed.tick();
+    expect(drawn()).toEqual({ launch: true, inert: true });
+
+    await vi.advanceTimersByTimeAsync(1);
+    TestBed.tick();
+    expect(drawn()).toEqual({ launch: false, inert: false });
+  });
 
   const LINK = `corvane://corvane?s=${encodeURIComponent(
     sealProvisioningPayload('client_id=app&client_secret=secret', TEST_SETTINGS.aesKey),

@@ -82,7 +82,7 @@ async function orderWipe(backendUrl: string): Promise<unknown> {
 
 /** What each token may still do: a request naming Claire, one naming Julien, one naming nobody. */
 async function statuses(token: string) {
-  const [forClaire, forJulien, forNobody, registration, wipeCheck] = await Promise.all([
+  const [forClaire, forJulien, forNobody, registration, wipeCheck, lookUp] = await Promise.all([
     backend.api(`modules/authorization?registeredBy=${CLAIRE}`, { token }),
     backend.api(`modules/authorization?registeredBy=${JULIEN}`, { token }),
     backend.api('domains', { token }),
@@ -91,6 +91,7 @@ async function statuses(token: string) {
       token,
     }),
     backend.api(`devices/phone-a/wipe?registeredBy=${CLAIRE}`, { token }),
+    backend.api(`users/by-email/${claire.email}?expectedOneResult=true`, { token }),
   ]);
   return {
     forClaire: forClaire.status,
@@ -98,6 +99,7 @@ async function statuses(token: string) {
     forNobody: forNobody.status,
     registration: registration.status,
     wipeCheck: wipeCheck.status,
+    lookUp: lookUp.status,
   };
 }
 
@@ -107,6 +109,7 @@ const allowed = {
   forNobody: 200,
   registration: 200,
   wipeCheck: 200,
+  lookUp: 200,
 };
 
 describe('a remote wipe', () => {
@@ -134,13 +137,19 @@ describe('a remote wipe', () => {
       forNobody: 401,
       registration: 401,
       wipeCheck: 200,
+      lookUp: 401,
     });
     const refusal = await backend.api('domains', { token: phoneToken });
     expect(refusal.headers.get('www-authenticate')).toBe('Bearer error="invalid_token"');
     expect(await errorCode(refusal)).toBe('invalid_token');
     // Another device's token no longer acts for Claire, but still for others.
     for (const token of [otherToken, anonymousToken]) {
-      expect(await statuses(token)).toEqual({ ...allowed, forClaire: 401, registration: 401 });
+      expect(await statuses(token)).toEqual({
+        ...allowed,
+        forClaire: 401,
+        registration: 401,
+        lookUp: 401,
+      });
     }
 
     const refused = await refresh(session.refresh_token);

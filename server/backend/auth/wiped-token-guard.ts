@@ -9,13 +9,15 @@ declare module 'fastify' {
      * which the wiped device learns of the wipe and reports it done.
      */
     acceptsWipedTokens?: boolean;
+    /** The users a route acts for that no `registeredBy` names (an e-mail address, say). */
+    actsFor?: (request: FastifyRequest) => readonly number[];
   }
 }
 
 /**
  * After a remote wipe, the backend tokens handed out before it are refused with 401: those given
  * to the wiped device, and, whatever device holds them, on every request that names the wiped
- * user (`registeredBy`, `RegisteredBy`). A token asked for after the wipe passes, so that the
+ * user (`registeredBy`, `RegisteredBy`, or what the route's `actsFor` finds). A token asked for after the wipe passes, so that the
  * user's next sign-in works as usual. Runs once the request is validated, its values read.
  */
 export function wipedTokenGuard(wipes: WipeStore) {
@@ -32,7 +34,11 @@ export function wipedTokenGuard(wipes: WipeStore) {
     if (deviceWipe !== undefined && grant.issuedAt < deviceWipe) {
       return refuseToken(reply, refusal('device', grant.deviceId ?? '', deviceWipe));
     }
-    for (const user of namedUsers(request)) {
+    const named = [
+      ...namedUsers(request),
+      ...(request.routeOptions.config.actsFor?.(request) ?? []),
+    ];
+    for (const user of named) {
       const userWipe = wipes.lastOfUser(user);
       if (userWipe !== undefined && grant.issuedAt < userWipe) {
         return refuseToken(reply, refusal('user', String(user), userWipe));

@@ -8,6 +8,13 @@ export function registerUserRoutes(api: FastifyInstance, context: BackendContext
   api.get<{ Params: { id: string }; Querystring: { expectedOneResult?: boolean } }>(
     '/users/by-email/:id',
     {
+      // Looking a wiped user up by address with a token from before the wipe is refused too.
+      config: {
+        actsFor: (request) =>
+          context.users
+            .findByEmail((request.params as { id: string }).id)
+            .map((user) => user.identifier),
+      },
       schema: {
         operationId: 'getUserByEmail',
         tags: ['Start-up'],

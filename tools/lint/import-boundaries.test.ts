@@ -115,7 +115,7 @@ describe('import boundaries', { timeout: 60_000 }, () => {
     ],
     ['production → @testing/', USER, "import { A } from '@testing/test-settings';", ['test-code']],
     [
-      'a spec → @testing/',
+      'a unit test → @testing/',
       'src/core/auth/logout.service.spec.ts',
       "import { A } from '@testing/test-settings';",
       [],

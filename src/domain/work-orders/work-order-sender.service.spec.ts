@@ -295,6 +295,27 @@ describe('WorkOrderSender', () => {
     expect(await kept(bed.storage)).toEqual([]);
   });
 
+  it('refuses every write made with nobody signed in, with its reason, and keeps and sends nothing', async () => {
+    const bed = await start(new FakeSecureStore(), {}, null);
+    const writes: (() => Promise<unknown>)[] = [
+      () => bed.sender.createWorkOrder({ label: 'Fuite', siteId: 1 }),
+      () => bed.sender.followUp(TARGET, 70, 'Relance'),
+      () => bed.sender.close(TARGET, 'Fait'),
+      () => bed.sender.refuse(TARGET, 'Non fait'),
+      () => bed.sender.assign(TARGET, 12),
+      () => bed.sender.assignToAll(TARGET),
+      () => bed.sender.sendSurvey(TARGET),
+    ];
+    for (const write of writes) {
+      expect(await write()).toEqual({
+        kind: 'refused',
+        reason: expect.stringContaining('reconnectez-vous') as string,
+      });
+    }
+    expect(await kept(bed.storage)).toEqual([]);
+    bed.wire.expectNone(() => true);
+  });
+
   it('offline, sends and keeps nothing by default, and says so', async () => {
     const bed = await start();
     bed.network.set(false);

@@ -159,60 +159,74 @@ export class WorkOrderSender {
    * Sends a new work order in the application's name, with its photos after it. The photos'
    * copies stay on the phone until the backend has them.
    */
-  async createWorkOrder(
+  createWorkOrder(
     request: NewWorkOrderRequest,
     photos: readonly RequestPhoto[] = [],
   ): Promise<SendResult> {
-    const owner = await this.currentOwner();
-    const creation = this.write('creation', owner, undefined, {
-      ...request,
-      origin: this.constants.CORVANE_ORIGIN,
-      registeredBy: owner,
+    return this.made(async (owner) => {
+      const creation = this.write('creation', owner, undefined, {
+        ...request,
+        origin: this.constants.CORVANE_ORIGIN,
+        registeredBy: owner,
+      });
+      const followers = photos.length
+        ? [{ ...this.write('photos', owner, undefined, { photos }), after: creation.failOverId }]
+        : [];
+      return this.submit(creation, followers);
     });
-    const followers = photos.length
-      ? [{ ...this.write('photos', owner, undefined, { photos }), after: creation.failOverId }]
-      : [];
-    return this.submit(creation, followers);
   }
 
-  async followUp(target: Target, requestorId: number, comment: string): Promise<SendResult> {
-    const owner = await this.currentOwner();
-    return this.submit(
-      this.write('followUp', owner, target, { requestorId, comment, registeredBy: owner }),
+  followUp(target: Target, requestorId: number, comment: string): Promise<SendResult> {
+    return this.made((owner) =>
+      this.submit(
+        this.write('followUp', owner, target, { requestorId, comment, registeredBy: owner }),
+      ),
     );
   }
 
-  async close(target: Target, comment: string): Promise<SendResult> {
-    return this.sendComment('closing', target, comment);
+  close(target: Target, comment: string): Promise<SendResult> {
+    return this.made((owner) => this.sendComment('closing', owner, target, comment));
   }
 
-  async refuse(target: Target, comment: string): Promise<SendResult> {
-    return this.sendComment('refusal', target, comment);
+  refuse(target: Target, comment: string): Promise<SendResult> {
+    return this.made((owner) => this.sendComment('refusal', owner, target, comment));
   }
 
-  async assign(target: Target, operatorId: number): Promise<SendResult> {
-    const owner = await this.currentOwner();
-    return this.submit(
-      this.write('assignment', owner, target, { operatorId, registeredBy: owner }),
+  assign(target: Target, operatorId: number): Promise<SendResult> {
+    return this.made((owner) =>
+      this.submit(this.write('assignment', owner, target, { operatorId, registeredBy: owner })),
     );
   }
 
-  async assignToAll(target: Target): Promise<SendResult> {
-    const owner = await this.currentOwner();
-    return this.submit(this.write('assignmentToAll', owner, target, { registeredBy: owner }));
+  assignToAll(target: Target): Promise<SendResult> {
+    return this.made((owner) =>
+      this.submit(this.write('assignmentToAll', owner, target, { registeredBy: owner })),
+    );
   }
 
-  async sendSurvey(target: Target): Promise<SendResult> {
-    const owner = await this.currentOwner();
-    return this.submit(this.write('survey', owner, target, {}));
+  sendSurvey(target: Target): Promise<SendResult> {
+    return this.made((owner) => this.submit(this.write('survey', owner, target, {})));
   }
 
-  private async sendComment(
+  /**
+   * A write made in the signed-in user's name. One that cannot even be kept (nobody signed in,
+   * the store failing) is refused here with its reason, so that no screen has to catch it.
+   */
+  private async made(make: (owner: number) => Promise<SendResult>): Promise<SendResult> {
+    try {
+      return await make(await this.currentOwner());
+    } catch (error) {
+      this.logger.error(`Envoi non fait : ${errorText(error)}`);
+      return { kind: 'refused', reason: errorText(error) };
+    }
+  }
+
+  private sendComment(
     kind: 'closing' | 'refusal',
+    owner: number,
     target: Target,
     comment: string,
   ): Promise<SendResult> {
-    const owner = await this.currentOwner();
     const motif: CommentDetails = { Motif: comment };
     return this.submit(
       this.write(kind, owner, target, { motif: JSON.stringify(motif), registeredBy: owner }),

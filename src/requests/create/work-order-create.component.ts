@@ -35,7 +35,7 @@ import { AssetService } from '@domain/assets/asset.service';
 import { QrCodeService, isQrScanCancellation } from '@domain/assets/qr-code.service';
 import { EquipmentLocationComponent } from '@shared/equipment-location/equipment-location.component';
 import { NewWorkOrderRequest } from '@domain/work-orders/new-work-order-request';
-import { SendResult, WorkOrderSender } from '@domain/work-orders/work-order-sender.service';
+import { WorkOrderSender } from '@domain/work-orders/work-order-sender.service';
 import { ImageService } from '../photos/image.service';
 import { EndCustomerFormComponent } from '../forms/end-customer-form.component';
 import { ServiceProviderFormComponent } from '../forms/service-provider-form.component';
@@ -245,13 +245,7 @@ export class WorkOrderCreateComponent {
       location,
       copies: this.imageService.copiesOf(location),
     }));
-    let result: SendResult;
-    try {
-      result = await this.workOrderSender.createWorkOrder(request, photos);
-    } catch (error) {
-      this.logger.error(`Création de l'ordre de travail non envoyée : ${errorText(error)}`);
-      result = { kind: 'refused', reason: errorText(error) };
-    }
+    const result = await this.workOrderSender.createWorkOrder(request, photos);
     this.loaderService.hide();
     if (!here()) return;
     if (result.kind === 'refused') {

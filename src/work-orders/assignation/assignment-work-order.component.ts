@@ -135,13 +135,7 @@ export class AssignmentWorkOrderComponent {
     const workorder = this.workorder();
     if (!workorder || this.isAssigning()) return;
     this.isAssigning.set(true);
-    let result: SendResult;
-    try {
-      result = await sendWith(workorder);
-    } catch (error) {
-      this.logger.error(`Affectation de ${workorder.code} non envoyée : ${errorText(error)}`);
-      result = { kind: 'refused', reason: errorText(error) };
-    }
+    const result = await sendWith(workorder);
     if (result.kind === 'refused' || result.kind === 'offline') this.isAssigning.set(false);
   }
 

@@ -17,7 +17,7 @@ import { AccentFoldingPipe } from '@shared/pipes/accent-folding.pipe';
 import { PopupComponent } from '@shared/popup/popup.component';
 import { ToastMessageComponent } from '@shared/toast-message/toast-message.component';
 import { WorkOrder } from '@domain/work-orders/work-order';
-import { SendResult, WorkOrderSender } from '@domain/work-orders/work-order-sender.service';
+import { WorkOrderSender } from '@domain/work-orders/work-order-sender.service';
 import { WorkOrderState } from '@domain/work-orders/work-order-state';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { CommentsPopupComponent } from '../comments-popup/comments-popup.component';
@@ -133,13 +133,7 @@ export class WorkOrderAssignedComponent {
       return;
     }
     this.isSendingFollowUp.set(true);
-    let result: SendResult;
-    try {
-      result = await this.workOrderSender.followUp(workorder, this.user.requestorId, comment);
-    } catch (error) {
-      this.logger.error(`Relance de ${workorder.code} non envoyée : ${String(error)}`);
-      result = { kind: 'refused', reason: String(error) };
-    }
+    const result = await this.workOrderSender.followUp(workorder, this.user.requestorId, comment);
     if (result.kind === 'refused' || result.kind === 'offline') {
       this.isSendingFollowUp.set(false);
       return;

@@ -9,7 +9,6 @@ import {
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
-import { Logger } from '@core/logging/logger';
 import { StorageKeys } from '@core/storage/storage-keys';
 import { StorageService } from '@core/storage/storage.service';
 import { UserRoles } from '@domain/user/user-roles';
@@ -50,7 +49,6 @@ export class WorkOrderFinishedComponent {
   private readonly keys = inject(StorageKeys);
   private readonly roles = inject(UserRoles);
   private readonly workOrderSender = inject(WorkOrderSender);
-  private readonly logger = inject(Logger);
   private readonly visit = new PageVisit();
   private readonly entry = new DetailEntry();
   protected readonly fromEquipHistoryWO = this.entry.fromEquipHistoryWO;
@@ -131,15 +129,7 @@ export class WorkOrderFinishedComponent {
     const workorder = this.workorder();
     if (!workorder || this.sending()) return;
     this.sending.set(action);
-    let result: SendResult;
-    try {
-      result = await sendWith(workorder);
-    } catch (error) {
-      this.logger.error(
-        `Action « ${action} » sur ${workorder.code} non envoyée : ${String(error)}`,
-      );
-      result = { kind: 'refused', reason: String(error) };
-    }
+    const result = await sendWith(workorder);
     if (result.kind === 'refused' || result.kind === 'offline') {
       this.sending.set(null);
       return;

@@ -18,7 +18,15 @@ async function brokenDoors(file: string, line: string): Promise<string[]> {
 let eslint: ESLint;
 // The first lint loads the configuration and its parsers.
 beforeAll(async () => {
-  eslint = new ESLint({ cwd: ROOT, overrideConfigFile: join(ROOT, 'eslint.config.js') });
+  eslint = new ESLint({
+    cwd: ROOT,
+    overrideConfigFile: join(ROOT, 'eslint.config.js'),
+    // With CI set, typescript-eslint would build its programs once from the files on disk and
+    // lint those in place of the text given here.
+    overrideConfig: {
+      languageOptions: { parserOptions: { disallowAutomaticSingleRunInference: true } },
+    },
+  });
   await eslint.lintText('\n', { filePath: join(ROOT, 'src/main.ts') });
 }, 120_000);
 

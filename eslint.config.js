@@ -20,6 +20,17 @@ const DEVICE_PLUGINS = [
   'cordova-plugin-*',
   'barcode-detector',
 ];
+// core/'s folders from the bottom layer up.
+const CORE_LAYERS = [
+  ['json', 'logging', 'messages', 'session'],
+  ['settings'],
+  ['platform'],
+  ['storage', 'http'],
+  ['api', 'navigation'],
+  ['vocabulary', 'push'],
+  ['auth'],
+  ['interceptor', 'provisioning', 'updates'],
+];
 const inSrc = (...folders) => folders.map((folder) => `src/${folder}`);
 const door = (rule, forbidden, message) => ({
   [`boundaries/${rule}`]: ['error', { forbidden, message }],
@@ -70,6 +81,25 @@ const importBoundaries = [
       'Production code imports no test code.',
     ),
   },
+  // Inside core/, each layer imports only the layers below it.
+  ...CORE_LAYERS.flatMap((layer, level) =>
+    layer.map((folder) => ({
+      files: [`src/core/${folder}/**/*.ts`],
+      ignores: ['src/**/*.spec.ts', 'src/**/testing/**'],
+      rules: {
+        'boundaries/core-layers': [
+          'error',
+          {
+            forbidden: CORE_LAYERS.slice(level)
+              .flat()
+              .filter((other) => other !== folder)
+              .map((other) => `src/core/${other}`),
+            message: `core/${folder}/ imports only the layers of core/ below its own (docs/ARCHITECTURE.md).`,
+          },
+        ],
+      },
+    })),
+  ),
   { files: ['src/**/*.ts'], rules: { 'boundaries/climb': ['error', { max: 2 }] } },
   {
     files: ['src/**/*.ts'],

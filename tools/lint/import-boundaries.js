@@ -135,6 +135,7 @@ export const boundaries = {
     areas: forbiddenImports,
     domain: forbiddenImports,
     core: forbiddenImports,
+    'core-layers': forbiddenImports,
     shared: forbiddenImports,
     'device-plugins': forbiddenImports,
     'test-code': forbiddenImports,

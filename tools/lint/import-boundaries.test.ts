@@ -69,7 +69,12 @@ describe('import boundaries', { timeout: 60_000 }, () => {
       ['domain'],
     ],
     // core/ stands on nothing above it, types included.
-    ['core → core', LOGGER, "import { A } from '../settings/settings.service';", []],
+    [
+      'core → core',
+      'src/core/auth/logout.service.ts',
+      "import { A } from '../settings/settings.service';",
+      [],
+    ],
     [
       'core → domain (alias)',
       LOGGER,
@@ -84,6 +89,26 @@ describe('import boundaries', { timeout: 60_000 }, () => {
     ],
     ['core → shared', LOGGER, "import { A } from '@shared/popup/popup.component';", ['core']],
     ['core → shell', LOGGER, "import { A } from '../../shell/shell.routes';", ['core']],
+    // Inside core/, a layer imports the layers below it only.
+    ['core layer → a lower one', WEB_NETWORK, "import { A } from '@core/settings/settings';", []],
+    [
+      'core layer → a higher one',
+      WEB_NETWORK,
+      "const a = () => import('../../auth/logout.service');",
+      ['core-layers'],
+    ],
+    [
+      'core layer → its own level',
+      'src/core/storage/storage.service.ts',
+      "import type { A } from '../http/backend-client';",
+      ['core-layers'],
+    ],
+    [
+      'a unit test of core → a higher layer',
+      'src/core/settings/settings.service.spec.ts',
+      "import { A } from '@core/auth/logout.service';",
+      [],
+    ],
     // shared/ uses the domain and core, no area.
     ['shared → domain', POPUP, "import { A } from '@domain/user/user.service';", []],
     ['shared → area', POPUP, "import { A } from '../../scan/scan.routes';", ['shared']],

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { KeycloakAuthService } from '@core/auth/keycloak-auth.service';
 import { SessionRenewalService } from '@core/auth/session-renewal.service';
-import { LaunchScreen } from '@core/navigation/launch-screen';
+import { LaunchScreen } from '@core/messages/launch-screen';
 import { RouteService } from '@core/navigation/route.service';
 import { of } from 'rxjs';
 import { DeepLinks, parseDeepLink } from '@core/platform/deep-links/deep-links';

@@ -11,7 +11,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Router } from '@angular/router';
 import { Logger } from '@core/logging/logger';
-import { LaunchScreen } from '@core/navigation/launch-screen';
+import { LaunchScreen } from '@core/messages/launch-screen';
 import { RouteService } from '@core/navigation/route.service';
 import { SETTINGS, SettingsService } from '@core/settings/settings.service';
 import { StorageKeys } from '@core/storage/storage-keys';

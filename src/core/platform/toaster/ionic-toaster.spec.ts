@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { keepCodesWhole } from '../../messages/whole-codes';
-import { LaunchScreen } from '../../navigation/launch-screen';
+import { LaunchScreen } from '../../messages/launch-screen';
 import { IonicToaster } from './ionic-toaster';
 
 describe('IonicToaster', () => {

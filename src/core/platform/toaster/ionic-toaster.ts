@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { keepCodesWhole } from '../../messages/whole-codes';
-import { LaunchScreen } from '../../navigation/launch-screen';
+import { LaunchScreen } from '../../messages/launch-screen';
 import { ToastRequest, Toaster } from './toaster';
 
 /**

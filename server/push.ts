@@ -9,6 +9,7 @@ import { PushSender } from './backend/push/push-sender.js';
 import { loadOrCreateVapidKeys } from './backend/push/vapid-keys.js';
 import { DEFAULT_DATABASE_FILE } from './backend/start-backend.js';
 import { DeviceStore } from './backend/store/device-store.js';
+import { SignedInDeviceStore } from './backend/store/signed-in-device-store.js';
 import { UserStore } from './backend/store/user-store.js';
 import { WipeStore } from './backend/store/wipe-store.js';
 import { WorkOrderStore } from './backend/store/work-order-store.js';
@@ -64,6 +65,7 @@ try {
       users: new UserStore(db),
       workOrders: new WorkOrderStore(db),
       devices,
+      signedInDevices: new SignedInDeviceStore(db),
       wipes: new WipeStore(db),
       push,
       identityAdmin: new IdentityAdmin(

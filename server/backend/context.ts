@@ -9,6 +9,7 @@ import { ModuleStore } from './store/module-store.js';
 import { PlaceStore } from './store/place-store.js';
 import { ReferenceStore } from './store/reference-store.js';
 import { RequestTypeStore } from './store/request-type-store.js';
+import { SignedInDeviceStore } from './store/signed-in-device-store.js';
 import { TokenStore } from './store/token-store.js';
 import { UserStore } from './store/user-store.js';
 import { VocabularyStore } from './store/vocabulary-store.js';
@@ -26,6 +27,8 @@ export interface BackendContext {
   modules: ModuleStore;
   vocabulary: VocabularyStore;
   devices: DeviceStore;
+  /** The devices users signed in from, push or not: a remote wipe covers them too. */
+  signedInDevices: SignedInDeviceStore;
   /** Remote wipes, until each device has reported it wiped. */
   wipes: WipeStore;
   workOrders: WorkOrderStore;
@@ -60,6 +63,7 @@ export function createContext(
     modules: new ModuleStore(db),
     vocabulary: new VocabularyStore(db),
     devices,
+    signedInDevices: new SignedInDeviceStore(db),
     wipes: new WipeStore(db),
     push: new PushSender(devices, push.keys ?? generateVapidKeys(), push.log),
     workOrders: new WorkOrderStore(db),

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCHEMA_VERSION } from '../backend/db/schema.js';
 import { startTestBackend } from './test-backend.js';
 
 let dataDir: string;
@@ -31,6 +32,25 @@ describe('database file', { timeout: 30_000 }, () => {
 
     expect(await vocabularyStatus(token, false)).toBe(200);
     expect(await vocabularyStatus(token, true)).toBe(401);
+  });
+
+  it('upgrades a file of the version before the devices signed in from, keeping its tokens', async () => {
+    const first = await startTestBackend({ dbFile, freshDatabase: true });
+    const token = await first.token();
+    await first.close();
+    const earlier = new Database(dbFile);
+    earlier.exec('DROP TABLE signed_in_devices');
+    earlier.pragma('user_version = 7');
+    earlier.close();
+
+    expect(await vocabularyStatus(token, false)).toBe(200);
+    const upgraded = new Database(dbFile, { readonly: true });
+    try {
+      expect(upgraded.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      expect(upgraded.prepare('SELECT * FROM signed_in_devices').all()).toEqual([]);
+    } finally {
+      upgraded.close();
+    }
   });
 
   it('rebuilds a file left by another schema version', async () => {

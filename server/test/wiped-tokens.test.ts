@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_IDENTITY_CLIENT_ID,
@@ -25,7 +28,7 @@ import {
   type TestBackend,
 } from './test-backend.js';
 
-const [claire] = DEMO_USERS as [(typeof DEMO_USERS)[0]];
+const [claire, julien] = DEMO_USERS as [(typeof DEMO_USERS)[0], (typeof DEMO_USERS)[1]];
 const CLAIRE = 1001;
 const JULIEN = 1002;
 
@@ -43,9 +46,9 @@ afterAll(async () => {
   await identity.close();
 });
 
-async function backendToken(deviceId?: string): Promise<string> {
+async function backendToken(deviceId?: string, backendUrl = backend.url): Promise<string> {
   const form = DEMO_CREDENTIALS + (deviceId === undefined ? '' : `&device_id=${deviceId}`);
-  const answer = await postForm(`${backend.url}/oauth/token`, form);
+  const answer = await postForm(`${backendUrl}/oauth/token`, form);
   expect(answer.status).toBe(200);
   return ((await answer.json()) as { access_token: string }).access_token;
 }
@@ -55,6 +58,18 @@ async function identityTokens() {
   const answer = await exchangeCode(identity.url, code, request.codeVerifier);
   expect(answer.status).toBe(200);
   return (await answer.json()) as { access_token: string; refresh_token: string };
+}
+
+/** The sign-in's step that names the user: the backend user of the e-mail address. */
+async function lookUp(token: string, email: string, on: TestBackend = backend): Promise<void> {
+  const answer = await on.api(`users/by-email/${email}?expectedOneResult=true`, { token });
+  expect(answer.status).toBe(200);
+  expect(await answer.json()).toHaveLength(1);
+}
+
+async function wipePending(token: string, deviceId: string, user: number): Promise<unknown> {
+  const answer = await backend.api(`devices/${deviceId}/wipe?registeredBy=${user}`, { token });
+  return answer.json();
 }
 
 function refresh(refreshToken: string): Promise<Response> {
@@ -111,6 +126,17 @@ const allowed = {
   wipeCheck: 200,
   lookUp: 200,
 };
+/** A token of a device the wipe does not cover: good for everything but acting for Claire. */
+const notForClaire = { ...allowed, forClaire: 401, registration: 401, lookUp: 401 };
+/** A token of a wiped device: good for nothing but learning of the wipe. */
+const wiped = {
+  forClaire: 401,
+  forJulien: 401,
+  forNobody: 401,
+  registration: 401,
+  wipeCheck: 200,
+  lookUp: 401,
+};
 
 describe('a remote wipe', () => {
   it("refuses the tokens handed out before it to the device and for the user, and ends the user's sessions", async () => {
@@ -130,26 +156,13 @@ describe('a remote wipe', () => {
       accounts: 1,
     });
 
-    // The wiped phone's token is good for nothing but learning of the wipe.
-    expect(await statuses(phoneToken)).toEqual({
-      forClaire: 401,
-      forJulien: 401,
-      forNobody: 401,
-      registration: 401,
-      wipeCheck: 200,
-      lookUp: 401,
-    });
+    expect(await statuses(phoneToken)).toEqual(wiped);
     const refusal = await backend.api('domains', { token: phoneToken });
     expect(refusal.headers.get('www-authenticate')).toBe('Bearer error="invalid_token"');
     expect(await errorCode(refusal)).toBe('invalid_token');
     // Another device's token no longer acts for Claire, but still for others.
     for (const token of [otherToken, anonymousToken]) {
-      expect(await statuses(token)).toEqual({
-        ...allowed,
-        forClaire: 401,
-        registration: 401,
-        lookUp: 401,
-      });
+      expect(await statuses(token)).toEqual(notForClaire);
     }
 
     const refused = await refresh(session.refresh_token);
@@ -183,3 +196,64 @@ describe('a remote wipe', () => {
     }
   });
 });
+
+describe('a remote wipe of a user who signed in without push', () => {
+  it("covers every device the user signed in from, and none of another user's", async () => {
+    const tablet = await backendToken('tablet-s');
+    await lookUp(tablet, claire.email);
+    const julienPhone = await backendToken('phone-j');
+    await lookUp(julienPhone, julien.email);
+    // A device that Julien signed in from after Claire is Julien's now.
+    const sharedByClaire = await backendToken('shared-k');
+    await lookUp(sharedByClaire, claire.email);
+    const sharedByJulien = await backendToken('shared-k');
+    await lookUp(sharedByJulien, julien.email);
+
+    await orderWipe(backend.url);
+
+    expect(await statuses(tablet)).toEqual(wiped);
+    expect(await wipePending(tablet, 'tablet-s', CLAIRE)).toEqual({ wipe: true });
+    for (const token of [julienPhone, sharedByClaire, sharedByJulien]) {
+      expect(await statuses(token)).toEqual(notForClaire);
+    }
+    expect(await wipePending(julienPhone, 'phone-j', JULIEN)).toEqual({ wipe: false });
+
+    // Signing in again from the wiped tablet works as usual.
+    const again = await backendToken('tablet-s');
+    await lookUp(again, claire.email);
+    expect(await statuses(again)).toEqual(allowed);
+  });
+
+  it.each([
+    ['a restart of the backend', (on: TestBackend) => restart(on)],
+    [
+      'a test-mode reseed',
+      async (on: TestBackend) => {
+        expect((await fetch(`${on.url}/__test/reseed`, { method: 'POST' })).status).toBe(204);
+        return on;
+      },
+    ],
+  ])(
+    'covers a device signed in from before %s',
+    { timeout: 30_000 },
+    async (_step, step: (on: TestBackend) => Promise<TestBackend>) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'corvane-wipe-test-'));
+      let running = await startTestBackend({ testMode: true, dbFile: join(dataDir, 'db.sqlite') });
+      try {
+        const tablet = await backendToken('tablet-r', running.url);
+        await lookUp(tablet, claire.email, running);
+        running = await step(running);
+        await orderWipe(running.url);
+        expect((await running.api('domains', { token: tablet })).status).toBe(401);
+      } finally {
+        await running.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+async function restart(running: TestBackend): Promise<TestBackend> {
+  await running.close();
+  return startTestBackend({ testMode: true, dbFile: running.dbFile });
+}

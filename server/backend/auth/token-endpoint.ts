@@ -47,8 +47,10 @@ const tokenSchema = {
               maxLength: MAX_DEVICE_ID_LENGTH,
               description:
                 'The unique identifier of the device, as it registers for push messages; left ' +
-                'out when the platform has none. A token asked for without it is refused only ' +
-                'by the remote wipe of the user it names.',
+                'out when the platform has none. Once the token has looked a user up by e-mail, ' +
+                "the user's remote wipe refuses it, and every token of the device handed out " +
+                'before the wipe, on every route. A token asked for without it is refused only ' +
+                'where it acts for the wiped user.',
             },
           },
         },

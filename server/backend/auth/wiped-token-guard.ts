@@ -16,9 +16,10 @@ declare module 'fastify' {
 
 /**
  * After a remote wipe, the backend tokens handed out before it are refused with 401: those given
- * to the wiped device, and, whatever device holds them, on every request that names the wiped
- * user (`registeredBy`, `RegisteredBy`, or what the route's `actsFor` finds). A token asked for after the wipe passes, so that the
- * user's next sign-in works as usual. Runs once the request is validated, its values read.
+ * to a wiped device (registered for push or signed in from), and, whatever device holds them, on
+ * every request that names the wiped user (`registeredBy`, `RegisteredBy`, or what the route's
+ * `actsFor` finds). A token asked for after the wipe passes, so that the user's next sign-in works
+ * as usual. Runs once the request is validated, its values read.
  */
 export function wipedTokenGuard(wipes: WipeStore) {
   return async (

@@ -2,13 +2,14 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { seedDatabase } from '../../seed/seed-database.js';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
+import { SCHEMA_SQL, SCHEMA_UPGRADES, SCHEMA_VERSION } from './schema.js';
 
 export type Db = Database.Database;
 
 /**
- * Opens the backend's SQLite file. A new file gets the tables and the seed data; a file made by
- * another schema version is rebuilt, since it only ever holds seed data and test traffic.
+ * Opens the backend's SQLite file. A new file gets the tables and the seed data; a file of an
+ * earlier schema version is upgraded when the versions since only added tables, and otherwise
+ * rebuilt, since it only ever holds seed data and test traffic.
  */
 export function openDatabase(file: string, options: { fresh?: boolean } = {}): Db {
   if (options.fresh) {
@@ -16,7 +17,7 @@ export function openDatabase(file: string, options: { fresh?: boolean } = {}): D
   }
   mkdirSync(dirname(file), { recursive: true });
   let db = connect(file);
-  const version = db.pragma('user_version', { simple: true });
+  const version = upgrade(db, db.pragma('user_version', { simple: true }));
   if (version === SCHEMA_VERSION) {
     return db;
   }
@@ -46,6 +47,21 @@ function connect(file: string): Db {
   return db;
 }
 
+/** Applies each upgrade that leads on from the file's version; answers the version reached. */
+function upgrade(db: Db, from: unknown): unknown {
+  let version = from;
+  for (;;) {
+    const sql = typeof version === 'number' ? SCHEMA_UPGRADES[version] : undefined;
+    if (sql === undefined) return version;
+    const next = Number(version) + 1;
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${next}`);
+    })();
+    version = next;
+  }
+}
+
 function createAndSeed(db: Db): void {
   db.transaction(() => {
     db.exec(SCHEMA_SQL);
@@ -56,11 +72,15 @@ function createAndSeed(db: Db): void {
 
 /**
  * Puts the seed data back in place of whatever tests changed, keeping the access tokens already
- * handed out so that a signed-in app goes on working.
+ * handed out and the devices signed in with them, so that a signed-in app goes on working and a
+ * wipe of its user still covers its device.
  */
 export function reseedDatabase(db: Db): void {
   const tokens = db
     .prepare('SELECT token, client_id, issued_at, expires_at, device_id FROM tokens')
+    .all();
+  const signedInDevices = db
+    .prepare('SELECT device_id, user_identifier, signed_in_at FROM signed_in_devices')
     .all();
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
@@ -75,6 +95,12 @@ export function reseedDatabase(db: Db): void {
          VALUES (@token, @client_id, @issued_at, @expires_at, @device_id)`,
       );
       for (const token of tokens) keep.run(token);
+      const keepDevice = db.prepare(
+        `INSERT INTO signed_in_devices (device_id, user_identifier, signed_in_at)
+         SELECT @device_id, @user_identifier, @signed_in_at
+         WHERE EXISTS (SELECT 1 FROM users WHERE identifier = @user_identifier)`,
+      );
+      for (const device of signedInDevices) keepDevice.run(device);
     })();
   } finally {
     db.pragma('foreign_keys = ON');

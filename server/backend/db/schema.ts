@@ -1,5 +1,22 @@
-/** Raise with every change of the tables: a database of another version is rebuilt from the seed. */
-export const SCHEMA_VERSION = 7;
+/**
+ * Raise with every change of the tables, with an upgrade from the version before when the change
+ * only adds: a database of a version that no upgrade leads on from is rebuilt from the seed.
+ */
+export const SCHEMA_VERSION = 8;
+
+// The devices the app signed in from: the device named by the backend token that looked the user
+// up by e-mail, tied to that user until another user is looked up from it. A remote wipe of the
+// user covers these devices too, registered for push or not.
+const SIGNED_IN_DEVICES_SQL = `
+CREATE TABLE signed_in_devices (
+  device_id TEXT PRIMARY KEY,
+  user_identifier INTEGER NOT NULL REFERENCES users (identifier),
+  signed_in_at TEXT NOT NULL
+);
+`;
+
+/** What brings a database of the version named by the key to the next version, data kept. */
+export const SCHEMA_UPGRADES: Readonly<Record<number, string>> = { 7: SIGNED_IN_DEVICES_SQL };
 
 export const SCHEMA_SQL = `
 CREATE TABLE clients (
@@ -68,8 +85,9 @@ CREATE TABLE devices (
   registered_at TEXT NOT NULL
 );
 
--- A remote wipe ordered for a user: for each device the user had registered then (device_id), and
--- for the user (device_id null) so that a device never registered learns it too. cleared_at: when
+-- A remote wipe ordered for a user: for each device the user had then (registered for push or
+-- signed in from, device_id), and for the user (device_id null) so that a device the backend
+-- never knew learns it too. cleared_at: when
 -- the device (or, for the user's row, a device of the user) reported that it has wiped.
 CREATE TABLE wipes (
   id INTEGER PRIMARY KEY,
@@ -300,4 +318,4 @@ CREATE TABLE failover_answers (
   body TEXT NOT NULL,
   answered_at TEXT NOT NULL
 );
-`;
+${SIGNED_IN_DEVICES_SQL}`;

@@ -1,5 +1,6 @@
 import type { IdentityAdmin, SessionsEnding } from '../identity-admin.js';
 import type { DeviceStore } from '../store/device-store.js';
+import type { SignedInDeviceStore } from '../store/signed-in-device-store.js';
 import type { UserStore } from '../store/user-store.js';
 import type { WipeStore } from '../store/wipe-store.js';
 import type { WorkOrderStore } from '../store/work-order-store.js';
@@ -28,6 +29,7 @@ export async function sendPushRequest(
     users: UserStore;
     workOrders: WorkOrderStore;
     devices: DeviceStore;
+    signedInDevices: SignedInDeviceStore;
     wipes: WipeStore;
     push: PushSender;
     /** Absent, a wipe ends no session at the identity server. */
@@ -42,11 +44,12 @@ export async function sendPushRequest(
   if (!user) throw new PushRequestError(`No user with the e-mail address "${request.user}".`);
   if (request.type === 'wipe') {
     // Recorded first: a phone that is off, or never got the message, learns it at its next start.
-    const devices = stores.devices.ofUserDevices(user.identifier);
-    stores.wipes.record(
-      user.identifier,
-      devices.flatMap((device) => (device.DeviceId === undefined ? [] : [device.DeviceId])),
-    );
+    // It covers the devices registered for push and those the user only signed in from.
+    const registered = stores.devices.ofUserDevices(user.identifier);
+    stores.wipes.record(user.identifier, [
+      ...registered.flatMap((device) => (device.DeviceId === undefined ? [] : [device.DeviceId])),
+      ...stores.signedInDevices.devicesOf(user.identifier),
+    ]);
     // The user's sessions end before the message arrives, so that signing in again asks for the
     // password; the backend refuses the tokens handed out before the wipe by itself.
     const sessions = (await stores.identityAdmin?.endSessionsOf(user.email)) ?? {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { tokenGrantOf } from '../auth/bearer-guard.js';
 import type { BackendContext } from '../context.js';
 import { ApiError } from '../errors.js';
 import type { BackendUser } from '../store/user-store.js';
@@ -22,7 +23,8 @@ export function registerUserRoutes(api: FastifyInstance, context: BackendContext
         description:
           'After the identity server confirms the e-mail address, the app looks the user up and ' +
           'keeps the first user of the list for the whole session. An empty list: the app tells ' +
-          'the user that the account is unknown.',
+          'the user that the account is unknown. The device the token was asked for is then the ' +
+          "user's, so that a remote wipe of the user covers it, registered for push or not.",
         params: strictObject({
           id: {
             type: 'string',
@@ -49,6 +51,10 @@ export function registerUserRoutes(api: FastifyInstance, context: BackendContext
         throw new ApiError(400, 'invalid_request', `"${email}" is not an e-mail address.`);
       }
       const users = context.users.findByEmail(email);
+      const deviceId = tokenGrantOf(request)?.deviceId;
+      if (deviceId !== undefined && users[0] !== undefined) {
+        context.signedInDevices.signedIn(deviceId, users[0].identifier);
+      }
       return request.query.expectedOneResult === true ? users.slice(0, 1) : users;
     },
   );

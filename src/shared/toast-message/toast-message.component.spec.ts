@@ -1,5 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { LaunchScreen } from '@core/navigation/launch-screen';
 import { VocabularyService } from '@core/vocabulary/vocabulary.service';
 import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { ToastMessageComponent } from './toast-message.component';
@@ -73,5 +74,44 @@ describe('ToastMessageComponent', () => {
     expect(look()).toBe('shown');
     await wait(1);
     expect(look()).toBe('hidden');
+  });
+
+  it('holds a toast raised under the launch animation until it ends, then shows it for its whole time', async () => {
+    const launch = TestBed.inject(LaunchScreen);
+    launch.setPlaying(true);
+    fixture.componentInstance.toastVisible('connexionReseauIndisponible');
+    // Longer than the toast would have lasted: under the animation it would be gone already.
+    await wait(SHOWN_MS + 500);
+    expect(look()).toBe('never shown');
+
+    launch.setPlaying(false);
+    await wait(0);
+    expect(look()).toBe('shown');
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain(
+      'connexionReseauIndisponible',
+    );
+    await wait(SHOWN_MS - 1);
+    expect(look()).toBe('shown');
+    await wait(1);
+    expect(look()).toBe('hidden');
+  });
+
+  it('shows only the last of the toasts raised under the animation, and none once its screen is gone', async () => {
+    const launch = TestBed.inject(LaunchScreen);
+    launch.setPlaying(true);
+    fixture.componentInstance.toastVisible('premier');
+    fixture.componentInstance.toastVisible('second');
+    launch.setPlaying(false);
+    await wait(0);
+    expect((fixture.nativeElement as HTMLElement).textContent).not.toContain('premier');
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('second');
+
+    launch.setPlaying(true);
+    fixture.componentInstance.toastVisible('troisième');
+    const component = fixture.componentInstance;
+    fixture.destroy();
+    launch.setPlaying(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(component.messages()).toEqual(['second']);
   });
 });

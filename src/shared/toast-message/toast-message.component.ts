@@ -6,13 +6,15 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { LaunchScreen } from '@core/navigation/launch-screen';
 import { SETTINGS } from '@core/settings/settings.service';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { textPieces } from './text-pieces';
 
 /**
  * A box that slides in near the bottom of the screen with one or two lines (a vocabulary key,
- * and the work-order code it is about), then slides out after TOASTR_TIMEOUT.
+ * and the work-order code it is about), then slides out after TOASTR_TIMEOUT. Like the device's
+ * toasts, one raised under the launch animation slides in once the animation has ended.
  */
 @Component({
   selector: 'corvane-toastr',
@@ -23,7 +25,10 @@ import { textPieces } from './text-pieces';
 })
 export class ToastMessageComponent {
   private readonly visibleMs = inject(SETTINGS).appConstants.TOASTR_TIMEOUT;
+  private readonly launchScreen = inject(LaunchScreen);
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the toasts raised: only the last one waiting for the animation shows. */
+  private raised = 0;
 
   /** Unset until the first toast, so that nothing slides out when the screen opens. */
   readonly isToastVisible = signal<boolean | undefined>(undefined);
@@ -37,14 +42,23 @@ export class ToastMessageComponent {
   });
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.hideTimer));
+    inject(DestroyRef).onDestroy(() => {
+      // A toast still waiting for the animation goes with its screen.
+      this.raised++;
+      clearTimeout(this.hideTimer);
+    });
   }
 
   /** Shows `message` (a vocabulary key or a text) and, on its own line, `detail`. */
   toastVisible(message: string, detail?: string | number | null): void {
-    this.messages.set(detail === undefined || detail === null ? [message] : [message, `${detail}`]);
-    this.isToastVisible.set(true);
-    clearTimeout(this.hideTimer);
-    this.hideTimer = setTimeout(() => this.isToastVisible.set(false), this.visibleMs);
+    const lines = detail === undefined || detail === null ? [message] : [message, `${detail}`];
+    const raised = ++this.raised;
+    void this.launchScreen.over().then(() => {
+      if (raised !== this.raised) return;
+      this.messages.set(lines);
+      this.isToastVisible.set(true);
+      clearTimeout(this.hideTimer);
+      this.hideTimer = setTimeout(() => this.isToastVisible.set(false), this.visibleMs);
+    });
   }
 }

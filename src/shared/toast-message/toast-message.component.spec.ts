@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { LaunchScreen } from '@core/navigation/launch-screen';
+import { LaunchScreen } from '@core/messages/launch-screen';
 import { VocabularyService } from '@core/vocabulary/vocabulary.service';
 import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { ToastMessageComponent } from './toast-message.component';

@@ -6,7 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { LaunchScreen } from '@core/navigation/launch-screen';
+import { LaunchScreen } from '@core/messages/launch-screen';
 import { SETTINGS } from '@core/settings/settings.service';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { textPieces } from './text-pieces';

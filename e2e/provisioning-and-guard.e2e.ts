@@ -11,7 +11,7 @@ import {
   DEMO_IDENTITY_CLIENT_ID,
   DEMO_IDENTITY_CLIENT_SECRET,
 } from '../server/identity/demo-client.js';
-import { backend, identity } from './support/test-servers.js';
+import { backend, identity, requestLines } from './support/test-servers.js';
 import {
   INVALID_URL,
   SUPERVISOR,
@@ -282,3 +282,55 @@ test("a link's sign-in left with the back button brings the previous configurati
   await expectLinkNotUsed(page);
   await expectNothingAskedOfTheLink();
 });
+
+/**
+ * Leaves the app for another page, then comes back through the history to the entry a link
+ * opened, as the browser's list of pages lets a user do: `linkEntry` is the history's length
+ * just before the link was opened.
+ */
+async function backToTheLinkEntry(page: Page, linkEntry: number): Promise<void> {
+  await page.goto(`${E2E_APP_URL}/manifest.webmanifest`);
+  const steps = linkEntry - (await page.evaluate(() => history.length - 1));
+  await page.evaluate((delta) => history.go(delta), steps);
+}
+
+const linksOpened: { name: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'a first link signed in with',
+    open: async (page) => {
+      await page.goto(provisioningLink());
+      await logIn(page, SUPERVISOR);
+    },
+  },
+  {
+    name: 'a link to another configuration, declined',
+    open: async (page) => {
+      await provisionAndSignIn(page, SUPERVISOR);
+      await page.goto(provisioningLink({ api: `${E2E_BACKEND_URL}/autre/api/` }));
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText('Remplacer la configuration de');
+      await alert.getByRole('button', { name: 'Annuler' }).click();
+    },
+  },
+];
+
+for (const opened of linksOpened) {
+  test(`${opened.name} is applied once: coming back to its page or reloading asks nothing again`, async ({
+    page,
+  }) => {
+    const linkEntry = await page.evaluate(() => history.length);
+    await opened.open(page);
+    await expectPreviousCustomer(page);
+    await identity.reset();
+
+    await backToTheLinkEntry(page, linkEntry);
+    await expectPreviousCustomer(page);
+    await page.reload();
+    await expectPreviousCustomer(page);
+
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const sentToIdentity = requestLines(await identity.requests());
+    expect(sentToIdentity.filter((line) => line.includes(`${OIDC}/auth`))).toEqual([]);
+    await expectNothingAskedOfTheLink();
+  });
+}

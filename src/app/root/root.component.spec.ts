@@ -199,9 +199,13 @@ describe('RootComponent start-up', () => {
     vi.spyOn(TestBed.inject(KeycloakAuthService), 'clientAccepted').mockResolvedValue(true);
     await vi.advanceTimersByTimeAsync(TEST_SETTINGS.appConstants.LAUNCH_TIMEOUT - 1);
     expect(root.isRootManageByDeeplink).toBe(true);
-    expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
-    // The link signs in again under its own realm once the launch delay is over.
+    // The link signs in again under its own realm, behind the animation; the session's own
+    // route is not taken besides.
+    expect(store.entries.get('currentKcRealm')).toBe('"acme"');
+    expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
+    expect(root.isLoaded()).toBe(false);
     await vi.advanceTimersByTimeAsync(10);
+    expect(root.isLoaded()).toBe(true);
     expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
   });
 
@@ -272,7 +276,7 @@ describe('RootComponent start-up', () => {
     expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
   });
 
-  it('routes a provisioning link received during the delay when the delay ends', async () => {
+  it('routes a provisioning link received during the delay behind the animation, which ends with the delay', async () => {
     const { LAUNCH_TIMEOUT } = TEST_SETTINGS.appConstants;
     const root = start();
     vi.spyOn(TestBed.inject(KeycloakAuthService), 'realmExists').mockResolvedValue(true);
@@ -283,12 +287,11 @@ describe('RootComponent start-up', () => {
     await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT - 1001);
     expect(root.isLoaded()).toBe(false);
     expect(store.entries.get('currentKcRealm')).toBe('"acme"');
-    expect(route.goToAuthenticationPage).not.toHaveBeenCalled();
+    expect(route.goToAuthenticationPage).toHaveBeenCalledExactlyOnceWith();
 
     await vi.advanceTimersByTimeAsync(1);
     expect(root.isLoaded()).toBe(true);
     expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
-    expect(route.goToAuthenticationPage).toHaveBeenCalledWith();
   });
 
   it('shows what is wrong with settings.json instead of starting', async () => {

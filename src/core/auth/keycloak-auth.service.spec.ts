@@ -4,6 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { Messages } from '../messages/messages';
+import { LaunchScreen } from '../messages/launch-screen';
 import { SecureStore } from '../platform/secure-store/secure-store';
 import { SignInBrowser } from '../platform/sign-in-browser/sign-in-browser';
 import { KeycloakBuildConfig } from '../settings/settings';
@@ -447,6 +448,79 @@ describe('KeycloakAuthService', () => {
         expect(browser.closeCount).toBe(1);
       },
     );
+  });
+
+  describe('sign-in right after a provisioning link', () => {
+    const CHECKED = { realm: REALM, clientId: 'corvane-mobile', clientSecret: 's3cret' };
+
+    /** The checks of a provisioning link, answered: the realm exists, the client is known. */
+    async function linkChecks(entry = CHECKED): Promise<void> {
+      const known = service.realmAndClientKnown(entry);
+      let settled = false;
+      void known.finally(() => (settled = true));
+      await vi.waitFor(() => {
+        answerDiscovery();
+        expect(settled).toBe(true);
+      });
+      expect(await known).toBe(true);
+    }
+
+    /**
+     * Signs in until the window opens, answering the checks that the sign-in makes of its own
+     * (the realm exists, the client is known); completes with how many it made.
+     */
+    async function checksBeforeTheWindow(): Promise<number> {
+      const openedBefore = browser.opened.length;
+      const login = service.keycloakLogin();
+      login.catch(() => undefined);
+      let checks = 0;
+      await vi.waitFor(() => {
+        for (const request of wire.match((r) => r.url.endsWith(DISCOVERY))) {
+          checks++;
+          request.flush({ issuer: 'x' });
+        }
+        for (const request of wire.match((r) => r.url.endsWith('/openid-connect/token'))) {
+          checks++;
+          request.flush({ error: 'unauthorized_client' }, { status: 400, statusText: 'Refusé' });
+        }
+        expect(browser.opened.length).toBeGreaterThan(openedBefore);
+      });
+      browser.closeByUser();
+      await login.catch(() => undefined);
+      return checks;
+    }
+
+    it.each([
+      ['the client just found asks nothing more before the window', CHECKED, 0],
+      ['another secret is checked again', { ...CHECKED, clientSecret: 'autre' }, 2],
+      ['another realm is checked again', { ...CHECKED, realm: 'autre' }, 2],
+    ])('%s', async (_, checked, checks) => {
+      await configure();
+      await linkChecks(checked);
+      expect(await checksBeforeTheWindow()).toBe(checks);
+    });
+
+    it('checks again at the next sign-in: a check holds for one sign-in', async () => {
+      await configure();
+      await linkChecks();
+      expect(await checksBeforeTheWindow()).toBe(0);
+      expect(await checksBeforeTheWindow()).toBe(2);
+    });
+
+    it('opens the window only once the launch animation has ended', async () => {
+      await configure();
+      const launch = TestBed.inject(LaunchScreen);
+      launch.setPlaying(true);
+      await linkChecks();
+      const login = service.keycloakLogin();
+      login.catch(() => undefined);
+      await vi.waitFor(() => expect(store.entries.has(PENDING_SIGN_IN_KEY)).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(browser.opened).toHaveLength(0);
+      launch.setPlaying(false);
+      await vi.waitFor(() => expect(browser.opened).toHaveLength(1));
+      browser.closeByUser();
+    });
   });
 
   describe('a realm the identity server may not have', () => {

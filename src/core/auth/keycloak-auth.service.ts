@@ -6,6 +6,7 @@ import { newGuid } from '../http/guid';
 import { SKIP_TOASTER } from '../http/skip-toaster';
 import { Logger } from '../logging/logger';
 import { Messages } from '../messages/messages';
+import { LaunchScreen } from '../messages/launch-screen';
 import { SignInBrowser } from '../platform/sign-in-browser/sign-in-browser';
 import { SETTINGS } from '../settings/settings.service';
 import { StorageKeys } from '../storage/storage-keys';
@@ -48,6 +49,7 @@ export class KeycloakAuthService {
   private readonly keys = inject(StorageKeys);
   private readonly browser = inject(SignInBrowser);
   private readonly logger = inject(Logger);
+  private readonly launchScreen = inject(LaunchScreen);
   private readonly defaults: KeycloakConfig = {
     ...inject(SETTINGS).keycloakConfig,
     realm: '',
@@ -55,6 +57,8 @@ export class KeycloakAuthService {
     credentials: { secret: '' },
   };
   private config: KeycloakConfig = this.defaults;
+  /** The realm and client that `realmAndClientKnown` has just found, for the sign-in after it. */
+  private justChecked: RealmEntry | null = null;
 
   /** The configuration in use: the build's, with the realm and client of `initInstance`. */
   get keycloakConfig(): KeycloakConfig {
@@ -161,6 +165,21 @@ export class KeycloakAuthService {
   }
 
   /**
+   * Whether the identity server has this realm and knows this client: the realm is asked first,
+   * and the client only when the realm exists. Fails with IMPOSSIBLE_LOGIN_KEYCLOAK when the
+   * server cannot tell. A realm and client found so are not asked again by the sign-in that
+   * follows with them (a provisioning link's, moments later).
+   */
+  async realmAndClientKnown(entry: RealmEntry): Promise<boolean> {
+    this.justChecked = null;
+    const { realm, clientId, clientSecret } = entry;
+    const known =
+      (await this.realmExists(realm)) && (await this.clientAccepted(realm, clientId, clientSecret));
+    if (known) this.justChecked = { realm, clientId, clientSecret };
+    return known;
+  }
+
+  /**
    * Signs in at the identity server and completes with the stored token; fails with
    * IMPOSSIBLE_LOGIN_KEYCLOAK when the sign-in page fails or its answer cannot be trusted. When
    * the application was started by the identity server's redirect, that sign-in is finished
@@ -174,17 +193,7 @@ export class KeycloakAuthService {
       return this.finish(waiting, () => returned, this.browser.returnedAt);
     }
     if (returned !== null) this.logger.log('Retour de connexion sans connexion en cours, ignoré.');
-    // The sign-in must never leave the user on the identity server's answer for an unknown realm
-    // or client. Both are asked at once; the realm's answer is the one told first.
-    const { realm, clientId, credentials } = this.config;
-    const clientKnown = this.clientAccepted(realm, clientId, credentials.secret);
-    clientKnown.catch(() => undefined);
-    if (!(await this.realmExists(realm))) {
-      return this.refuse(`le royaume « ${realm} » n'existe pas`);
-    }
-    if (!(await clientKnown)) {
-      return this.refuse(`le client « ${clientId} » est inconnu du royaume « ${realm} »`);
-    }
+    if (!this.takeJustChecked()) await this.checkRealmAndClient();
 
     const pending: PendingSignIn = {
       state: newGuid(),
@@ -194,7 +203,38 @@ export class KeycloakAuthService {
     await this.storage.simplePut(PENDING_SIGN_IN_KEY, pending);
     const challenge = await codeChallengeOf(pending.codeVerifier);
     const address = this.createLoginUrl(pending.state, pending.nonce, challenge);
+    // Prepared behind the launch animation, the sign-in never cuts it short.
+    await this.launchScreen.over();
     return this.finish(pending, () => this.waitForRedirect(address));
+  }
+
+  /** Whether the client in use is the one `realmAndClientKnown` has just found; asked once. */
+  private takeJustChecked(): boolean {
+    const checked = this.justChecked;
+    this.justChecked = null;
+    const { realm, clientId, credentials } = this.config;
+    return (
+      checked !== null &&
+      checked.realm === realm &&
+      checked.clientId === clientId &&
+      checked.clientSecret === credentials.secret
+    );
+  }
+
+  /**
+   * The sign-in must never leave the user on the identity server's answer for an unknown realm
+   * or client. Both are asked at once; the realm's answer is the one told first.
+   */
+  private async checkRealmAndClient(): Promise<void> {
+    const { realm, clientId, credentials } = this.config;
+    const clientKnown = this.clientAccepted(realm, clientId, credentials.secret);
+    clientKnown.catch(() => undefined);
+    if (!(await this.realmExists(realm))) {
+      this.refuse(`le royaume « ${realm} » n'existe pas`);
+    }
+    if (!(await clientKnown)) {
+      this.refuse(`le client « ${clientId} » est inconnu du royaume « ${realm} »`);
+    }
   }
 
   /** The authorization address with the sign-in's parameters, in the identity server's order. */

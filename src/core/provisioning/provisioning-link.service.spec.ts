@@ -141,7 +141,7 @@ describe('ProvisioningLinkService', () => {
     expect(goToErrorPage).not.toHaveBeenCalled();
   });
 
-  it('keeps the same configuration again aside without asking, nor overlay during the launch delay', async () => {
+  it('keeps the same configuration again aside without asking, and signs in behind the launch animation', async () => {
     const same = sealProvisioningPayload(
       'client_id=old-app&client_secret=old-secret',
       TEST_SETTINGS.aesKey,
@@ -149,10 +149,13 @@ describe('ProvisioningLinkService', () => {
     await open(link({ s: same, realm: 'old', api: 'https://old.example.test/' }));
     expect(confirmation.ask).not.toHaveBeenCalled();
     expect(await candidate()).toMatchObject({ realm: 'old', api: 'https://old.example.test/' });
+    // The route is taken at once, behind the animation, which plays on for the whole delay.
+    expect(host.goToDefaultRoutePage).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(LAUNCH_TIMEOUT - 1);
     expect(overlay).toEqual([false]);
     expect(host.isLoaded()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    expect(host.isLoaded()).toBe(true);
     expect(host.goToDefaultRoutePage).toHaveBeenCalledTimes(1);
   });
 

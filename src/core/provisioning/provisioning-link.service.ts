@@ -94,14 +94,12 @@ export class ProvisioningLinkService {
     if (!launching) this.loaderService.show();
     try {
       const { realm, api, client } = this.readLink(link.args);
-      // Checked before anything is cleared: a realm the identity server lacks changes nothing.
-      if (!(await this.authKcService.realmExists(realm))) throw new Error(Messages.INVALID_URL);
-      // So does a client it does not know: the sign-in would end on the identity server's page.
-      if (!(await this.authKcService.clientAccepted(realm, client.clientId, client.clientSecret))) {
+      const configuration = { realm, api, ...client };
+      // Checked before anything is cleared: a realm the identity server lacks, or a client it
+      // does not know (the sign-in would end on its page), changes nothing.
+      if (!(await this.authKcService.realmAndClientKnown(configuration))) {
         throw new Error(Messages.INVALID_URL);
       }
-
-      const configuration = { realm, api, ...client };
       const inUse = await this.configurationInUse();
       if (inUse === null) {
         // Nothing to go back to: the link's configuration is the one in use from now on.
@@ -127,13 +125,17 @@ export class ProvisioningLinkService {
   }
 
   private routeAfterLaunchDelay(host: DeeplinkHost): void {
-    // A link that opened the application signs in when the launch animation ends.
-    const wait = host.isLoaded() ? this.launchTimeout : host.launchTimeLeft();
-    this.pendingRoute = setTimeout(() => {
-      host.isLoaded.set(true);
-      this.loaderService.show();
-      this.navigate(host.goToDefaultRoutePage());
-    }, wait);
+    if (host.isLoaded()) {
+      this.pendingRoute = setTimeout(() => {
+        this.loaderService.show();
+        this.navigate(host.goToDefaultRoutePage());
+      }, this.launchTimeout);
+      return;
+    }
+    // A link that opened the application: its sign-in is prepared behind the launch animation,
+    // and the identity server's page waits for the animation's end.
+    this.navigate(host.goToDefaultRoutePage());
+    this.pendingRoute = setTimeout(() => host.isLoaded.set(true), host.launchTimeLeft());
   }
 
   /**

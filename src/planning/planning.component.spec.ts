@@ -46,10 +46,15 @@ describe('PlanningComponent', () => {
   let fixture: ComponentFixture<PlanningComponent>;
   let element: HTMLElement;
 
-  async function open(list: WorkOrder[] | null): Promise<void> {
+  function open(list: WorkOrder[] | null): Promise<void> {
+    return openWith(async () => list);
+  }
+
+  /** Opens the screen on a list read by `read`, and waits for what it draws. */
+  async function openWith(read: () => Promise<WorkOrder[] | null>): Promise<void> {
     TestBed.configureTestingModule({
       providers: [
-        { provide: WorkOrderService, useValue: { getWorkOrdersList: async () => list } },
+        { provide: WorkOrderService, useValue: { getWorkOrdersList: read } },
         { provide: NetworkStatus, useValue: new FakeNetworkStatus() },
         { provide: Dialer, useValue: new FakeDialer() },
         { provide: RouteService, useValue: { goToPage: vi.fn() } },
@@ -63,7 +68,7 @@ describe('PlanningComponent', () => {
     });
     fixture = TestBed.createComponent(PlanningComponent);
     element = fixture.nativeElement as HTMLElement;
-    await fixture.componentInstance.ionViewWillEnter();
+    void fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
   }
 
@@ -115,6 +120,34 @@ describe('PlanningComponent', () => {
     await screen.ionViewWillEnter();
     await fixture.whenStable();
     expect(texts('planning-team')).toEqual(['Équipe 30']);
+  });
+
+  it('says it is loading until the list is read, rather than that the team has no operator', async () => {
+    await openWith(() => new Promise(() => undefined));
+    expect(element.querySelector('[data-testid="planning-loading"]')).not.toBeNull();
+    expect(texts('planning-no-operator')).toEqual([]);
+  });
+
+  it('offers to read a list that failed again, and keeps a drawn planning when a later read fails', async () => {
+    const read = vi.fn<() => Promise<WorkOrder[] | null>>();
+    read.mockRejectedValueOnce(new Error('503'));
+    await openWith(read);
+    const failed = () => element.querySelector('[data-testid="planning-load-failed"]');
+    expect(failed()?.textContent).toContain('listeNonChargee');
+    expect(texts('planning-no-operator')).toEqual([]);
+
+    read.mockResolvedValueOnce([planned(2, 20, BRUNO, 0)]);
+    await tap('retry');
+    await vi.waitFor(() => expect(texts('planning-team')).toEqual(['Équipe 20']));
+    expect(failed()).toBeNull();
+
+    read.mockRejectedValueOnce(new Error('503'));
+    const screen = fixture.componentInstance;
+    screen.ionViewWillLeave();
+    await screen.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(failed()).toBeNull();
+    expect(texts('planning-team')).toEqual(['Équipe 20']);
   });
 
   it('lists teams in order of first occurrence, without the null team, and chooses the first', async () => {

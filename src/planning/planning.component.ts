@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { Logger } from '@core/logging/logger';
@@ -7,6 +7,7 @@ import { PageVisit } from '@core/navigation/page-visit';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { VocabularyService } from '@core/vocabulary/vocabulary.service';
 import { PlanningOperatorEntry } from '@shared/operator-card/operator-card-data';
+import { RetryBlockComponent } from '@shared/retry-block/retry-block.component';
 import { OperatorWorkOrderComponent } from '@shared/operator-card/operator-work-order.component';
 import { DateService } from '@domain/work-orders/date.service';
 import { WorkOrder } from '@domain/work-orders/work-order';
@@ -16,6 +17,9 @@ import { PlanningDay, PlanningOperator, PlanningWorkTeam } from './planning-day'
 import { errorText } from '@core/messages/failure-text';
 
 const DISPLAYED_DAYS = 3;
+
+/** Where the screen stands with the work-order list it draws from. */
+type ListState = 'loading' | 'failed' | 'shown';
 
 /**
  * Which operator of a work team has which work planned today and on the next two days. Teams
@@ -31,7 +35,9 @@ const DISPLAYED_DAYS = 3;
     IonTitle,
     IonContent,
     IonIcon,
+    IonSpinner,
     OperatorWorkOrderComponent,
+    RetryBlockComponent,
     VocabularyPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -51,6 +57,8 @@ export class PlanningComponent {
   protected readonly operatorArr = signal<number[]>([]);
   protected readonly groupOfDays = signal<PlanningDay[]>([]);
   protected readonly collapsibleDays = signal<string[]>([]);
+  /** Until a list is read the screen says it is loading, and a failed read offers a retry. */
+  protected readonly listState = signal<ListState>('loading');
 
   protected readonly allOperatorsShown = computed(() => {
     const chosen = this.operatorArr();
@@ -62,25 +70,40 @@ export class PlanningComponent {
   }
 
   /** The tab keeps its page alive: each visit reads the list again. */
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): Promise<void> {
     this.visit.enter();
+    return this.load();
+  }
+
+  ionViewWillLeave(): void {
+    this.visit.leave();
+  }
+
+  protected retryLoad(): Promise<void> {
+    this.listState.set('loading');
+    return this.load();
+  }
+
+  /**
+   * Reads the list and draws it. A failed read keeps the planning a former read drew; without
+   * one, the screen says the list could not be read and offers to try again.
+   */
+  private async load(): Promise<void> {
     const here = this.visit.mark();
     let list: WorkOrder[];
     try {
       list = (await this.workOrderService.getWorkOrdersList()) ?? [];
     } catch (error) {
-      // The request layer has shown the failure; the planning stays empty.
+      // The request layer has shown the failure.
       this.logger.error(`Planning sans liste d'ordres de travail : ${errorText(error)}`);
-      list = [];
+      if (here() && this.listState() !== 'shown') this.listState.set('failed');
+      return;
     }
     // A list that answers once the user has left is read again on the next visit.
     if (!here()) return;
     this.workorder.set(list);
     this.buildWorkTeams();
-  }
-
-  ionViewWillLeave(): void {
-    this.visit.leave();
+    this.listState.set('shown');
   }
 
   protected chooseWorkTeam(workTeamId: number): void {

@@ -196,9 +196,26 @@ describe('SearchComponent', () => {
     expect(text('search-no-result')).toBe(noResult);
   });
 
-  it('logs a failed list request', async () => {
-    await open(() => Promise.reject(new Error('HTTP 503')));
+  it('says a list that could not be read, and finds what was typed once "Réessayer" reads it', async () => {
+    await open(
+      () => Promise.reject(new Error('HTTP 503')),
+      () => Promise.resolve(LIST),
+      () => Promise.reject(new Error('HTTP 503')),
+    );
     expect(errors).toEqual([expect.stringContaining('HTTP 503')]);
+    expect(text('search-load-failed')).toContain('listeNonChargee');
+    type('pompe');
+    await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS);
+    element.querySelector<HTMLElement>('[data-testid="retry"]')!.click();
+    await settle();
+    expect(text('search-load-failed')).toBeNull();
+    expect(shown()).toEqual(['OT-1234 - Remplacement pompe']);
+
+    // A later read that fails keeps the list already read.
+    component.ionViewWillLeave();
+    await enter();
+    expect(text('search-load-failed')).toBeNull();
+    expect(shown()).toEqual(['OT-1234 - Remplacement pompe']);
   });
 
   it('brings the results up to date with the list read on a later entry', async () => {

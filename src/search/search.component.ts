@@ -15,6 +15,7 @@ import { PageVisit, VisitTimer } from '@core/navigation/page-visit';
 import { RouteService } from '@core/navigation/route.service';
 import { VocabularyPipe } from '@core/vocabulary/vocabulary.pipe';
 import { AccentFoldingPipe } from '@shared/pipes/accent-folding.pipe';
+import { RetryBlockComponent } from '@shared/retry-block/retry-block.component';
 import { SearchbarLabelsDirective } from '@shared/searchbar/searchbar-labels.directive';
 import { WorkOrder } from '@domain/work-orders/work-order';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
@@ -41,6 +42,7 @@ export const SEARCH_QUIET_MS = 1000;
     AccentFoldingPipe,
     UpperCasePipe,
     SearchbarLabelsDirective,
+    RetryBlockComponent,
   ],
   // The field is Ionic's searchbar element itself, not its Angular wrapper: the wrapper is a
   // forms control accessor, and through Ionic's shared entry it would pull the whole forms
@@ -58,9 +60,12 @@ export class SearchComponent {
   readonly searchTerm = signal('');
   readonly filteredWorkorders = signal<WorkOrder[]>([]);
   readonly isSearchResults = signal(false);
+  /** No list could be read yet: nothing can be found, and the screen offers to try again. */
+  readonly listFailed = signal(false);
 
   private readonly visit = new PageVisit();
   private pendingSearch: VisitTimer | null = null;
+  private listRead = false;
 
   constructor() {
     defineSearchbar();
@@ -121,18 +126,28 @@ export class SearchComponent {
     this.onSearchInput('');
   }
 
+  protected retryLoad(): Promise<void> {
+    this.listFailed.set(false);
+    return this.loadList();
+  }
+
+  /** Reads the list; a failed read keeps the list a former visit read. */
   private async loadList(): Promise<void> {
     const here = this.visit.mark();
-    let list: WorkOrder[] = [];
+    let list: WorkOrder[];
     try {
       list = (await this.workOrderService.getWorkOrdersList()) ?? [];
     } catch (error) {
-      // The backend client has already shown the failure; without a list nothing is found.
+      // The backend client has already shown the failure.
       this.logger.error(
         `Recherche sans liste d'ordres de travail : ${BackendFailure.from(error).message}`,
       );
+      if (here() && !this.listRead) this.listFailed.set(true);
+      return;
     }
     if (!here()) return;
+    this.listRead = true;
+    this.listFailed.set(false);
     this.listWorkorders.set(list);
     // Results shown from an earlier visit are brought up to date with the list just read.
     if (!this.pendingSearch?.pending && this.searchTerm() !== '') this.filter(this.searchTerm());

@@ -300,15 +300,23 @@ describe('AssignmentWorkOrderComponent', () => {
     expect(byId('assignation-no-operator')).toBeNull();
   });
 
-  it('when the operators cannot be loaded shows neither grid nor empty-team message', async () => {
+  it('when the operators cannot be loaded says so with "Réessayer", which lists them once loaded', async () => {
     await open(PENDING, [PENDING]);
     await settle();
     http.expectOne(OPERATORS_URL).flush('panne', { status: 404, statusText: 'Not Found' });
     await entered;
     await fixture.whenStable();
-    expect(byId('assignation-not-loaded')?.textContent?.trim()).toBe('Intervenants non chargés');
+    expect(byId('assignation-not-loaded')?.textContent).toContain('Intervenants non chargés');
     expect(byId('assignation-grid')).toBeNull();
     expect(byId('assignation-no-operator')).toBeNull();
+
+    byId('assignation-not-loaded')!.querySelector<HTMLElement>('[data-testid="retry"]')!.click();
+    await fixture.whenStable();
+    expect(byId('assignation-not-loaded')).toBeNull();
+    expect(byId('assignation-loader')).not.toBeNull();
+    await answerOperators([operator(10, 'Anne')]);
+    await redraw();
+    expect(cards()).toEqual([{ name: 'Anne M.', count: '0' }]);
   });
 
   it('draws no operators that answer once the page is left, and counts them again on the next entry', async () => {

@@ -21,6 +21,7 @@ import { WorkOrder } from '@domain/work-orders/work-order';
 import { SendResult, WorkOrderSender } from '@domain/work-orders/work-order-sender.service';
 import { WorkOrderService } from '@domain/work-orders/work-order.service';
 import { DetailEntry } from '../detail/detail-entry';
+import { RetryBlockComponent } from '@shared/retry-block/retry-block.component';
 import { PendingSendNoteComponent } from '../detail/pending-send-note/pending-send-note.component';
 import { WorkOrderDetailHeaderComponent } from '../detail/work-order-detail-header/work-order-detail-header.component';
 import { errorText } from '@core/messages/failure-text';
@@ -43,6 +44,7 @@ type OperatorsProblem = 'noWorkTeam' | 'notLoaded';
     AccentFoldingPipe,
     OperatorWorkOrderComponent,
     PendingSendNoteComponent,
+    RetryBlockComponent,
     WorkOrderDetailHeaderComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -77,9 +79,18 @@ export class AssignmentWorkOrderComponent {
   }
 
   /** Ionic keeps the page alive: every entry counts the team's operators again. */
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): Promise<void> {
     this.visit.enter();
     this.handOver = this.entry.follow(this.visit, (workorder) => this.workorder.set(workorder));
+    return this.loadOperators();
+  }
+
+  /** "Réessayer" after operators that could not be loaded. */
+  protected retryLoad(): Promise<void> {
+    return this.loadOperators();
+  }
+
+  private async loadOperators(): Promise<void> {
     const here = this.visit.mark();
     const workorder = this.workorder();
     this.operators.set(undefined);

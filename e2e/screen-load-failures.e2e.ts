@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test.js';
+import { phoneScreenshots } from './support/phone-screenshots.js';
+import { SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
+import { backend } from './support/test-servers.js';
+
+/** The air-conditioning breakdown: Registered, in the CVC team, nobody on it yet. */
+const PENDING_LABEL = 'Climatisation en panne salle Rhône';
+
+test.beforeEach(async ({ page }) => {
+  await backend.reset();
+  await backend.reseed();
+  // Avatars come from an outside service: the tests stay on this machine.
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
+});
+
+async function screens(page: Page, name: string): Promise<void> {
+  const original = page.viewportSize();
+  await phoneScreenshots(page, name);
+  if (original) await page.setViewportSize(original);
+}
+
+/** Signs in with a first list read that fails, so that the next screen reads the list again. */
+async function signInWithoutList(page: Page): Promise<void> {
+  await backend.fault({ method: 'GET', path: '/api/operations', status: 503, count: 1 });
+  await provisionAndSignIn(page, SUPERVISOR);
+  await expect(page.getByTestId('list-load-failed')).toBeVisible();
+}
+
+test('the planning says it is loading while the list comes, not that the team has no operator', async ({
+  page,
+}) => {
+  await signInWithoutList(page);
+  await backend.fault({ method: 'GET', path: '/api/operations', delayMs: 4_000, count: 1 });
+  await page.getByTestId('tab-planning').click();
+  const planning = page.locator('corvane-planning');
+  await expect(planning.getByTestId('planning-loading')).toBeVisible();
+  await expect(planning.getByTestId('planning-no-operator')).toHaveCount(0);
+  await screens(page, 'planning-loading');
+  await expect(planning.getByTestId('planning-team').first()).toBeVisible({ timeout: 10_000 });
+  await expect(planning.getByTestId('planning-loading')).toHaveCount(0);
+});
+
+test('the planning says a list it could not read, and "Réessayer" reads it', async ({ page }) => {
+  await signInWithoutList(page);
+  await backend.fault({ method: 'GET', path: '/api/operations', status: 503, count: 1 });
+  await page.getByTestId('tab-planning').click();
+  const planning = page.locator('corvane-planning');
+  await expect(planning.getByTestId('planning-load-failed')).toContainText(
+    'Impossible de charger les ordres de travail',
+  );
+  await expect(planning.getByTestId('planning-no-operator')).toHaveCount(0);
+  await screens(page, 'planning-load-failed');
+  await planning.getByTestId('retry').click();
+  await expect(planning.getByTestId('planning-team').first()).toBeVisible();
+  await expect(planning.getByTestId('planning-load-failed')).toHaveCount(0);
+});
+
+test('the search says a list it could not read, and finds what was typed once it is read', async ({
+  page,
+}) => {
+  await signInWithoutList(page);
+  await backend.fault({ method: 'GET', path: '/api/operations', status: 503, count: 1 });
+  await page.getByTestId('tab-search').click();
+  const search = page.locator('corvane-search');
+  await expect(search.getByTestId('search-load-failed')).toContainText(
+    'Impossible de charger les ordres de travail',
+  );
+  await search.getByTestId('search-field').locator('input').fill('climatisation');
+  await screens(page, 'search-load-failed');
+  await search.getByTestId('retry').click();
+  await expect(search.getByTestId('search-result')).toContainText([PENDING_LABEL]);
+  await expect(search.getByTestId('search-load-failed')).toHaveCount(0);
+});
+
+test('operators that could not be loaded are offered again with "Réessayer"', async ({ page }) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await backend.fault({ method: 'GET', path: '/api/work-teams/*', status: 503, count: 1 });
+  await page.getByTestId('work-order-item').filter({ hasText: PENDING_LABEL }).first().click();
+  await page.locator('corvane-work-order-pending').getByTestId('footer-right').click();
+  const assignation = page.locator('corvane-assignment-work-order');
+  await expect(assignation.getByTestId('assignation-not-loaded')).toContainText(
+    'Impossible de charger les intervenants',
+  );
+  await screens(page, 'assignation-not-loaded');
+  await assignation.getByTestId('retry').click();
+  await expect(assignation.getByTestId('operator-card')).toHaveCount(3);
+  await expect(assignation.getByTestId('assignation-not-loaded')).toHaveCount(0);
+});

@@ -24,6 +24,7 @@ import { identityToken, nowInSeconds } from '@testing/identity-token';
 import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { LiteralStorageKeys } from '@core/storage/storage-keys';
 import { CandidateConfiguration } from '@core/provisioning/candidate-configuration';
+import { RemoteWipeService } from '@core/push/remote-wipe.service';
 import { AuthenticationGuard } from './authentication.guard';
 import { KeycloakAuthService } from '@core/auth/keycloak-auth.service';
 import { provideSignedInUser } from '../signed-in-user.providers';
@@ -456,6 +457,52 @@ describe('AuthenticationGuard', () => {
       expect(result).toBe(true);
       expect(keycloakLogin).toHaveBeenCalledTimes(1);
       await expectPreviousConfiguration();
+    });
+  });
+
+  describe('a remote wipe recorded while the phone was off', () => {
+    const toasts = () => (TestBed.inject(Toaster) as FakeToaster).messages;
+
+    beforeEach(async () => {
+      // A session of the user with what it left stored: work orders, a write waiting.
+      await storage.simplePut(keys.KC_USER, { email: EMAIL });
+      await storage.simplePut(LiteralStorageKeys.WORK_ORDERS, [{ id: 122 }]);
+      await storage.simplePut(LiteralStorageKeys.PENDING_WRITES, [{ failOverId: 'w-1' }]);
+      vi.spyOn(TestBed.inject(RemoteWipeService), 'takeRecordedWipe').mockResolvedValueOnce(true);
+    });
+
+    async function expectNothingOfTheUser(): Promise<void> {
+      expect(await stored(LiteralStorageKeys.WORK_ORDERS)).toBeNull();
+      expect(await stored(LiteralStorageKeys.PENDING_WRITES)).toBeNull();
+      // The configuration stays: the user signs in again with it.
+      expect(await stored(keys.CURRENT_KC_REALM)).toBe('acme');
+    }
+
+    it('signs a user still signed in out and says why on a page of its own, before any sign-in', async () => {
+      await storage.simplePut(keys.CURRENT_KC_TOKEN, identityToken(nowInSeconds()));
+
+      const { result } = await enter();
+
+      expect(result).toBe(false);
+      expect(keycloakLogin).not.toHaveBeenCalled();
+      expect(route.goToErrorPage).toHaveBeenCalledExactlyOnceWith({ msg: Messages.REMOTE_WIPE });
+      expect(await stored(keys.CURRENT_KC_TOKEN)).toBeNull();
+      expect(await stored(keys.KC_USER)).toBeNull();
+      await expectNothingOfTheUser();
+      expect(overlay.at(-1)).toBe(false);
+    });
+
+    it('found right after a sign-in, keeps that sign-in and tells the user on the list', async () => {
+      const { result, requests } = await enter();
+
+      expect(result).toBe(true);
+      expect(keycloakLogin).toHaveBeenCalledTimes(1);
+      expect(route.goToErrorPage).not.toHaveBeenCalled();
+      expect(toasts()).toEqual([Messages.REMOTE_WIPE]);
+      expect(await stored(keys.CURRENT_KC_TOKEN)).not.toBeNull();
+      // Everything else of the session was fetched again, for the user signed in now.
+      expect(requests.filter((request) => request === requestOf('user'))).toHaveLength(2);
+      await expectNothingOfTheUser();
     });
   });
 

@@ -80,15 +80,27 @@ export class AuthenticationGuard {
       return this.fail(backendMessageOf(error), !unreachable);
     }
     // Before any stored work order shows: a wipe ordered while the phone was off is done now.
-    // A user who has just signed in keeps that sign-in; any other signs in again.
-    if (await this.remoteWipe.takeRecordedWipe()) {
-      await this.remoteWipe.forgetPendingWrites();
-      if (fresh) await this.signOutKeepingThisSignIn();
-      else await this.logoutService.loggedOut();
-      return this.canActivate();
-    }
+    if (await this.remoteWipe.takeRecordedWipe()) return this.carryOutWipe(fresh);
     this.loaderService.hide();
     return true;
+  }
+
+  /**
+   * A wipe found at start leaves nothing of the user's, and the user is told why. One who has
+   * just signed in keeps that sign-in and reads it on the list. Any other is signed out and reads
+   * it on a page of its own, from which they sign in again when ready: the identity server's
+   * page (or its window on a device) would cover a notice shown on the way to it, and one kept
+   * for the return would come only after the password had been asked without a word.
+   */
+  private async carryOutWipe(fresh: boolean): Promise<boolean> {
+    await this.remoteWipe.forgetPendingWrites();
+    if (!fresh) {
+      await this.logoutService.loggedOut();
+      return this.fail(Messages.REMOTE_WIPE, false);
+    }
+    await this.signOutKeepingThisSignIn();
+    this.tell(Messages.REMOTE_WIPE);
+    return this.canActivate();
   }
 
   /**
@@ -138,16 +150,21 @@ export class AuthenticationGuard {
     await this.candidates.restore();
     // The previous configuration's client again; without one left, none.
     if (!(await this.refreshRealm())) await this.authKcService.clear();
+    this.tell(Messages.LINK_NOT_USED);
+    return this.canActivate();
+  }
+
+  /** A notice that stays until the user has read it and said so. */
+  private tell(message: string): void {
     this.toaster
       .show({
-        message: Messages.LINK_NOT_USED,
+        message,
         durationMs: 0,
         position: 'top',
         color: 'danger',
         buttons: [{ text: 'OK', role: 'cancel' }],
       })
       .catch((error: unknown) => this.logger.error(`Message non affiché : ${String(error)}`));
-    return this.canActivate();
   }
 
   /**

@@ -65,7 +65,9 @@ describe('ErrorPage', () => {
 
   describe('the way on', () => {
     const control = (page: HTMLElement) =>
-      page.querySelector<HTMLElement>('[data-testid^="error-retry"], [data-testid^="error-other"]');
+      page.querySelector<HTMLElement>(
+        '[data-testid="error-retry"], [data-testid="error-other-account"], [data-testid="error-sign-in"]',
+      );
 
     it.each([
       [Messages.NO_NETWORK, 'error-retry', 'Réessayer'],
@@ -75,6 +77,7 @@ describe('ErrorPage', () => {
       [Messages.INVALID_URL, 'error-retry', 'Réessayer'],
       [Messages.UNKONWN_USER, 'error-other-account', 'Se connecter avec un autre compte'],
       [Messages.NO_MODULES, 'error-other-account', 'Se connecter avec un autre compte'],
+      [Messages.REMOTE_WIPE, 'error-sign-in', 'Se connecter'],
       [Messages.REALM_NOT_SELECTED, null, null],
     ])('for "%s" is %s', (msg, testId, label) => {
       const shown = control(render(msg));
@@ -92,6 +95,11 @@ describe('ErrorPage', () => {
       retry.click();
       expect(goToAuthenticationPage).toHaveBeenCalledTimes(1);
       retry.click();
+      expect(goToAuthenticationPage).toHaveBeenCalledExactlyOnceWith();
+    });
+
+    it('after a remote wipe, which has signed out already, signs in again', () => {
+      control(render(Messages.REMOTE_WIPE))!.click();
       expect(goToAuthenticationPage).toHaveBeenCalledExactlyOnceWith();
     });
 

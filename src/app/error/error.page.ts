@@ -15,7 +15,7 @@ const SHORT_MESSAGE_MAX = 150;
 const ACCOUNT_MESSAGES: ReadonlySet<string> = new Set([Messages.UNKONWN_USER, Messages.NO_MODULES]);
 
 /** What the page offers the user to go on. */
-type WayOn = 'none' | 'retry' | 'other-account';
+type WayOn = 'none' | 'retry' | 'other-account' | 'sign-in';
 
 @Component({
   selector: 'app-error',
@@ -39,12 +39,17 @@ export class ErrorPage {
    */
   protected readonly wayOn = computed<WayOn>(() => {
     if (this.welcome() || this.settings.loadError !== null) return 'none';
+    // Signed out by a remote wipe: the user signs in again once they have read why.
+    if (this.msg() === Messages.REMOTE_WIPE) return 'sign-in';
     return ACCOUNT_MESSAGES.has(this.msg()) ? 'other-account' : 'retry';
   });
   /** Set while the start-up runs again, so that a second tap does not start it twice. */
   protected readonly leaving = signal(false);
 
-  /** Start-up again from its first route: the sign-in sequence, as after the launch. */
+  /**
+   * Start-up again from its first route: the sign-in sequence, as after the launch (which asks
+   * who signs in when nobody is signed in any more).
+   */
   protected retry(): void {
     this.leave(() => this.routeService.goToAuthenticationPage());
   }

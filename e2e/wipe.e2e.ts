@@ -1,7 +1,9 @@
 import type { Route } from '@playwright/test';
 import { expect, test } from './support/test.js';
+import { phoneScreenshots } from './support/phone-screenshots.js';
 import {
   SUPERVISOR,
+  errorMessage,
   expectFeatureShell,
   expectLoginPage,
   logIn,
@@ -17,6 +19,9 @@ import { E2E_APP_URL, E2E_BACKEND_URL, E2E_IDENTITY_URL } from './support/stack-
 import { toastMessage } from './support/toasts.js';
 import { pullListDown } from './support/work-order-list-page.js';
 import { backend, identity, requestLines } from './support/test-servers.js';
+
+/** What the user is told of a remote wipe, whichever way the app learns of it. */
+const WIPE_NOTICE = 'Votre session a été fermée par votre administrateur.';
 
 // A wipe stays recorded for the user: the next tests on this stack must not find it.
 test.afterEach(() => backend.reseed());
@@ -52,7 +57,7 @@ test('a wipe delivered with no window of the app open: the next start asks to si
     const registration = await navigator.serviceWorker.getRegistration();
     return ((await registration?.getNotifications()) ?? []).map((shown) => shown.body);
   });
-  expect(notices).toEqual(['Votre session a été fermée par votre administrateur.']);
+  expect(notices).toEqual([WIPE_NOTICE]);
   expect(
     await blank.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
@@ -64,7 +69,7 @@ test('a wipe delivered with no window of the app open: the next start asks to si
   await expectLoginPage(blank);
 });
 
-test('a wipe recorded while the phone was off: the next start clears before the list shows', async ({
+test('a wipe recorded while the phone was off: the next start clears before the list shows and says why before the sign-in', async ({
   page,
 }) => {
   await provisionAndSignIn(page, SUPERVISOR);
@@ -73,14 +78,26 @@ test('a wipe recorded while the phone was off: the next start clears before the 
   await backendMessage({ user: SUPERVISOR.email, type: 'wipe' });
   await backend.reset();
 
+  await identity.reset();
+
   await page.goto(E2E_APP_URL);
-  await expectLoginPage(page);
+  // Told why on a screen of the app, before the identity server's page takes it.
+  expect(await errorMessage(page)).toBe(WIPE_NOTICE);
+  await phoneScreenshots(page, 'wipe-found-at-start');
   const asked = requestLines(await backend.requests());
   expect(
     asked.some((line) => /^GET \/api\/devices\/[^/]+\/wipe\?registeredBy=1001$/.test(line)),
   ).toBe(true);
   expect(asked.some((line) => line.startsWith('GET /api/operations'))).toBe(false);
+  const signInPages = requestLines(await identity.requests()).filter((line) =>
+    line.includes('/openid-connect/auth'),
+  );
+  expect(signInPages).toEqual([]);
+  const left = Object.values(await storeDump(page)).join('\n');
+  expect(left).not.toContain(SUPERVISOR.email);
+  expect(left).not.toMatch(/access_token|identifier|"code"/);
 
+  await page.getByRole('button', { name: 'Se connecter' }).click();
   await logIn(page, SUPERVISOR);
   await expectFeatureShell(page);
   await page.goto(`${E2E_APP_URL}/manifest.webmanifest`);
@@ -112,7 +129,7 @@ test('a wipe whose message reaches no one, while the app is open: its next backe
 
   await pullListDown(page);
   // The administrator's notice says why, as the push message would have; nothing else is told.
-  const notice = 'Votre session a été fermée par votre administrateur.';
+  const notice = WIPE_NOTICE;
   const toasts = page.locator('ion-toast');
   await expect(toasts.filter({ hasText: notice })).toBeVisible({ timeout: 20_000 });
   expect(await toastMessage(toasts)).toBe(notice);

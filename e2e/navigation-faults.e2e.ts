@@ -4,6 +4,7 @@ import { expect, test } from './support/test.js';
 import { SUPERVISOR, provisionAndSignIn } from './support/sign-in.js';
 import { backend } from './support/test-servers.js';
 import { phoneScreenshots } from './support/phone-screenshots.js';
+import { backendMessage, pushDelivery, workerControls } from './support/push-messages.js';
 
 test.beforeEach(async ({ page }) => {
   await backend.reset();
@@ -155,4 +156,27 @@ test('a list that cannot be read offers to try again, and shows once read', asyn
   await list.getByTestId('list-load-failed').getByTestId('retry').click();
   await expect(list.getByTestId('group').first()).toBeVisible();
   await expect(list.getByTestId('list-load-failed')).toHaveCount(0);
+});
+
+test('a work order still being fetched when the user takes another tab does not pull them back to it', async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await workerControls(page);
+  const deliver = await pushDelivery(page);
+  // A message about the air-conditioning breakdown: opening it fetches it again.
+  await deliver(await backendMessage({ user: SUPERVISOR.email, type: 'workorder', id: 102 }));
+  await page.getByTestId('tab-search').click();
+  const search = page.locator('corvane-search');
+  await search.getByTestId('search-field').locator('input').fill('Climatisation en panne');
+  await expect(search.getByTestId('search-result')).toHaveCount(1);
+  await backend.fault({ method: 'GET', path: '/api/operations/102', delayMs: 3_000 });
+  await search.getByTestId('search-result').click();
+  await page.getByTestId('tab-planning').click();
+  await expect(page.locator('corvane-planning').getByTestId('planning-team').first()).toBeVisible();
+  // Well past the answer: the planning stays.
+  await page.waitForTimeout(4_000);
+  await expect(page.locator('corvane-work-order-pending')).toHaveCount(0);
+  await expect(shown(page.locator('corvane-planning'))).toBeVisible();
+  await screens(page, 'planning-after-late-detail');
 });

@@ -19,6 +19,19 @@ export class RouteService {
   private readonly router = inject(Router);
   private readonly history = inject(NavigationHistory);
   private readonly settings = inject(SettingsService);
+  private navigationsStarted = 0;
+
+  constructor() {
+    this.router.events
+      .pipe(filter((event) => event instanceof NavigationStart))
+      .subscribe(() => this.navigationsStarted++);
+  }
+
+  /** A check that stays true until the next navigation starts: the user is still where they were. */
+  unmoved(): () => boolean {
+    const started = this.navigationsStarted;
+    return () => this.navigationsStarted === started;
+  }
 
   goToPage(page = 'orders', sub = 'list', options: NavigationExtras = {}): Promise<boolean> {
     return this.router.navigate([...FEATURE_ROOT, page, sub], options);

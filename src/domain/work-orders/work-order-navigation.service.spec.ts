@@ -104,6 +104,26 @@ describe('WorkOrderNavigation', () => {
       expect(pushed).toEqual([]);
     });
 
+    it('opens nothing once the user has gone elsewhere during the fetch, unless told to open it wherever they are', async () => {
+      const handedOver: unknown[] = [];
+      TestBed.inject(SharedDataService)
+        .read('work-order')
+        .subscribe((v) => handedOver.push(v));
+      for (const [whereverTheUserIs, url] of [
+        [false, '/corvane/corvane/planning/planning'],
+        [true, '/corvane/corvane/orders/pending/42'],
+      ] as const) {
+        let answer!: (workorder: WorkOrder) => void;
+        getDetail.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+        const opening = service.goToDetailsPage(42, false, { whereverTheUserIs });
+        await router.navigateByUrl('/corvane/corvane/planning/planning');
+        answer(record({ state: 0 }));
+        await expect(opening).resolves.toBe(whereverTheUserIs);
+        expect(router.url).toBe(url);
+      }
+      expect(handedOver.filter(Boolean)).toHaveLength(1);
+    });
+
     it('opens nothing when the fetch fails, and gives the failure back', async () => {
       getDetail.mockRejectedValue(new Error('Impossible de contacter le serveur Velkar'));
       const before = router.url;

@@ -16,12 +16,20 @@ export class WorkOrderNavigation {
 
   /**
    * Opens the work order on its detail screen, after handing it over. A failed fetch opens
-   * nothing and goes back to the caller.
+   * nothing and goes back to the caller. A tap on a screen opens nothing once the user has gone
+   * elsewhere while the work order was fetched; a tapped notification opens it wherever the user
+   * is (`whereverTheUserIs`).
    */
-  async goToDetailsPage(id: WorkOrderId | null | undefined, fromHistory = false): Promise<boolean> {
+  async goToDetailsPage(
+    id: WorkOrderId | null | undefined,
+    fromHistory = false,
+    { whereverTheUserIs = false } = {},
+  ): Promise<boolean> {
     if (id === null || id === undefined || id === '') return false;
+    const unmoved = this.routeService.unmoved();
     this.routeService.pushState(HistoryMarkers.DETAILS_CLICK);
     const workorder = await this.workOrders.getDetail(id);
+    if (!whereverTheUserIs && !unmoved()) return false;
     this.sharedData.updateData({ kind: 'work-order', workorder, fromEquipHistoryWO: fromHistory });
     return this.routeService.goToRecordPage('orders', detailPage(workorder), workorder.id);
   }

@@ -37,9 +37,9 @@ describe('WorkOrderNotifications', () => {
     expect(goToDetailsPage).not.toHaveBeenCalled();
   });
 
-  it('a tapped work order is marked stale first, then its detail opens (fetched again)', () => {
+  it('a tapped work order is marked stale first, then its detail opens (fetched again) wherever the user is', () => {
     notices.next({ id: 42, tapped: true });
-    expect(goToDetailsPage).toHaveBeenCalledExactlyOnceWith(42);
+    expect(goToDetailsPage).toHaveBeenCalledExactlyOnceWith(42, false, { whereverTheUserIs: true });
     expect(receiveWoNotif.mock.invocationCallOrder[0]).toBeLessThan(
       goToDetailsPage.mock.invocationCallOrder[0],
     );
@@ -54,7 +54,7 @@ describe('WorkOrderNotifications', () => {
       ),
     );
     notices.next({ id: 43, tapped: true });
-    expect(goToDetailsPage).toHaveBeenLastCalledWith(43);
+    expect(goToDetailsPage).toHaveBeenLastCalledWith(43, false, { whereverTheUserIs: true });
   });
 
   it('listening again does not act on each message twice', () => {

@@ -31,7 +31,7 @@ export class WorkOrderNotifications {
     this.workOrders.receiveWoNotif({ id });
     if (!tapped) return;
     this.navigation
-      .goToDetailsPage(id)
+      .goToDetailsPage(id, false, { whereverTheUserIs: true })
       .catch((error: unknown) =>
         this.logger.error(`Ordre de travail ${id} notifié non ouvert : ${errorText(error)}`),
       );

@@ -410,6 +410,21 @@ describe('EquipmentDetailsComponent', () => {
       expect(handOver()).toBeNull();
     });
 
+    it('a work order that does not open once the user has left clears the hand-over, and nothing is created meanwhile', async () => {
+      await open();
+      let answer!: (opened: boolean) => void;
+      goToDetailsPage.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      element.querySelector<HTMLElement>('[data-testid="past-work-order"] button')!.click();
+      await settle();
+      screen.createWorkOrder();
+      expect(route.goToPage).not.toHaveBeenCalled();
+      screen.ionViewWillLeave();
+      expect(handOver()).not.toBeNull();
+      answer(false);
+      await settle();
+      expect(handOver()).toBeNull();
+    });
+
     it('next work orders open nothing', async () => {
       await open();
       find('next-work-order')!.click();

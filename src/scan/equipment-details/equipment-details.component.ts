@@ -184,24 +184,32 @@ export class EquipmentDetailsComponent {
   }
 
   createWorkOrder(): void {
-    if (!this.equipment()) return;
+    if (!this.equipment() || this.opening) return;
     this.isCreateWorkOrder = true;
     void this.routeService.goToPage('orders', 'create');
   }
 
+  /**
+   * Opens a past work order, which keeps the hand-over for it. When it does not open (a failed
+   * fetch, or the user went elsewhere meanwhile, whose way out kept the hand-over), the hand-over
+   * goes as on any other way out.
+   */
   async gotoDetailsPage(row: HistoryRow): Promise<void> {
     if (this.opening || row.id === null) return;
+    const here = this.visit.mark();
     this.opening = true;
     this.isCreateWorkOrder = true;
+    let opened = false;
     try {
-      if (!(await this.workOrderNavigation.goToDetailsPage(row.id, true)))
-        this.isCreateWorkOrder = false;
+      opened = await this.workOrderNavigation.goToDetailsPage(row.id, true);
     } catch (failure) {
-      this.isCreateWorkOrder = false;
       this.logger.error(`Ordre de travail ${row.id} non ouvert : ${errorText(failure)}`);
     } finally {
       this.opening = false;
     }
+    if (opened) return;
+    this.isCreateWorkOrder = false;
+    if (!here()) this.sharedData.updateData(null);
   }
 
   private takeEquipment(handOver: AssetHandOver | null): void {

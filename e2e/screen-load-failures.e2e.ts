@@ -87,3 +87,24 @@ test('operators that could not be loaded are offered again with "Réessayer"', a
   await expect(assignation.getByTestId('operator-card')).toHaveCount(3);
   await expect(assignation.getByTestId('assignation-not-loaded')).toHaveCount(0);
 });
+
+test('a team list with entries the app cannot read still offers its other operators', async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  await page.route(/\/api\/work-teams\/\d+\/operators$/, async (route) => {
+    const answer = await route.fetch();
+    const operators = (await answer.json()) as Record<string, unknown>[];
+    const broken = { ...operators[0], id: 'x', lastName: 7 };
+    await route.fulfill({ response: answer, json: [null, broken, ...operators, operators[0]] });
+  });
+  await page.getByTestId('work-order-item').filter({ hasText: PENDING_LABEL }).first().click();
+  await page.locator('corvane-work-order-pending').getByTestId('footer-right').click();
+  const assignation = page.locator('corvane-assignment-work-order');
+  await expect(assignation.getByTestId('operator-name')).toHaveText([
+    'Karim B.',
+    'Marc P.',
+    'Jean D.',
+  ]);
+  await expect(assignation.getByTestId('assignation-not-loaded')).toHaveCount(0);
+});

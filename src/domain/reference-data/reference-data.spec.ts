@@ -102,6 +102,28 @@ describe('reference data services', () => {
     expect(await operators).toEqual([]);
   });
 
+  it('keeps the operators it can use from a broken answer, and fails on one that is no list', async () => {
+    const service = TestBed.inject(WorkTeamService);
+    const operators = service.getOperators(5);
+    await answer('work-teams/5/operators', [
+      null,
+      'Jean',
+      { id: '10', firstName: 'Texte' },
+      { firstName: 'Sans identifiant' },
+      { id: 11, firstName: 5, lastName: 7, phone: 612, email: {}, name: null },
+      { id: 12, firstName: 'Paul', lastName: 'Roy' },
+      { id: 12, firstName: 'Doublon' },
+    ]);
+    expect(await operators).toEqual([
+      { id: 11, firstName: null, lastName: null, phone: null, email: null, name: null },
+      { id: 12, firstName: 'Paul', lastName: 'Roy' },
+    ]);
+
+    const notAList = service.getOperators(5);
+    await answer('work-teams/5/operators', { operators: [] });
+    await expect(notAList).rejects.toThrow('illisible');
+  });
+
   it('fails with the failure of the request', async () => {
     const result = TestBed.inject(DomainService).getDomainById(404);
     const settled = result.then(

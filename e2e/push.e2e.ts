@@ -4,10 +4,11 @@ import { DEMO_CLIENT_ID, DEMO_CLIENT_SECRET } from '../server/demo-config.js';
 import {
   END_CUSTOMER,
   SUPERVISOR,
+  errorMessage,
   expectLoginPage,
   provisionAndSignIn,
 } from './support/sign-in.js';
-import { E2E_APP_URL, E2E_BACKEND_URL, E2E_IDENTITY_URL } from './support/stack-ports.js';
+import { E2E_APP_URL, E2E_BACKEND_URL } from './support/stack-ports.js';
 import { backend, requestLines } from './support/test-servers.js';
 import { listItem, nextListAnswer, pullListDown } from './support/work-order-list-page.js';
 import {
@@ -147,7 +148,7 @@ test('a tapped notification of a change shows the work order as the backend has 
   );
 });
 
-test('a wipe, with a list request still out, sends the user to sign-in with nothing of theirs stored', async ({
+test('a wipe, with a list request still out, signs the user out with nothing of theirs stored and says why', async ({
   page,
 }) => {
   // The list request after sign-in is held on its way until the wipe has been handled.
@@ -164,20 +165,13 @@ test('a wipe, with a list request still out, sends the user to sign-in with noth
   await workerControls(page);
   const deliver = await pushDelivery(page);
 
-  // The way to the login page is held too, so that the app still runs when the list comes.
-  let heldSignIn: Route | null = null;
-  const isSignInPage = (url: URL) =>
-    url.origin === E2E_IDENTITY_URL && url.pathname.endsWith('/openid-connect/auth');
-  await page.route(isSignInPage, (route) => {
-    heldSignIn = route;
-  });
   await deliver(await backendMessage({ user: SUPERVISOR.email, type: 'wipe' }));
-  await expect.poll(() => heldSignIn !== null, { timeout: 20_000 }).toBe(true);
+  // Signed out, the app says why and waits for the user: it still runs when the list comes.
+  expect(await errorMessage(page)).toBe('Votre session a été fermée par votre administrateur.');
   const answer = await heldList!.fetch();
   await heldList!.fulfill({ response: answer });
   await page.waitForTimeout(1_000);
-  await page.unroute(isSignInPage);
-  await heldSignIn!.continue();
+  await page.getByRole('button', { name: 'Se connecter' }).click();
   await expectLoginPage(page);
 
   // Read from a page of the app's origin that does not start the app.

@@ -1,4 +1,3 @@
-import type { Route } from '@playwright/test';
 import { expect, test } from './support/test.js';
 import { phoneScreenshots } from './support/phone-screenshots.js';
 import {
@@ -15,8 +14,7 @@ import {
   storeDump,
   workerControls,
 } from './support/push-messages.js';
-import { E2E_APP_URL, E2E_BACKEND_URL, E2E_IDENTITY_URL } from './support/stack-ports.js';
-import { toastMessage } from './support/toasts.js';
+import { E2E_APP_URL, E2E_BACKEND_URL } from './support/stack-ports.js';
 import { pullListDown } from './support/work-order-list-page.js';
 import { backend, identity, requestLines } from './support/test-servers.js';
 
@@ -119,23 +117,18 @@ test('a wipe whose message reaches no one, while the app is open: its next backe
   });
   expect(await ordered.json()).toMatchObject({ deliveries: [], sessions: { ended: true } });
   await backend.reset();
-  // The way to the login page is held, so that the app's notice can be read before it leaves.
-  let heldSignIn: Route | null = null;
-  const isSignInPage = (url: URL) =>
-    url.origin === E2E_IDENTITY_URL && url.pathname.endsWith('/openid-connect/auth');
-  await page.route(isSignInPage, (route) => {
-    heldSignIn = route;
-  });
+  await identity.reset();
 
   await pullListDown(page);
-  // The administrator's notice says why, as the push message would have; nothing else is told.
-  const notice = WIPE_NOTICE;
-  const toasts = page.locator('ion-toast');
-  await expect(toasts.filter({ hasText: notice })).toBeVisible({ timeout: 20_000 });
-  expect(await toastMessage(toasts)).toBe(notice);
-  await expect.poll(() => heldSignIn !== null, { timeout: 20_000 }).toBe(true);
-  await heldSignIn!.continue();
-  await page.unroute(isSignInPage);
+  // The administrator's notice says why, as the push message would have, and stays until the
+  // user goes on: nothing else is told, no sign-in page takes the screen meanwhile.
+  expect(await errorMessage(page)).toBe(WIPE_NOTICE);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  const signInPages = requestLines(await identity.requests()).filter((line) =>
+    line.includes('/openid-connect/auth'),
+  );
+  expect(signInPages).toEqual([]);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
   await expectLoginPage(page);
   const asked = requestLines(await backend.requests());
   // Refused with the token of before the wipe; the app then finds the wipe and reports it done.

@@ -4,6 +4,7 @@ import { Router, provideRouter, withComponentInputBinding } from '@angular/route
 import { RouterTestingHarness } from '@angular/router/testing';
 import { LogoutService } from '@core/auth/logout.service';
 import { ReturnAddress } from '@core/auth/return-address';
+import { Messages } from '@core/messages/messages';
 import { RouteService } from '@core/navigation/route.service';
 import { AuthenticationPage } from './authentication.page';
 
@@ -37,6 +38,10 @@ describe('AuthenticationPage', () => {
     const routeService = {
       goToRootPage: () => {
         calls.push('goToRootPage');
+        return Promise.resolve(true);
+      },
+      goToErrorPage: ({ msg }: { msg: string }) => {
+        calls.push(`goToErrorPage: ${msg}`);
         return Promise.resolve(true);
       },
     };
@@ -76,6 +81,22 @@ describe('AuthenticationPage', () => {
     await entered;
 
     expect(calls).toEqual(['loggedOut started', 'loggedOut done', 'goToRootPage']);
+  });
+
+  it('after a remote wipe, signs out, then says why rather than signing in again', async () => {
+    back = '/corvane/corvane/planning/planning';
+    const page = await visit('/authentication?requestLogout=true&remoteWipe=true');
+
+    const entered = page.enter();
+    await Promise.resolve();
+    finishLogout();
+    await entered;
+
+    expect(calls).toEqual([
+      'loggedOut started',
+      'loggedOut done',
+      `goToErrorPage: ${Messages.REMOTE_WIPE}`,
+    ]);
   });
 
   it.each(['/authentication', '/authentication?requestLogout=false'])(

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { failureText } from '@core/messages/failure-text';
 import { LogoutService } from '@core/auth/logout.service';
 import { Logger } from '@core/logging/logger';
+import { Messages } from '@core/messages/messages';
 import { RouteService } from '@core/navigation/route.service';
 import { ReturnAddress } from '@core/auth/return-address';
 import { Router } from '@angular/router';
@@ -20,9 +21,12 @@ import { Router } from '@angular/router';
 })
 export class AuthenticationPage implements ViewDidEnter {
   /** Query parameter: sign out before entering the feature area again. */
-  readonly requestLogout = input(false, {
-    transform: (value: unknown) => value === true || value === 'true',
-  });
+  readonly requestLogout = input(false, { transform: isTrue });
+  /**
+   * Query parameter: the sign-out is a remote wipe's, and the user reads why before signing in
+   * again (the identity server's page, or its window on a device, would cover a notice).
+   */
+  readonly remoteWipe = input(false, { transform: isTrue });
 
   private readonly logoutService = inject(LogoutService);
   private readonly routeService = inject(RouteService);
@@ -45,7 +49,8 @@ export class AuthenticationPage implements ViewDidEnter {
         this.logger.error(`Déconnexion incomplète : ${failureText(error, String(error))}`);
       }
     }
-    await this.enterFeatureArea();
+    if (this.remoteWipe()) await this.routeService.goToErrorPage({ msg: Messages.REMOTE_WIPE });
+    else await this.enterFeatureArea();
   }
 
   /**
@@ -61,4 +66,8 @@ export class AuthenticationPage implements ViewDidEnter {
     }
     if (await this.router.navigateByUrl(back)) await this.returnAddress.forget();
   }
+}
+
+function isTrue(value: unknown): boolean {
+  return value === true || value === 'true';
 }

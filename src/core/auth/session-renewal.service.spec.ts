@@ -19,7 +19,6 @@ import { RETURN_ADDRESS_KEY } from './return-address';
 import { SessionRenewalService } from './session-renewal.service';
 
 const TOKEN_KEY = TEST_SETTINGS.storageKeys.CURRENT_KC_TOKEN;
-const WIPE_NOTICE = 'Votre session a été fermée par votre administrateur.';
 
 describe('SessionRenewalService', () => {
   let storage: StorageService;
@@ -201,7 +200,7 @@ describe('SessionRenewalService', () => {
   });
 
   it.each([undefined, 'Session expirée'])(
-    'signing in again after a remote wipe carries it out with its own notice (asked: %s), remembering nothing',
+    'signing in again after a remote wipe carries it out, whose page says why, in place of the notice asked (%s), remembering nothing',
     async (notice) => {
       await storeToken(360);
       remoteWipe.takeRecordedWipe.mockResolvedValue(true);
@@ -209,8 +208,7 @@ describe('SessionRenewalService', () => {
       await TestBed.inject(SessionRenewalService).signInAgain({ notice });
 
       expect(remoteWipe.signOutWiped).toHaveBeenCalledTimes(1);
-      await expect(remoteWipe.signOutWiped.mock.results[0].value).resolves.toEqual([WIPE_NOTICE]);
-      expect(toaster.messages).toEqual([WIPE_NOTICE]);
+      expect(toaster.messages).toEqual([]);
       expect(await storage.simpleGet(RETURN_ADDRESS_KEY)).toBeNull();
       expect(goToAuthenticationPage).not.toHaveBeenCalled();
     },

@@ -5,7 +5,6 @@ import { BackendFailure } from '../http/backend-failure';
 import { ErrorToastService } from '../http/error-toast.service';
 import { Logger } from '../logging/logger';
 import { errorText } from '../messages/failure-text';
-import { Messages } from '../messages/messages';
 import { RouteService } from '../navigation/route.service';
 import { RemoteWipeService } from '../push/remote-wipe.service';
 import { BackendAuthService } from './backend-auth.service';
@@ -90,10 +89,7 @@ export class SessionRenewalService {
     // Signed out meanwhile (by a wipe, say): the sign-in under way stands, nothing remembered.
     if (!(await this.authKcService.getToken())) return;
     // A session ended by a remote wipe leaves nothing behind, not even the screen it was on.
-    if (await this.remoteWipe.takeRecordedWipe()) {
-      this.toasts.show(Messages.REMOTE_WIPE);
-      return this.remoteWipe.signOutWiped();
-    }
+    if (await this.remoteWipe.takeRecordedWipe()) return this.remoteWipe.signOutWiped();
     if (notice) this.toasts.show(notice);
     try {
       await this.returnAddress.remember(returnAddress);

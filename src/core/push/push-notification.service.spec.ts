@@ -166,7 +166,7 @@ describe('PushNotificationService', () => {
       expect(logger.log).toHaveBeenCalledWith('Notification reçue :', message);
     });
 
-    it('a wipe removes the notifications, unregisters, then signs out through sign-in', async () => {
+    it('a wipe removes the notifications, unregisters, then signs out, to be told why', async () => {
       await storage.simplePut(LiteralStorageKeys.PENDING_WRITES, [{ failOverId: 'f-1' }]);
       push.deliver({ notType: '2' });
       await vi.waitFor(() => expect(route.goToAuthenticationPage).toHaveBeenCalled());
@@ -175,7 +175,10 @@ describe('PushNotificationService', () => {
         'unregister',
         'goToAuthenticationPage',
       ]);
-      expect(route.goToAuthenticationPage).toHaveBeenCalledWith({ requestLogout: true });
+      expect(route.goToAuthenticationPage).toHaveBeenCalledWith({
+        requestLogout: true,
+        remoteWipe: true,
+      });
       // A sign-out keeps writes waiting for their user; a wipe does not.
       expect(await storage.simpleGet(LiteralStorageKeys.PENDING_WRITES)).toBeNull();
     });

@@ -74,6 +74,6 @@ describe('RemoteWipeService', () => {
     await storage.simplePut(LiteralStorageKeys.PENDING_WRITES, [{ failOverId: 'f-1' }]);
     await TestBed.inject(RemoteWipeService).signOutWiped();
     expect(await storage.simpleGet(LiteralStorageKeys.PENDING_WRITES)).toBeNull();
-    expect(goToAuthenticationPage).toHaveBeenCalledWith({ requestLogout: true });
+    expect(goToAuthenticationPage).toHaveBeenCalledWith({ requestLogout: true, remoteWipe: true });
   });
 });

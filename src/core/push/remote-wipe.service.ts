@@ -46,10 +46,13 @@ export class RemoteWipeService {
     }
   }
 
-  /** The wipe, from a screen: through the authentication page, which signs out. */
+  /**
+   * The wipe, from a screen: through the authentication page, which signs out and then says why
+   * ("Votre session a été fermée par votre administrateur.") before the user signs in again.
+   */
   async signOutWiped(): Promise<void> {
     await this.forgetPendingWrites();
-    await this.routeService.goToAuthenticationPage({ requestLogout: true });
+    await this.routeService.goToAuthenticationPage({ requestLogout: true, remoteWipe: true });
   }
 
   /**

@@ -73,6 +73,22 @@ test('the search says a list it could not read, and finds what was typed once it
   await expect(search.getByTestId('search-load-failed')).toHaveCount(0);
 });
 
+test('a search typed while the list comes shows it is loading, then the work orders found', async ({
+  page,
+}) => {
+  await signInWithoutList(page);
+  await backend.fault({ method: 'GET', path: '/api/operations', delayMs: 4_000, count: 1 });
+  await page.getByTestId('tab-search').click();
+  const search = page.locator('corvane-search');
+  await search.getByTestId('search-field').locator('input').fill('climatisation');
+  await expect(search.getByTestId('search-loading')).toBeVisible();
+  await screens(page, 'search-loading');
+  await expect(search.getByTestId('search-result')).toContainText([PENDING_LABEL], {
+    timeout: 10_000,
+  });
+  await expect(search.getByTestId('search-loading')).toHaveCount(0);
+});
+
 test('operators that could not be loaded are offered again with "Réessayer"', async ({ page }) => {
   await provisionAndSignIn(page, SUPERVISOR);
   await backend.fault({ method: 'GET', path: '/api/work-teams/*', status: 503, count: 1 });

@@ -218,6 +218,19 @@ describe('SearchComponent', () => {
     expect(shown()).toEqual(['OT-1234 - Remplacement pompe']);
   });
 
+  it('shows a text typed before the list is read as loading, then finds in the list', async () => {
+    let answer!: (list: WorkOrder[]) => void;
+    await open(() => new Promise((resolve) => (answer = resolve)));
+    type('pompe');
+    await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS);
+    fixture.detectChanges();
+    expect(element.querySelector('[data-testid="search-loading"]')).not.toBeNull();
+    answer(LIST);
+    await settle();
+    expect(element.querySelector('[data-testid="search-loading"]')).toBeNull();
+    expect(shown()).toEqual(['OT-1234 - Remplacement pompe']);
+  });
+
   it('brings the results up to date with the list read on a later entry', async () => {
     await open(
       () => Promise.resolve(LIST),

@@ -6,7 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { BackendFailure } from '@core/http/backend-failure';
 import { Logger } from '@core/logging/logger';
@@ -38,6 +38,7 @@ export const SEARCH_QUIET_MS = 1000;
     IonToolbar,
     IonTitle,
     IonContent,
+    IonSpinner,
     VocabularyPipe,
     AccentFoldingPipe,
     UpperCasePipe,
@@ -62,10 +63,11 @@ export class SearchComponent {
   readonly isSearchResults = signal(false);
   /** No list could be read yet: nothing can be found, and the screen offers to try again. */
   readonly listFailed = signal(false);
+  /** A list has been read: until then a text typed waits for it. */
+  readonly listLoaded = signal(false);
 
   private readonly visit = new PageVisit();
   private pendingSearch: VisitTimer | null = null;
-  private listRead = false;
 
   constructor() {
     defineSearchbar();
@@ -142,11 +144,11 @@ export class SearchComponent {
       this.logger.error(
         `Recherche sans liste d'ordres de travail : ${BackendFailure.from(error).message}`,
       );
-      if (here() && !this.listRead) this.listFailed.set(true);
+      if (here() && !this.listLoaded()) this.listFailed.set(true);
       return;
     }
     if (!here()) return;
-    this.listRead = true;
+    this.listLoaded.set(true);
     this.listFailed.set(false);
     this.listWorkorders.set(list);
     // Results shown from an earlier visit are brought up to date with the list just read.

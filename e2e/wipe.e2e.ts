@@ -15,6 +15,7 @@ import {
   workerControls,
 } from './support/push-messages.js';
 import { E2E_APP_URL, E2E_BACKEND_URL } from './support/stack-ports.js';
+import { toastMessage } from './support/toasts.js';
 import { pullListDown } from './support/work-order-list-page.js';
 import { backend, identity, requestLines } from './support/test-servers.js';
 
@@ -102,6 +103,29 @@ test('a wipe recorded while the phone was off: the next start clears before the 
   const stored = await storeDump(page);
   // Signed in again with nothing left of the earlier session but the new one's.
   expect(stored['listWorkOrders']).toBeDefined();
+});
+
+test('a wipe found at start right after a new sign-in keeps that sign-in and says why on the list', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await provisionAndSignIn(page, SUPERVISOR);
+  await page.goto(`${E2E_APP_URL}/manifest.webmanifest`);
+  await backendMessage({ user: SUPERVISOR.email, type: 'wipe' });
+  // Past the identity token's five minutes: the wipe ended the session its renewal needs.
+  await page.clock.fastForward('06:00');
+
+  await page.goto(E2E_APP_URL);
+  await logIn(page, SUPERVISOR);
+  await page.clock.setSystemTime(new Date());
+  await expectFeatureShell(page);
+  const toast = page.locator('ion-toast').filter({ hasText: WIPE_NOTICE });
+  await expect(toast).toBeVisible({ timeout: 20_000 });
+  expect(await toastMessage(toast)).toBe(WIPE_NOTICE);
+  await phoneScreenshots(page, 'wipe-found-after-sign-in');
+  await toast.getByRole('button', { name: 'OK' }).click();
+  await expect(toast).toHaveCount(0);
+  await expect(page.getByTestId('work-order-item').first()).toBeVisible();
 });
 
 test('a wipe whose message reaches no one, while the app is open: its next backend call ends the session and clears', async ({

@@ -125,6 +125,27 @@ test('offline, "affecter" is kept on the phone and sent once the network returns
   expect(sentActions((await backend.requests()).slice(before))).toHaveLength(1);
 });
 
+test('while an assignment is on its way, no other is offered, and one is sent', async ({
+  page,
+}) => {
+  await provisionAndSignIn(page, SUPERVISOR);
+  const assignation = await openAssignation(page);
+  const before = (await backend.requests()).length;
+  await backend.fault({
+    method: 'PUT',
+    path: `/api/operations/${PENDING_ID}/operator`,
+    delayMs: 3_000,
+  });
+  await assignation.getByTestId('operator-assign').first().click();
+  for (const button of await assignation.getByTestId('operator-assign').all()) {
+    await expect(button).toBeDisabled();
+  }
+  await expect(assignation.getByTestId('assignation-all')).toBeDisabled();
+  await screens(page, 'assignation-sending');
+  await expect(page).toHaveURL(/\/orders\/list$/, { timeout: 10_000 });
+  expect(sentActions((await backend.requests()).slice(before))).toHaveLength(1);
+});
+
 test('a refused assignment shows its toast and keeps the assignation screen', async ({ page }) => {
   await provisionAndSignIn(page, SUPERVISOR);
   const assignation = await openAssignation(page);

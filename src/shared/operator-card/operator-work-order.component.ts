@@ -33,6 +33,8 @@ export class OperatorWorkOrderComponent implements OnInit {
   readonly operator = input.required<OperatorCardData>();
   /** True in the planning; false on the assignation screen. */
   readonly typeDisplay = input(true);
+  /** An assignment is under way: "affecter" waits for its answer. */
+  readonly assignDisabled = input(false);
   // The event name is the one the assignation screen listens to.
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onAssign = output<number>();

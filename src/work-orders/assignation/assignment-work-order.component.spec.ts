@@ -207,8 +207,16 @@ describe('AssignmentWorkOrderComponent', () => {
     await answerOperators([operator(10, 'Anne')]);
     assignButtons()[0].click();
     await settle();
+    fixture.detectChanges();
+    // While the backend has not answered, no other assignment is offered.
+    expect(
+      [...assignButtons(), byId('assignation-all')!].map((b) => b.hasAttribute('disabled')),
+    ).toEqual([true, true]);
     http.expectOne(ASSIGN_URL).flush('refusé', { status: 422, statusText: 'Unprocessable' });
     await redraw();
+    expect(
+      [...assignButtons(), byId('assignation-all')!].map((b) => b.hasAttribute('disabled')),
+    ).toEqual([false, false]);
     expect(toaster.messages).toEqual([
       'Erreur lors de l’affectation (OT-501) : refus du serveur (422)',
     ]);

@@ -22,6 +22,12 @@ import { backend, identity, requestLines } from './support/test-servers.js';
 /** What the user is told of a remote wipe, whichever way the app learns of it. */
 const WIPE_NOTICE = 'Votre session a été fermée par votre administrateur.';
 
+/** The identity server's sign-in pages asked for since its request log was last emptied. */
+async function signInPagesAsked(): Promise<string[]> {
+  const asked = requestLines(await identity.requests());
+  return asked.filter((line) => line.includes('/openid-connect/auth'));
+}
+
 // A wipe stays recorded for the user: the next tests on this stack must not find it.
 test.afterEach(() => backend.reseed());
 
@@ -88,10 +94,7 @@ test('a wipe recorded while the phone was off: the next start clears before the 
     asked.some((line) => /^GET \/api\/devices\/[^/]+\/wipe\?registeredBy=1001$/.test(line)),
   ).toBe(true);
   expect(asked.some((line) => line.startsWith('GET /api/operations'))).toBe(false);
-  const signInPages = requestLines(await identity.requests()).filter((line) =>
-    line.includes('/openid-connect/auth'),
-  );
-  expect(signInPages).toEqual([]);
+  expect(await signInPagesAsked()).toEqual([]);
   const left = Object.values(await storeDump(page)).join('\n');
   expect(left).not.toContain(SUPERVISOR.email);
   expect(left).not.toMatch(/access_token|identifier|"code"/);
@@ -148,10 +151,7 @@ test('a wipe whose message reaches no one, while the app is open: its next backe
   // user goes on: nothing else is told, no sign-in page takes the screen meanwhile.
   expect(await errorMessage(page)).toBe(WIPE_NOTICE);
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  const signInPages = requestLines(await identity.requests()).filter((line) =>
-    line.includes('/openid-connect/auth'),
-  );
-  expect(signInPages).toEqual([]);
+  expect(await signInPagesAsked()).toEqual([]);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expectLoginPage(page);
   const asked = requestLines(await backend.requests());

@@ -56,6 +56,21 @@ test('the planning says a list it could not read, and "Réessayer" reads it', as
   await expect(planning.getByTestId('planning-load-failed')).toHaveCount(0);
 });
 
+test('offline without a stored list, the planning says so rather than a team without operators', async ({
+  page,
+}) => {
+  await signInWithoutList(page);
+  await page.context().setOffline(true);
+  await page.getByTestId('tab-planning').click();
+  const planning = page.locator('corvane-planning');
+  await expect(planning.getByTestId('planning-load-failed')).toBeVisible();
+  await expect(planning.getByTestId('planning-no-operator')).toHaveCount(0);
+  await screens(page, 'planning-offline-no-list');
+  await page.context().setOffline(false);
+  await planning.getByTestId('retry').click();
+  await expect(planning.getByTestId('planning-team').first()).toBeVisible();
+});
+
 test('the search says a list it could not read, and finds what was typed once it is read', async ({
   page,
 }) => {

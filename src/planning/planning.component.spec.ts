@@ -266,13 +266,17 @@ describe('PlanningComponent', () => {
     expect(days().map((day) => day.empty)).toEqual([true, true, true]);
   });
 
-  it.each([
-    ['no list', null],
-    ['no work team', [planned(1, null, ANNE, 0)]],
-  ])('with %s shows no team, no day and "sansIntervenant"', async (_, list) => {
-    await open(list);
+  it('with a list without any work team shows no team, no day and "sansIntervenant"', async () => {
+    await open([planned(1, null, ANNE, 0)]);
     expect(texts('planning-team')).toEqual([]);
     expect(days()).toEqual([]);
     expect(texts('planning-no-operator')).toEqual(['Sans intervenant']);
+  });
+
+  it('without any list (offline, nothing cached) says the list could not be read, not "sansIntervenant"', async () => {
+    await open(null);
+    expect(element.querySelector('[data-testid="planning-load-failed"]')).not.toBeNull();
+    expect(texts('planning-no-operator')).toEqual([]);
+    expect(days()).toEqual([]);
   });
 });

@@ -85,25 +85,32 @@ export class PlanningComponent {
   }
 
   /**
-   * Reads the list and draws it. A failed read keeps the planning a former read drew; without
-   * one, the screen says the list could not be read and offers to try again.
+   * Reads the list and draws it. Without a list (a failed read, or nothing cached offline) the
+   * planning a former read drew stays; with none drawn yet, the screen says the list could not be
+   * read and offers to try again, rather than a team without operators.
    */
   private async load(): Promise<void> {
     const here = this.visit.mark();
-    let list: WorkOrder[];
-    try {
-      list = (await this.workOrderService.getWorkOrdersList()) ?? [];
-    } catch (error) {
-      // The request layer has shown the failure.
-      this.logger.error(`Planning sans liste d'ordres de travail : ${errorText(error)}`);
-      if (here() && this.listState() !== 'shown') this.listState.set('failed');
-      return;
-    }
+    const list = await this.readList();
     // A list that answers once the user has left is read again on the next visit.
     if (!here()) return;
+    if (list === null) {
+      if (this.listState() !== 'shown') this.listState.set('failed');
+      return;
+    }
     this.workorder.set(list);
     this.buildWorkTeams();
     this.listState.set('shown');
+  }
+
+  private async readList(): Promise<WorkOrder[] | null> {
+    try {
+      return await this.workOrderService.getWorkOrdersList();
+    } catch (error) {
+      // The request layer has shown the failure.
+      this.logger.error(`Planning sans liste d'ordres de travail : ${errorText(error)}`);
+      return null;
+    }
   }
 
   protected chooseWorkTeam(workTeamId: number): void {

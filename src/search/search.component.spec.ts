@@ -196,6 +196,11 @@ describe('SearchComponent', () => {
     expect(text('search-no-result')).toBe(noResult);
   });
 
+  it('without any list (offline, nothing cached) says the list could not be read', async () => {
+    await open(() => Promise.resolve(null));
+    expect(text('search-load-failed')).toContain('listeNonChargee');
+  });
+
   it('says a list that could not be read, and finds what was typed once "Réessayer" reads it', async () => {
     await open(
       () => Promise.reject(new Error('HTTP 503')),

@@ -133,17 +133,23 @@ export class SearchComponent {
     return this.loadList();
   }
 
-  /** Reads the list; a failed read keeps the list a former visit read. */
+  /**
+   * Reads the list. Without one (a failed read, or nothing cached offline) the list a former visit
+   * read stays; with none read yet, the screen says so and offers to try again.
+   */
   private async loadList(): Promise<void> {
     const here = this.visit.mark();
-    let list: WorkOrder[];
+    let list: WorkOrder[] | null;
     try {
-      list = (await this.workOrderService.getWorkOrdersList()) ?? [];
+      list = await this.workOrderService.getWorkOrdersList();
     } catch (error) {
       // The backend client has already shown the failure.
       this.logger.error(
         `Recherche sans liste d'ordres de travail : ${BackendFailure.from(error).message}`,
       );
+      list = null;
+    }
+    if (list === null) {
       if (here() && !this.listLoaded()) this.listFailed.set(true);
       return;
     }

@@ -13,6 +13,7 @@ import { UserService } from '@domain/user/user.service';
 import { BackendAuthService } from '@core/auth/backend-auth.service';
 import { failureText } from '@core/messages/failure-text';
 import { backendMessageOf, userMessageOf } from './sign-in-failure-message';
+import { EarlyBackendAuthentication, SignInHeadStart } from './sign-in-head-start';
 import { SessionRenewalService } from '@core/auth/session-renewal.service';
 import { RemoteWipeService } from '@core/push/remote-wipe.service';
 import { KeycloakAuthService } from '@core/auth/keycloak-auth.service';
@@ -45,10 +46,13 @@ export class AuthenticationGuard {
   private readonly remoteWipe = inject(RemoteWipeService);
   private readonly candidates = inject(CandidateConfiguration);
   private readonly toaster = inject(Toaster);
+  private readonly headStart = inject(SignInHeadStart);
   /** The e-mail of the user whose session ended, while the sign-in runs again. */
   private earlierEmail: string | undefined;
 
   async canActivate(): Promise<boolean> {
+    // Asked ahead for this run only, by the start that the identity server's redirect made.
+    const early = this.headStart.takeBackend();
     this.loaderService.show();
     // Offline the identity token is kept: nothing says it stopped being valid.
     if (!this.networkStatus.isOnline()) return this.fail(Messages.NO_NETWORK, false);
@@ -71,7 +75,7 @@ export class AuthenticationGuard {
     }
     try {
       if (candidate) await this.candidates.useBackend(candidate);
-      await this.velkarInstanceAuthentication(fresh, email);
+      await this.velkarInstanceAuthentication(fresh, email, early);
       if (candidate) await this.candidates.promote(candidate);
     } catch (error) {
       if (candidate) return this.giveUpCandidate(failureText(error, String(error)));
@@ -202,18 +206,24 @@ export class AuthenticationGuard {
   private async velkarInstanceAuthentication(
     fresh: boolean,
     email: string | undefined,
+    early: EarlyBackendAuthentication | null,
   ): Promise<void> {
     if (fresh) await this.backendAuth.clear();
     else if (await this.backendAuth.isInit()) return;
 
     const api = await this.apiService.getCurrentApi();
     if (!api) throw new Error(Messages.REALM_NOT_SELECTED);
-    const configuration = await this.backendAuth.getConfiguration(api.url);
+    // What a fresh sign-in's start has asked ahead of this very backend stands for the calls.
+    const sent = fresh && early?.base === api.url ? early : null;
+    const configuration = await (sent?.configuration.take() ??
+      this.backendAuth.getConfiguration(api.url));
     if (!isFilledRecord(configuration)) throw new Error(Messages.AUTHENTICATION_FAILED);
     if (configuration.authorizedWebServices) {
       await this.storage.simplePut(this.keys.API_URLS, configuration.authorizedWebServices);
     }
-    const token = await this.backendAuth.authenticatedApp(configuration.authorizationTokenUri);
+    const token = sent
+      ? await this.backendAuth.authenticatedAppWith(sent.token.take())
+      : await this.backendAuth.authenticatedApp(configuration.authorizationTokenUri);
     if (!token) throw new Error(Messages.AUTHENTICATION_FAILED);
     const user = await this.userService.getUserDetail(email);
     if (!user) throw new Error(Messages.UNKONWN_USER);

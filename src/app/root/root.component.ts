@@ -19,7 +19,7 @@ import { StorageService } from '@core/storage/storage.service';
 import { SignInBrowser } from '@core/platform/sign-in-browser/sign-in-browser';
 import type { DeeplinkHost } from '@core/provisioning/provisioning-link.service';
 import { PROVISIONING_LINK_HANDLER } from '../lazy-provisioning-link';
-import { loadAuthenticationGuard } from '../lazy-authentication.guard';
+import { loadAuthenticationGuard, loadSignInHeadStart } from '../lazy-authentication.guard';
 import { LoaderOverlayComponent } from '../loader-overlay/loader-overlay.component';
 import { warmUpCollation } from '../collation-warm-up';
 import { warmUpRoute } from '../route-warm-up';
@@ -77,9 +77,13 @@ export class RootComponent implements OnInit, DeeplinkHost {
       .get(PROVISIONING_LINK_HANDLER)()
       .then((handler) => handler.initDeeplink(this));
     if (this.injector.get(SignInBrowser).returnPending) {
-      // Back from the identity server, whose page followed the animation: the sign-in goes on.
+      // Back from the identity server, whose page followed the animation: the sign-in goes on,
+      // its calls that need no answer of the identity server sent at once.
       this.isLoaded.set(true);
-      void backendTokenDeleted.then(() => this.goToDefaultRoutePage());
+      void backendTokenDeleted.then(() => {
+        void this.goToDefaultRoutePage();
+        return this.headStart();
+      });
       this.loadFirstScreen().catch((error: unknown) =>
         this.logger.debug(`Code de l'écran d'accueil non préchargé : ${String(error)}`),
       );
@@ -146,6 +150,16 @@ export class RootComponent implements OnInit, DeeplinkHost {
       warmUpRoute(this.injector.get(Router).config, FIRST_SCREEN),
     ]);
     return loaded.finally(() => warmUpCollation());
+  }
+
+  private async headStart(): Promise<void> {
+    try {
+      const { SignInHeadStart } = await loadSignInHeadStart();
+      await this.injector.get(SignInHeadStart).start();
+    } catch (error) {
+      // The sign-in sequence then sends the calls itself, at their points.
+      this.logger.debug(`Connexion non devancée : ${String(error)}`);
+    }
   }
 
   /** Every start authenticates the application at the backend again. */

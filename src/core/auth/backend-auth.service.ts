@@ -5,6 +5,7 @@ import { ApiService } from '../api/api.service';
 import { OperationTable } from '../api/operation-table';
 import { BackendClient, BackendRequestOptions } from '../http/backend-client';
 import { SKIP_TOASTER } from '../http/skip-toaster';
+import { heldFailureContext } from '../http/early-request';
 import { Messages } from '../messages/messages';
 import { DeviceIdentity } from '../platform/device-identity/device-identity';
 import { SETTINGS } from '../settings/settings.service';
@@ -97,6 +98,23 @@ export class BackendAuthService {
     options?: BackendRequestOptions,
   ): Promise<string | null> {
     await this.storage.simpleDel(this.keys.VELKAR_TOKEN);
+    return this.keepAppToken(await this.requestAppToken(tokenAddress, options));
+  }
+
+  /**
+   * `authenticatedApp` with the answer of a request already sent (`requestAppToken`): the stored
+   * token is deleted, then this one stored, as if the request were sent now.
+   */
+  async authenticatedAppWith(sent: Promise<string | null>): Promise<string | null> {
+    await this.storage.simpleDel(this.keys.VELKAR_TOKEN);
+    return this.keepAppToken(await sent);
+  }
+
+  /** The client-credentials grant alone: the backend token answered, or null; nothing stored. */
+  async requestAppToken(
+    tokenAddress: string | undefined,
+    options?: BackendRequestOptions,
+  ): Promise<string | null> {
     if (!isTrustedAddress(tokenAddress, this.trustedOrigins)) throw new Error(Messages.INVALID_URL);
     const { clientId, clientSecret } = this.backendClient;
     // The backend expects the identifier and the secret exactly as configured, not form-encoded.
@@ -108,11 +126,15 @@ export class BackendAuthService {
       this.http.post<{ access_token?: unknown } | null>(tokenAddress, body, {
         headers: FORM_CONTENT,
         params: options?.skipToaster ? new HttpParams().set(SKIP_TOASTER, 'true') : undefined,
+        context: heldFailureContext(options?.failureHeld),
       }),
     );
     const token = answer?.access_token;
-    if (typeof token !== 'string' || token === '') return null;
-    await this.storage.simplePut(this.keys.VELKAR_TOKEN, token);
+    return typeof token === 'string' && token !== '' ? token : null;
+  }
+
+  private async keepAppToken(token: string | null): Promise<string | null> {
+    if (token !== null) await this.storage.simplePut(this.keys.VELKAR_TOKEN, token);
     return token;
   }
 

@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http'
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subscription, filter, firstValueFrom, take } from 'rxjs';
 import { BackendFailure } from '../http/backend-failure';
+import { EarlyRequest, HeldFailure, heldFailureContext } from '../http/early-request';
 import { newGuid } from '../http/guid';
 import { SKIP_TOASTER } from '../http/skip-toaster';
 import { Logger } from '../logging/logger';
@@ -38,6 +39,14 @@ interface PendingSignIn {
   readonly codeVerifier: string;
 }
 
+/** A return's code exchange and user information, sent before the sign-in sequence asks. */
+interface EarlyExchange {
+  readonly state: string;
+  readonly client: RealmEntry;
+  readonly tokens: EarlyRequest<KeycloakToken>;
+  readonly identity: EarlyRequest<KeycloakUser>;
+}
+
 /**
  * Sign-in at the Keycloak identity server: the realms received by provisioning links, the
  * authorization-code flow (with PKCE) in the sign-in browser, the token and the user's identity.
@@ -59,6 +68,14 @@ export class KeycloakAuthService {
   private config: KeycloakConfig = this.defaults;
   /** The realm and client that `realmAndClientKnown` has just found, for the sign-in after it. */
   private justChecked: RealmEntry | null = null;
+  /** The returned address that `prepareReturn` has taken, for `keycloakLogin`. */
+  private returned: string | null = null;
+  private earlyExchange: Promise<EarlyExchange | null> | null = null;
+  /** The user information sent early, for the access token it was asked with. */
+  private earlyIdentity: {
+    readonly accessToken: string;
+    readonly user: EarlyRequest<KeycloakUser>;
+  } | null = null;
 
   /** The configuration in use: the build's, with the realm and client of `initInstance`. */
   get keycloakConfig(): KeycloakConfig {
@@ -104,7 +121,22 @@ export class KeycloakAuthService {
 
   /** Whether the identity server's redirect started the application, its sign-in to finish. */
   get returnPending(): boolean {
-    return this.browser.returnPending;
+    return this.returned !== null || this.browser.returnPending;
+  }
+
+  /**
+   * On a start by the identity server's redirect, the code exchange leaves when the wait after
+   * the redirect ends, with the client given (the one the sign-in left with), and the user
+   * information as soon as the tokens are in, without waiting for the sign-in sequence to get
+   * there: `keycloakLogin` and `getUserDetail` take their answers, or their failures, at their
+   * points. Nothing when the application did not start so.
+   */
+  prepareReturn(client: RealmEntry): void {
+    if (this.earlyExchange !== null) return;
+    const returned = this.returnedAddress();
+    if (returned === null) return;
+    this.returned = returned;
+    this.earlyExchange = this.sendEarly(returned, client);
   }
 
   async refreshInstance(): Promise<boolean> {
@@ -186,11 +218,14 @@ export class KeycloakAuthService {
    * instead of starting a new one.
    */
   async keycloakLogin(): Promise<KeycloakToken> {
-    const returned = this.returnedAddress();
+    const early = await this.takeEarlyExchange();
+    const returned = this.takeReturned();
     const waiting = returned === null ? null : await this.pendingSignIn();
     if (returned !== null && waiting !== null) {
+      // Sent early only for this sign-in and with the client in use (a code is used once).
+      const sent = early?.state === waiting.state && this.isInUse(early.client) ? early : null;
       // The page's own start, behind the redirect, counts towards the wait.
-      return this.finish(waiting, () => returned, this.browser.returnedAt);
+      return this.finish(waiting, () => returned, this.browser.returnedAt, sent);
     }
     if (returned !== null) this.logger.log('Retour de connexion sans connexion en cours, ignoré.');
     if (!this.takeJustChecked()) await this.checkRealmAndClient();
@@ -310,16 +345,23 @@ export class KeycloakAuthService {
     if (!token?.access_token) {
       throw new Error(`${Messages.EXPIRED_SESSION} : reconnectez-vous pour continuer.`);
     }
-    const user = await this.send(
-      this.http.get<KeycloakUser>(this.endpoint('userinfo'), {
-        headers: {
-          Authorization: `Bearer ${token.access_token}`,
-          'Content-Type': 'application/json',
-        },
-      }),
-    );
+    const early = this.earlyIdentity;
+    this.earlyIdentity = null;
+    const user =
+      early?.accessToken === token.access_token
+        ? await early.user.take()
+        : await this.fetchUser(token.access_token);
     await this.storage.simplePut(this.keys.KC_USER, user);
     return user;
+  }
+
+  private fetchUser(accessToken: string, held?: HeldFailure): Promise<KeycloakUser> {
+    return this.send(
+      this.http.get<KeycloakUser>(this.endpoint('userinfo'), {
+        headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+        context: heldFailureContext(held),
+      }),
+    );
   }
 
   /** Forgets the identity token; the identity server is not told. */
@@ -332,6 +374,52 @@ export class KeycloakAuthService {
     await this.logout();
     await this.storage.simpleDel(this.keys.CURRENT_KC_REALM);
     this.config = this.defaults;
+  }
+
+  /** The returned address taken early, else the browser's; handed out once. */
+  private takeReturned(): string | null {
+    const kept = this.returned;
+    this.returned = null;
+    return kept ?? this.returnedAddress();
+  }
+
+  private async takeEarlyExchange(): Promise<EarlyExchange | null> {
+    const early = this.earlyExchange;
+    this.earlyExchange = null;
+    return early === null ? null : early.catch(() => null);
+  }
+
+  private async sendEarly(returned: string, client: RealmEntry): Promise<EarlyExchange | null> {
+    const pending = await this.pendingSignIn();
+    const answer = parseQuery(returned);
+    const code = answer['code'];
+    if (pending === null || answer['state'] !== pending.state || !code) return null;
+    const waitEnds = (this.browser.returnedAt ?? Date.now()) + CODE_EXCHANGE_DELAY_MS;
+    const tokens = new EarlyRequest((held) =>
+      this.exchangeAfterWait(code, pending, client, waitEnds, held),
+    );
+    // Asked only with tokens that the sign-in will accept.
+    const identity = new EarlyRequest(async (held) => {
+      const token = await tokens.answer;
+      const refusal = refusalOf(token, pending);
+      if (refusal !== null) throw new Error(refusal);
+      return this.fetchUser(token.access_token, held);
+    });
+    return { state: pending.state, client, tokens, identity };
+  }
+
+  private isInUse(client: RealmEntry): boolean {
+    const { realm, clientId, credentials } = this.config;
+    return (
+      client.realm === realm &&
+      client.clientId === clientId &&
+      client.clientSecret === credentials.secret
+    );
+  }
+
+  private clientInUse(): RealmEntry {
+    const { realm, clientId, credentials } = this.config;
+    return { realm, clientId, clientSecret: credentials.secret };
   }
 
   /** The returned address that started the application, when it is this client's redirect. */
@@ -353,6 +441,7 @@ export class KeycloakAuthService {
     pending: PendingSignIn,
     redirect: () => Promise<string> | string,
     redirectedAt: number | null = null,
+    early: EarlyExchange | null = null,
   ): Promise<KeycloakToken> {
     try {
       const answer = parseQuery(await redirect());
@@ -364,11 +453,17 @@ export class KeycloakAuthService {
       if (!code) {
         return this.refuse(`aucun code renvoyé (${answer['error'] ?? 'sans erreur'})`);
       }
-      // Never longer than the wait itself, whatever the clock did meanwhile.
-      await delay(Math.min(CODE_EXCHANGE_DELAY_MS, Math.max(0, waitEnds - Date.now())));
-      await this.getAccessToken(code, pending);
+      await this.acceptTokens(
+        await (early === null
+          ? this.exchangeAfterWait(code, pending, this.clientInUse(), waitEnds)
+          : early.tokens.take()),
+        pending,
+      );
       const token = await this.getToken();
       if (!token) return this.refuse("le jeton n'a pas pu être enregistré");
+      if (early !== null) {
+        this.earlyIdentity = { accessToken: token.access_token, user: early.identity };
+      }
       return token;
     } finally {
       await this.storage.simpleDel(PENDING_SIGN_IN_KEY);
@@ -428,28 +523,43 @@ export class KeycloakAuthService {
     });
   }
 
-  /** Exchanges the authorization code for tokens and stores the answer. */
-  private async getAccessToken(code: string, pending: PendingSignIn): Promise<void> {
+  /**
+   * Exchanges the authorization code for the client's tokens once the wait after the redirect,
+   * ending at `waitEnds`, is over.
+   */
+  private async exchangeAfterWait(
+    code: string,
+    pending: PendingSignIn,
+    client: RealmEntry,
+    waitEnds: number,
+    held?: HeldFailure,
+  ): Promise<KeycloakToken> {
+    // Never longer than the wait itself, whatever the clock did meanwhile.
+    await delay(Math.min(CODE_EXCHANGE_DELAY_MS, Math.max(0, waitEnds - Date.now())));
     const form = new URLSearchParams();
     form.set('grant_type', 'authorization_code');
     form.set('code', code);
     // The identity server of this application decodes the client's credentials once more.
-    form.set('client_id', encodeURIComponent(this.config.clientId));
-    form.set('client_secret', encodeURIComponent(this.config.credentials.secret));
+    form.set('client_id', encodeURIComponent(client.clientId));
+    form.set('client_secret', encodeURIComponent(client.clientSecret));
     form.set('redirect_uri', this.config.redirectUri);
     form.set('code_verifier', pending.codeVerifier);
-    const token = await this.send(
-      this.http.post<KeycloakToken>(this.endpoint('token'), form.toString(), {
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      }),
+    return this.send(
+      this.http.post<KeycloakToken>(
+        `${this.realmAddress(client.realm)}${TOKEN_PATH}`,
+        form.toString(),
+        {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          context: heldFailureContext(held),
+        },
+      ),
     );
-    if (typeof token?.access_token !== 'string') {
-      return this.refuse("la réponse ne contient pas de jeton d'accès");
-    }
-    if (token.id_token !== undefined) {
-      const nonce = decodeJwtPayload(String(token.id_token))?.['nonce'];
-      if (nonce !== pending.nonce) return this.refuse("le jeton d'identité porte un autre nonce");
-    }
+  }
+
+  /** Checks the tokens of a code exchange and stores them. */
+  private async acceptTokens(token: KeycloakToken, pending: PendingSignIn): Promise<void> {
+    const refusal = refusalOf(token, pending);
+    if (refusal !== null) return this.refuse(refusal);
     await this.storeToken(token);
   }
 
@@ -498,6 +608,14 @@ export class KeycloakAuthService {
     const realms = authServerUrl.endsWith('/') ? 'realms/' : '/realms/';
     return `${authServerUrl}${realms}${encodeURIComponent(realm)}`;
   }
+}
+
+/** Why the tokens of a code exchange cannot be accepted, or null when they can. */
+function refusalOf(token: KeycloakToken | null, pending: PendingSignIn): string | null {
+  if (typeof token?.access_token !== 'string') return "la réponse ne contient pas de jeton d'accès";
+  if (token.id_token === undefined) return null;
+  const nonce = decodeJwtPayload(String(token.id_token))?.['nonce'];
+  return nonce === pending.nonce ? null : "le jeton d'identité porte un autre nonce";
 }
 
 /**

@@ -2,6 +2,7 @@ import { HttpClient, HttpContext, HttpHeaders, HttpParams } from '@angular/commo
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { BackendFailure } from './backend-failure';
+import { HeldFailure, heldFailureContext } from './early-request';
 import { KEPT_WRITE_ID } from './fail-over-ids';
 import { OWN_FAILURE_TOAST, SKIP_TOASTER } from './skip-toaster';
 
@@ -11,6 +12,8 @@ export interface BackendRequestOptions {
   readonly skipToaster?: true;
   /** The caller shows its own text for a refusal; sign-in and the error page still follow. */
   readonly ownFailureToast?: true;
+  /** What the user is told of a failure waits for the holder to tell it (an early request). */
+  readonly failureHeld?: HeldFailure;
 }
 
 /** Options of a PUT or a POST. */
@@ -33,7 +36,12 @@ export class BackendClient {
   private readonly http = inject(HttpClient);
 
   get<T = unknown>(url: string, options?: BackendRequestOptions): Promise<T> {
-    return settle(this.http.get<T>(url, { params: toasterParams(options) }));
+    return settle(
+      this.http.get<T>(url, {
+        params: toasterParams(options),
+        context: requestContext(options),
+      }),
+    );
   }
 
   /** Records go as JSON, form data as multipart with its own boundary. */
@@ -41,19 +49,24 @@ export class BackendClient {
     return settle(
       this.http.post<T>(url, body, {
         params: toasterParams(options),
-        context: writeContext(options),
+        context: requestContext(options),
       }),
     );
   }
 
   delete<T = unknown>(url: string, options?: BackendRequestOptions): Promise<T> {
-    return settle(this.http.delete<T>(url, { params: toasterParams(options) }));
+    return settle(
+      this.http.delete<T>(url, {
+        params: toasterParams(options),
+        context: requestContext(options),
+      }),
+    );
   }
 
   /** Always declared as JSON; a body given as text is sent as it is (callers may pass JSON text). */
   put<T = unknown>(url: string, body: unknown = {}, options?: BackendWriteOptions): Promise<T> {
     return settle(
-      this.http.put<T>(url, body, { headers: JSON_CONTENT, context: writeContext(options) }),
+      this.http.put<T>(url, body, { headers: JSON_CONTENT, context: requestContext(options) }),
     );
   }
 }
@@ -67,9 +80,10 @@ function toasterParams(options: BackendRequestOptions | undefined): HttpParams |
   return params;
 }
 
-function writeContext(options: BackendWriteOptions | undefined): HttpContext | undefined {
+function requestContext(options: BackendWriteOptions | undefined): HttpContext {
+  const context = heldFailureContext(options?.failureHeld);
   const id = options?.keptWriteId;
-  return id === undefined ? undefined : new HttpContext().set(KEPT_WRITE_ID, id);
+  return id === undefined ? context : context.set(KEPT_WRITE_ID, id);
 }
 
 async function settle<T>(request: Observable<T>): Promise<T> {

@@ -16,6 +16,7 @@ import { StorageService } from '../storage/storage.service';
 import { StorageKeys } from '../storage/storage-keys';
 import { VocabularyService } from '../vocabulary/vocabulary.service';
 import { ErrorToastService } from '../http/error-toast.service';
+import { HELD_FAILURE } from '../http/early-request';
 import { FailOverIds, KEPT_WRITE_ID } from '../http/fail-over-ids';
 import { OWN_FAILURE_TOAST, SKIP_TOASTER } from '../http/skip-toaster';
 
@@ -89,7 +90,11 @@ export const requestInterceptor: HttpInterceptorFn = (req, next) => {
       }
     }),
     catchError((error: unknown) => {
-      if (error instanceof HttpErrorResponse) reactToFailure(req, error);
+      if (error instanceof HttpErrorResponse) {
+        const held = req.context.get(HELD_FAILURE);
+        if (held) held.hold(() => reactToFailure(req, error));
+        else reactToFailure(req, error);
+      }
       return throwError(() => error);
     }),
   );

@@ -26,6 +26,7 @@ import { LiteralStorageKeys } from '@core/storage/storage-keys';
 import { CandidateConfiguration } from '@core/provisioning/candidate-configuration';
 import { RemoteWipeService } from '@core/push/remote-wipe.service';
 import { AuthenticationGuard } from './authentication.guard';
+import { SignInHeadStart } from './sign-in-head-start';
 import { KeycloakAuthService } from '@core/auth/keycloak-auth.service';
 import { provideSignedInUser } from '../signed-in-user.providers';
 
@@ -503,6 +504,80 @@ describe('AuthenticationGuard', () => {
       // Everything else of the session was fetched again, for the user signed in now.
       expect(requests.filter((request) => request === requestOf('user'))).toHaveLength(2);
       await expectNothingOfTheUser();
+    });
+  });
+
+  describe("back from the identity server, the backend's first calls sent at the start", () => {
+    const AHEAD: readonly Step[] = ['configuration', 'token'];
+
+    /** The start's calls, sent before the guard runs and answered as told. */
+    async function sentAhead(replies: Partial<Record<Step, Reply>> = {}): Promise<void> {
+      await TestBed.inject(SignInHeadStart).start();
+      for (const step of AHEAD) {
+        // The token is asked at the address of the configuration's answer.
+        if (step === 'token' && replies.configuration) break;
+        const request = await vi.waitFor(() =>
+          http.expectOne((r) => `${r.method} ${r.urlWithParams}` === requestOf(step)),
+        );
+        const body = SEQUENCE.find(([name]) => name === step)?.[2];
+        (replies[step] ?? answer(body))(request);
+      }
+    }
+
+    it('leave before the sequence, which takes their answers and asks them nothing again', async () => {
+      await sentAhead();
+
+      const { result, requests } = await enter();
+
+      expect(result).toBe(true);
+      expect(requests).toEqual(ALL_REQUESTS.filter((r) => !AHEAD.some((s) => requestOf(s) === r)));
+      expect(await stored(keys.VELKAR_TOKEN)).toBe('backend-token');
+      expect(await stored(keys.API_URLS)).toMatchObject({ onlyConfig: 'config/only' });
+    });
+
+    it.each<{ when: string; replies: Partial<Record<Step, Reply>>; text: string; toasts: number }>([
+      {
+        when: 'the configuration is refused',
+        replies: { configuration: refuse(404, 'Not Found') },
+        text: Messages.AUTHENTICATION_FAILED,
+        toasts: 1,
+      },
+      {
+        when: 'the backend does not answer',
+        replies: { configuration: (request) => request.error(new ProgressEvent('error')) },
+        text: Messages.IMPOSSIBLE_CONTACT_SERVER_VELKAR,
+        toasts: 0,
+      },
+      {
+        when: 'the token is refused',
+        replies: { token: refuse(404, 'Not Found') },
+        text: Messages.AUTHENTICATION_FAILED,
+        toasts: 1,
+      },
+    ])('fail, when $when, only where the sequence would have asked', async (c) => {
+      const toaster = TestBed.inject(Toaster) as FakeToaster;
+      await sentAhead(c.replies);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(toaster.shown).toHaveLength(0);
+      expect(route.goToErrorPage).not.toHaveBeenCalled();
+
+      const { result, requests } = await enter();
+
+      expect(result).toBe(false);
+      expect(requests).toEqual([requestOf('userinfo')]);
+      expect(toaster.shown).toHaveLength(c.toasts);
+      expect(route.goToErrorPage).toHaveBeenLastCalledWith({ msg: c.text });
+    });
+
+    it('are not used by a sign-in that needs none', async () => {
+      await sentAhead();
+      await storage.simplePut(keys.CURRENT_KC_TOKEN, identityToken(nowInSeconds()));
+      await storage.simplePut(keys.KC_USER, { email: EMAIL });
+
+      const { result, requests } = await enter();
+
+      expect(result).toBe(true);
+      expect(requests.slice(0, 2)).toEqual(AHEAD.map(requestOf));
     });
   });
 

@@ -611,6 +611,73 @@ describe('KeycloakAuthService', () => {
       expect((await resumed).access_token).toBeTruthy();
     });
 
+    describe('with the calls that need no sign-in sequence sent at the start', () => {
+      const CLIENT = { realm: REALM, clientId: 'corvane-mobile', clientSecret: 's3cret' };
+
+      /** A sign-in whose redirect restarted the app 700 ms ago; its calls are sent ahead. */
+      async function returnedAndPrepared() {
+        await configure();
+        const { state, nonce } = await startSignIn();
+        const again = restarted();
+        browser.returnedAddress = `${REDIRECT}?state=${state}&code=c`;
+        vi.useFakeTimers();
+        browser.returnedAt = Date.now() - 700;
+        again.prepareReturn(CLIENT);
+        return { again, nonce };
+      }
+
+      it('exchanges the code when the wait ends and asks the user information, before the sequence gets there', async () => {
+        const { again, nonce } = await returnedAndPrepared();
+        expect(again.returnPending).toBe(true);
+        await settle(299);
+        expect(wire.match(`${REALM_BASE}/token`)).toHaveLength(0);
+        await settle(1);
+        const exchange = wire.expectOne(`${REALM_BASE}/token`);
+        expect(new URLSearchParams(exchange.request.body as string).get('client_id')).toBe(
+          'corvane-mobile',
+        );
+        exchange.flush(tokenAnswer(nonce));
+        await settle();
+        const user = { email: 'claire.martin@example.test', name: 'Claire Martin' };
+        wire.expectOne(`${REALM_BASE}/userinfo`).flush(user);
+
+        // The sequence, with the same client, sends nothing more.
+        expect(await again.refreshInstance()).toBe(true);
+        expect((await again.keycloakLogin()).id_token).toBeTruthy();
+        expect(await again.getUserDetail(true)).toEqual(user);
+        expect(wire.match(`${REALM_BASE}/userinfo`)).toHaveLength(0);
+        expect(await again.getUserDetail()).toEqual(user);
+        expect(store.entries.has(PENDING_SIGN_IN_KEY)).toBe(false);
+      });
+
+      it('fails at the sign-in as before when the exchange sent ahead is refused, asking no user information', async () => {
+        const { again } = await returnedAndPrepared();
+        await settle(300);
+        wire
+          .expectOne(`${REALM_BASE}/token`)
+          .flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
+        await settle();
+        await again.refreshInstance();
+        await expect(again.keycloakLogin()).rejects.toThrow('400 Bad Request');
+        expect(store.entries.has(PENDING_SIGN_IN_KEY)).toBe(false);
+      });
+
+      it('is not used by a sign-in with another client: that one exchanges the code itself', async () => {
+        const { again, nonce } = await returnedAndPrepared();
+        await settle(300);
+        wire.expectOne(`${REALM_BASE}/token`).flush(tokenAnswer(nonce));
+        await settle();
+        wire.expectOne(`${REALM_BASE}/userinfo`).flush({ email: 'x@example.test' });
+        again.useClient({ ...CLIENT, clientId: 'autre' });
+        const login = again.keycloakLogin();
+        await settle();
+        const exchange = wire.expectOne(`${REALM_BASE}/token`);
+        expect(new URLSearchParams(exchange.request.body as string).get('client_id')).toBe('autre');
+        exchange.flush(tokenAnswer(nonce));
+        await login;
+      });
+    });
+
     it('refuses a returned address whose state is not the stored one', async () => {
       await configure();
       const { state } = await startSignIn();

@@ -350,14 +350,14 @@ export class KeycloakAuthService {
     const user =
       early?.accessToken === token.access_token
         ? await early.user.take()
-        : await this.fetchUser(token.access_token);
+        : await this.fetchUser(this.config.realm, token.access_token);
     await this.storage.simplePut(this.keys.KC_USER, user);
     return user;
   }
 
-  private fetchUser(accessToken: string, held?: HeldFailure): Promise<KeycloakUser> {
+  private fetchUser(realm: string, accessToken: string, held?: HeldFailure): Promise<KeycloakUser> {
     return this.send(
-      this.http.get<KeycloakUser>(this.endpoint('userinfo'), {
+      this.http.get<KeycloakUser>(this.endpoint('userinfo', realm), {
         headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
         context: heldFailureContext(held),
       }),
@@ -403,7 +403,7 @@ export class KeycloakAuthService {
       const token = await tokens.answer;
       const refusal = refusalOf(token, pending);
       if (refusal !== null) throw new Error(refusal);
-      return this.fetchUser(token.access_token, held);
+      return this.fetchUser(client.realm, token.access_token, held);
     });
     return { state: pending.state, client, tokens, identity };
   }
@@ -545,14 +545,10 @@ export class KeycloakAuthService {
     form.set('redirect_uri', this.config.redirectUri);
     form.set('code_verifier', pending.codeVerifier);
     return this.send(
-      this.http.post<KeycloakToken>(
-        `${this.realmAddress(client.realm)}${TOKEN_PATH}`,
-        form.toString(),
-        {
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          context: heldFailureContext(held),
-        },
-      ),
+      this.http.post<KeycloakToken>(this.endpoint('token', client.realm), form.toString(), {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        context: heldFailureContext(held),
+      }),
     );
   }
 
@@ -598,9 +594,9 @@ export class KeycloakAuthService {
     return encodeURI(address).includes(this.config.redirectUri);
   }
 
-  /** An OpenID Connect endpoint of the realm in use. */
-  private endpoint(name: 'auth' | 'token' | 'userinfo'): string {
-    return `${this.realmAddress(this.config.realm)}${OPENID_CONNECT}/${name}`;
+  /** An OpenID Connect endpoint of the realm in use, or of the realm given. */
+  private endpoint(name: 'auth' | 'token' | 'userinfo', realm = this.config.realm): string {
+    return `${this.realmAddress(realm)}${OPENID_CONNECT}/${name}`;
   }
 
   private realmAddress(realm: string): string {

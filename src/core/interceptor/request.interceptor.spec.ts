@@ -24,7 +24,9 @@ import { FakeSecureStore } from '../platform/secure-store/testing/fake-secure-st
 import { FakeToaster } from '../platform/toaster/testing/fake-toaster';
 import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
 import { FailOverIds, KEPT_WRITE_ID } from '../http/fail-over-ids';
+import { EarlyRequest, heldFailureContext } from '../http/early-request';
 import { requestInterceptor } from './request.interceptor';
+import { firstValueFrom } from 'rxjs';
 
 const BACKEND = 'https://backend.example/velkar/operations/12/assign';
 const IDENTITY = `${TEST_SETTINGS.keycloakConfig.authServerUrl}/realms/r/protocol/openid-connect/token`;
@@ -208,6 +210,35 @@ describe('requestInterceptor', () => {
       expect(routes.goToAuthenticationPage).toHaveBeenCalledExactlyOnceWith(SIGN_IN_AGAIN);
       expect(routes.goToErrorPage).not.toHaveBeenCalled();
     });
+  });
+
+  describe('a failure held for its caller', () => {
+    it.each([
+      [404, ['Erreur inconnue'], []],
+      [0, [], [[{ msg: 'Impossible de contacter le serveur Velkar' }]]],
+      [500, ['Erreur inconnue'], []],
+    ])(
+      'status %i: nothing is told before the answer is taken, then toasts %j, error page %j',
+      async (status, toasts, errorPages) => {
+        const early = new EarlyRequest((held) =>
+          firstValueFrom(http.get(BACKEND, { context: heldFailureContext(held) })),
+        );
+        await failFinally(status);
+        await expect(early.answer).rejects.toBeInstanceOf(HttpErrorResponse);
+        expect(toaster.messages).toEqual([]);
+        expect(routes.goToErrorPage).not.toHaveBeenCalled();
+        expect(routes.goToAuthenticationPage).not.toHaveBeenCalled();
+
+        await expect(early.take()).rejects.toBeInstanceOf(HttpErrorResponse);
+        expect(toaster.messages).toEqual(toasts);
+        expect(routes.goToErrorPage.mock.calls).toEqual(errorPages);
+        // A server error on a read signs in again, as for any request.
+        expect(routes.goToAuthenticationPage).toHaveBeenCalledTimes(status === 500 ? 1 : 0);
+        // Told once.
+        await expect(early.take()).rejects.toBeInstanceOf(HttpErrorResponse);
+        expect(toaster.messages).toEqual(toasts);
+      },
+    );
   });
 
   describe('final failures', () => {

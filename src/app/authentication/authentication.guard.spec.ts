@@ -446,6 +446,18 @@ describe('AuthenticationGuard', () => {
       expect((await kc.getRealm('acme'))?.clientId).toBe('corvane-app-2');
     });
 
+    it('back from the identity server, its backend is asked nothing ahead of the sign-in', async () => {
+      await candidates.markSignInStarted((await candidates.current())!);
+      browser.returnedAddress = 'https://localhost/corvane/?state=s&code=c';
+      await TestBed.inject(SignInHeadStart).start();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(http.match(() => true)).toEqual([]);
+
+      const { result, requests } = await enter();
+      expect(result).toBe(true);
+      expect(requests).toEqual(ALL_REQUESTS);
+    });
+
     it('is dropped when the app starts again without an answer to the sign-in it set off', async () => {
       // The page went to the identity server and never came back.
       keycloakLogin.mockImplementationOnce(() => new Promise<never>(() => undefined));

@@ -22,8 +22,8 @@ export interface EarlyBackendAuthentication {
  * that need no answer of the identity server are sent at once, while the page starts and the
  * sequence waits before its code exchange: the code exchange itself and the user information
  * (with the client the sign-in left with), and the backend's configuration and application token
- * (at the backend it will authenticate at). The sequence takes each answer, or each failure, at
- * the point where it would have sent the call.
+ * (at the backend in use). The sequence takes each answer, or each failure, at the point where it
+ * would have sent the call.
  */
 @Injectable({ providedIn: 'root' })
 export class SignInHeadStart {
@@ -46,7 +46,10 @@ export class SignInHeadStart {
     const client = resumed ?? (await this.clientInUse());
     if (client === null) return;
     this.authKcService.prepareReturn(client);
-    const base = resumed?.api ?? (await this.apiService.getCurrentApi())?.url;
+    // A link's backend is asked nothing before the user has signed in with its client: it is
+    // not yet a backend this device trusts with its application's credentials.
+    if (resumed !== null) return;
+    const base = (await this.apiService.getCurrentApi())?.url;
     if (base === undefined || this.taken) return;
     const configuration = new EarlyRequest((failureHeld) =>
       this.backendAuth.getConfiguration(base, { failureHeld }),

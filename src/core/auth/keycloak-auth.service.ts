@@ -133,10 +133,11 @@ export class KeycloakAuthService {
    */
   prepareReturn(client: RealmEntry): void {
     if (this.earlyExchange !== null) return;
-    const returned = this.returnedAddress();
+    const returned = this.browser.takeReturnedAddress();
     if (returned === null) return;
+    // Kept as handed out: the sign-in tells what it makes of it, as without this.
     this.returned = returned;
-    this.earlyExchange = this.sendEarly(returned, client);
+    if (this.isRedirect(returned)) this.earlyExchange = this.sendEarly(returned, client);
   }
 
   async refreshInstance(): Promise<boolean> {
@@ -376,11 +377,14 @@ export class KeycloakAuthService {
     this.config = this.defaults;
   }
 
-  /** The returned address taken early, else the browser's; handed out once. */
+  /**
+   * The returned address that started the application (taken early, or the browser's), when it
+   * is this client's redirect; handed out once.
+   */
   private takeReturned(): string | null {
-    const kept = this.returned;
+    const returned = this.returned ?? this.browser.takeReturnedAddress();
     this.returned = null;
-    return kept ?? this.returnedAddress();
+    return returned !== null && this.isRedirect(returned) ? returned : null;
   }
 
   private async takeEarlyExchange(): Promise<EarlyExchange | null> {
@@ -420,12 +424,6 @@ export class KeycloakAuthService {
   private clientInUse(): RealmEntry {
     const { realm, clientId, credentials } = this.config;
     return { realm, clientId, clientSecret: credentials.secret };
-  }
-
-  /** The returned address that started the application, when it is this client's redirect. */
-  private returnedAddress(): string | null {
-    const returned = this.browser.takeReturnedAddress();
-    return returned !== null && this.isRedirect(returned) ? returned : null;
   }
 
   private async pendingSignIn(): Promise<PendingSignIn | null> {

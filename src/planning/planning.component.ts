@@ -28,7 +28,7 @@ type ListState = 'loading' | 'failed' | 'shown';
 @Component({
   selector: 'corvane-planning',
   templateUrl: './planning.component.html',
-  styleUrl: './planning.component.scss',
+  styleUrls: ['../shared/retry-block/list-read-states.scss', './planning.component.scss'],
   imports: [
     IonHeader,
     IonToolbar,

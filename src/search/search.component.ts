@@ -32,7 +32,11 @@ export const SEARCH_QUIET_MS = 1000;
 @Component({
   selector: 'corvane-search',
   templateUrl: './search.component.html',
-  styleUrls: ['../shared/searchbar/search-results.scss', './search.component.scss'],
+  styleUrls: [
+    '../shared/searchbar/search-results.scss',
+    '../shared/retry-block/list-read-states.scss',
+    './search.component.scss',
+  ],
   imports: [
     IonHeader,
     IonToolbar,

@@ -53,7 +53,7 @@ export const SCROLL_RESTORE_DELAY_MS = 1500;
 @Component({
   selector: 'corvane-list-work-orders',
   templateUrl: './work-order-list.component.html',
-  styleUrl: './work-order-list.component.scss',
+  styleUrls: ['../../shared/retry-block/list-read-states.scss', './work-order-list.component.scss'],
   imports: [
     IonHeader,
     IonToolbar,

@@ -21,7 +21,7 @@ import { FakeToaster } from '@core/platform/toaster/testing/fake-toaster';
 import { identityToken, nowInSeconds } from '@testing/identity-token';
 import { sealProvisioningPayload } from '@testing/provisioning-payload';
 import { TEST_SETTINGS, provideTestSettings } from '@testing/test-settings';
-import { loadAuthenticationGuard } from '../lazy-authentication.guard';
+import { loadAuthenticationGuard, loadSignInHeadStart } from '../lazy-authentication.guard';
 import { provideSignedInUser } from '../signed-in-user.providers';
 import { PROVISIONING_LINK_HANDLER } from '../lazy-provisioning-link';
 import { ProvisioningLinkService } from '@core/provisioning/provisioning-link.service';
@@ -249,6 +249,25 @@ describe('RootComponent start-up', () => {
     await vi.advanceTimersByTimeAsync(TEST_SETTINGS.appConstants.LAUNCH_TIMEOUT);
     expect(route.goToAuthenticationPage).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['back from the identity server, once the backend token is deleted', true, [false]],
+    ['not on a start of its own', false, []],
+  ])(
+    "sends ahead the sign-in's calls that need no identity server's answer %s",
+    async (_, returning, tokenStoredAtHeadStart) => {
+      if (returning) browser.returnedAddress = 'http://localhost:8100/corvane/?state=s1&code=c1';
+      const { SignInHeadStart } = await loadSignInHeadStart();
+      const seen: boolean[] = [];
+      vi.spyOn(SignInHeadStart.prototype, 'start').mockImplementation(() => {
+        seen.push(store.entries.has('velkarToken'));
+        return Promise.resolve();
+      });
+      start(provideTestSettings(), { velkarToken: 'backend-token' });
+      await vi.advanceTimersByTimeAsync(TEST_SETTINGS.appConstants.LAUNCH_TIMEOUT);
+      expect(seen).toEqual(tokenStoredAtHeadStart);
+    },
+  );
 
   it.each([
     ['during the launch delay', false],

@@ -248,13 +248,7 @@ export class KeycloakAuthService {
   private takeJustChecked(): boolean {
     const checked = this.justChecked;
     this.justChecked = null;
-    const { realm, clientId, credentials } = this.config;
-    return (
-      checked !== null &&
-      checked.realm === realm &&
-      checked.clientId === clientId &&
-      checked.clientSecret === credentials.secret
-    );
+    return checked !== null && this.isInUse(checked);
   }
 
   /**

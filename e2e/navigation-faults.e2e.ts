@@ -13,12 +13,6 @@ test.beforeEach(async ({ page }) => {
   await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
 });
 
-async function screens(page: Page, name: string): Promise<void> {
-  const original = page.viewportSize();
-  await phoneScreenshots(page, name);
-  if (original) await page.setViewportSize(original);
-}
-
 /** A page that has finished entering: Ionic's classes of hidden and entering pages are gone. */
 const shown = (pages: Locator) =>
   pages.and(pages.page().locator(':not(.ion-page-hidden):not(.ion-page-invisible)'));
@@ -50,7 +44,7 @@ test('the stakeholder card closes with its reassignment, and "Affecter" can be t
   await expect(assignation.getByTestId('assignation-grid')).toBeVisible({ timeout: 10_000 });
   await expect(visibleOverlay(page)).toHaveCount(0);
   await expect(shown(assignation)).toHaveCount(1);
-  await screens(page, 'assignation-after-card');
+  await phoneScreenshots(page, 'assignation-after-card');
 
   // A popup left over the screen would take this tap.
   await assignation.getByTestId('operator-assign').first().click({ timeout: 5_000 });
@@ -106,7 +100,7 @@ test('search results are lines of "code - label"; a cached work order opens from
     /^OT-\d{4}-\d{6} - Contrôle électricité du local TGBT$/,
   ]);
   await expect(search.locator('corvane-work-order-item')).toHaveCount(0);
-  await screens(page, 'search-result-lines');
+  await phoneScreenshots(page, 'search-result-lines');
 
   await page.context().setOffline(true);
   await search.getByTestId('search-result').click();
@@ -140,7 +134,7 @@ test('taps on "Ordres" and "Profil" as fast as each shows leave one page of each
     'data-testid',
     'tab-profile',
   );
-  await screens(page, 'profile-after-fast-taps');
+  await phoneScreenshots(page, 'profile-after-fast-taps');
 });
 
 test('a list that cannot be read offers to try again, and shows once read', async ({ page }) => {
@@ -151,7 +145,7 @@ test('a list that cannot be read offers to try again, and shows once read', asyn
     'Impossible de charger les ordres de travail',
   );
   await expect(list.getByTestId('list-loading')).toHaveCount(0);
-  await screens(page, 'list-load-failed');
+  await phoneScreenshots(page, 'list-load-failed');
 
   await list.getByTestId('list-load-failed').getByTestId('retry').click();
   await expect(list.getByTestId('group').first()).toBeVisible();
@@ -178,5 +172,5 @@ test('a work order still being fetched when the user takes another tab does not 
   await page.waitForTimeout(4_000);
   await expect(page.locator('corvane-work-order-pending')).toHaveCount(0);
   await expect(shown(page.locator('corvane-planning'))).toBeVisible();
-  await screens(page, 'planning-after-late-detail');
+  await phoneScreenshots(page, 'planning-after-late-detail');
 });

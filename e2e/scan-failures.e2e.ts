@@ -33,11 +33,7 @@ async function scan(
   });
 }
 
-async function screenshots(page: Page, name: string): Promise<void> {
-  const original = page.viewportSize();
-  await phoneScreenshots(page, `scan-${name}`);
-  if (original) await page.setViewportSize(original);
-}
+const screenshots = (page: Page, name: string) => phoneScreenshots(page, `scan-${name}`);
 
 for (const size of PHONE_SIZES) {
   test.describe(`at ${size.width}×${size.height}`, () => {

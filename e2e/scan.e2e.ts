@@ -52,11 +52,7 @@ const rowTexts = (rows: Locator) =>
     ),
   );
 
-async function screenshots(page: Page, name: string): Promise<void> {
-  const original = page.viewportSize();
-  await phoneScreenshots(page, `scan-${name}`);
-  if (original) await page.setViewportSize(original);
-}
+const screenshots = (page: Page, name: string) => phoneScreenshots(page, `scan-${name}`);
 
 /** A date as the app shows it, days from today in the browser's zone (Europe/Paris). */
 function parisDate(days = 0, pattern: 'dd/MM/yyyy' | 'yyyy-MM-dd' = 'dd/MM/yyyy'): string {

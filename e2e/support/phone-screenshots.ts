@@ -9,15 +9,17 @@ const PHONE_SIZES = [
 
 /**
  * Screenshots of the page at the two small phone sizes, as test-results/screens/<name>-WxH.png.
- * The page is left at the last size: the caller sets the size its next steps want.
+ * The page is then given back the size it had.
  */
 export async function phoneScreenshots(page: Page, name: string): Promise<void> {
+  const original = page.viewportSize();
   mkdirSync(SCREENS, { recursive: true });
   for (const size of PHONE_SIZES) {
     await page.setViewportSize(size);
     await settled(page);
     await page.screenshot({ path: `${SCREENS}/${name}-${size.width}x${size.height}.png` });
   }
+  if (original) await page.setViewportSize(original);
 }
 
 /**

@@ -27,6 +27,7 @@ describe('ProfileComponent', () => {
     goToAuthenticationPage: ReturnType<typeof vi.fn>;
   };
   let opened: string[];
+  let browserOpening: () => Promise<void>;
   let infoCalls: number;
 
   async function open(role: string, user: KeycloakUser) {
@@ -46,7 +47,15 @@ describe('ProfileComponent', () => {
             },
           },
         },
-        { provide: OutsideBrowser, useValue: { open: (url: string) => opened.push(url) } },
+        {
+          provide: OutsideBrowser,
+          useValue: {
+            open: (url: string) => {
+              opened.push(url);
+              return browserOpening();
+            },
+          },
+        },
         {
           provide: VocabularyService,
           useValue: { getItem: (k: string) => LABELS[k], isLoaded: () => true },
@@ -70,6 +79,7 @@ describe('ProfileComponent', () => {
   beforeEach(() => {
     route = { pushState: vi.fn(), goToAuthenticationPage: vi.fn().mockResolvedValue(true) };
     opened = [];
+    browserOpening = () => Promise.resolve();
     infoCalls = 0;
   });
 
@@ -119,5 +129,50 @@ describe('ProfileComponent', () => {
     expect(route.goToAuthenticationPage).toHaveBeenCalledWith({ requestLogout: true });
     element.querySelector<HTMLElement>('[data-testid="profile-privacy"]')!.click();
     expect(opened).toEqual([PRIVACY_POLICY_URL]);
+  });
+
+  it('opens one browser for a double tap, and another for a tap once it has come up', async () => {
+    let browserUp!: () => void;
+    const up = new Promise<void>((resolve) => (browserUp = resolve));
+    browserOpening = () => up;
+    const { element } = await open(MODULE_SUPERVISOR, { name: 'Claire' });
+    vi.useFakeTimers();
+    try {
+      const tap = () =>
+        element.querySelector<HTMLElement>('[data-testid="profile-privacy"]')!.click();
+      tap();
+      tap();
+      expect(opened).toHaveLength(1);
+      browserUp();
+      await vi.advanceTimersByTimeAsync(999);
+      tap();
+      expect(opened).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      tap();
+      expect(opened).toEqual([PRIVACY_POLICY_URL, PRIVACY_POLICY_URL]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets a tap open the privacy rules again after a browser that failed, or after the page left', async () => {
+    browserOpening = () => Promise.reject(new Error('no browser'));
+    const { fixture, element } = await open(MODULE_SUPERVISOR, { name: 'Claire' });
+    vi.useFakeTimers();
+    try {
+      const tap = () =>
+        element.querySelector<HTMLElement>('[data-testid="profile-privacy"]')!.click();
+      tap();
+      await vi.advanceTimersByTimeAsync(1000);
+      browserOpening = () => new Promise(() => undefined);
+      tap();
+      expect(opened).toHaveLength(2);
+      fixture.componentInstance.ionViewWillLeave();
+      fixture.componentInstance.ionViewWillEnter();
+      tap();
+      expect(opened).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

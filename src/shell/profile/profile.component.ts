@@ -20,9 +20,12 @@ import { CapitalizeWordsPipe } from '@shared/pipes/capitalize-words.pipe';
 import { PopupComponent } from '@shared/popup/popup.component';
 import { errorText } from '@core/messages/failure-text';
 import { NotificationsSettingComponent } from './notifications-setting/notifications-setting.component';
+import { PendingSendsComponent } from './pending-sends/pending-sends.component';
+
+/** How long after the browser opened a further tap on the privacy rules is taken as the same. */
+const PRIVACY_SETTLE_MS = 1000;
 
 /** Who is signed in, with which role; sign-out, privacy rules and the app's version. */
-import { PendingSendsComponent } from './pending-sends/pending-sends.component';
 @Component({
   selector: 'corvane-profile',
   templateUrl: './profile.component.html',
@@ -53,6 +56,9 @@ export class ProfileComponent {
   private readonly logger = inject(Logger);
   private readonly privacyPolicyUrl = inject(SETTINGS).appConstants.PRIVACY_POLICY_URL;
   private readonly visit = new PageVisit();
+  /** Set from a tap on the privacy rules until their browser has had time to come up. */
+  private privacyOpening = false;
+  private privacySettle: ReturnType<typeof setTimeout> | undefined;
 
   protected readonly user = signal<KeycloakUser | null>(null);
   protected readonly role = signal('');
@@ -82,6 +88,8 @@ export class ProfileComponent {
 
   ionViewWillLeave(): void {
     this.visit.leave();
+    clearTimeout(this.privacySettle);
+    this.privacyOpening = false;
   }
 
   getProfileImage(): string | null {
@@ -93,9 +101,22 @@ export class ProfileComponent {
     return this.routeService.goToAuthenticationPage({ requestLogout: true });
   }
 
+  /**
+   * One browser for one tap: a tap while the browser opens, or in the moment after (a web tab
+   * opens at once, a double tap's second half comes later), does nothing.
+   */
   onNavigate(event: Event): void {
     event.preventDefault();
-    void this.outsideBrowser.open(this.privacyPolicyUrl);
+    if (this.privacyOpening) return;
+    this.privacyOpening = true;
+    this.outsideBrowser
+      .open(this.privacyPolicyUrl)
+      .catch((error: unknown) =>
+        this.logger.error(`Règles de confidentialité indisponibles : ${errorText(error)}`),
+      )
+      .finally(() => {
+        this.privacySettle = setTimeout(() => (this.privacyOpening = false), PRIVACY_SETTLE_MS);
+      });
   }
 
   getAppVersion(event: Event): void {

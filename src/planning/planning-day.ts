@@ -16,4 +16,6 @@ export interface PlanningWorkTeam {
 export interface PlanningOperator {
   readonly operatorId: number;
   readonly operatorFirstName: string | null | undefined;
+  /** What the menu shows: the first name, else the full name; null when there is neither. */
+  readonly label: string | null;
 }

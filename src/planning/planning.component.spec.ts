@@ -18,6 +18,7 @@ const LABELS: Record<string, string> = {
   tous: 'Tous',
   sansIntervenant: 'Sans intervenant',
   aucuneOperation: 'Aucune opération',
+  intervenantSansNom: 'Intervenant sans nom',
   ...Object.fromEntries(WEEKDAYS.map((day) => [day, day.toUpperCase()])),
 };
 
@@ -214,6 +215,48 @@ describe('PlanningComponent', () => {
     ]);
     expect(days()[0].cards).toEqual(['Bruno Martin', 'Anne Martin']);
     expect(days()[0].orders).toBe(4);
+  });
+
+  it('gives two operators of the same name their own card, each with its own work', async () => {
+    const namesake = (id: number, operatorId: number) =>
+      plannedWorkOrder(id, {
+        workTeamId: 10,
+        operatorId,
+        operatorFirstName: 'Anne',
+        operatorFullName: 'Anne Martin',
+      });
+    await open([namesake(1, 1), namesake(2, 2), namesake(3, 1)]);
+    expect(texts('planning-operator')).toEqual(['Anne', 'Anne']);
+    const cards = [...element.querySelectorAll('[data-testid="operator-card"]')];
+    expect(
+      cards.map((card) => card.querySelectorAll('[data-testid="operator-order"]').length),
+    ).toEqual([2, 1]);
+  });
+
+  it.each([
+    [
+      'the full name without a first name',
+      { operatorFirstName: null, operatorFullName: 'Martin' },
+      'Martin',
+      'Martin',
+    ],
+    [
+      'a blank first name',
+      { operatorFirstName: ' ', operatorFullName: '  Martin' },
+      'Martin',
+      'Martin',
+    ],
+    [
+      'a placeholder without any name',
+      { operatorFirstName: null, operatorFullName: null },
+      'Intervenant sans nom',
+      'Intervenant sans nom',
+    ],
+  ])('names an operator by %s, in the menu and on the card', async (_, names, menu, card) => {
+    const unnamed = plannedWorkOrder(1, { workTeamId: 10, operatorId: 7, ...names });
+    await open([unnamed, planned(2, 10, ANNE, 0)]);
+    expect(texts('planning-operator')).toEqual([menu, 'Anne']);
+    expect(days()[0].cards).toEqual([card, 'Anne Martin']);
   });
 
   it('toggles operators, and "tous" clears the choice', async () => {

@@ -121,7 +121,11 @@ export class PlanningComponent {
       const id = record.operatorId;
       if (record.workTeamId !== workTeamId || id === null || id === undefined) continue;
       if (operators.some((operator) => operator.operatorId === id)) continue;
-      operators.push({ operatorId: id, operatorFirstName: record.operatorFirstName });
+      operators.push({
+        operatorId: id,
+        operatorFirstName: record.operatorFirstName,
+        label: presentName(record.operatorFirstName, record.operatorFullName),
+      });
     }
     this.operators.set(operators);
     this.allOperatorsArr.set(operators.map((operator) => operator.operatorId));
@@ -189,7 +193,8 @@ export class PlanningComponent {
     for (const record of records) {
       const planned = plannedDate(record);
       if (!planned || !this.dateService.dateDifference(now, planned)) continue;
-      const key = `${datePart(planned)}-${record.operatorFullName}`;
+      // By id: two operators of the same name are two people.
+      const key = `${datePart(planned)}-${record.operatorId}`;
       const group = groups.get(key);
       if (group) group.push(record);
       else groups.set(key, [record]);
@@ -197,13 +202,14 @@ export class PlanningComponent {
 
     const entries: PlanningOperatorEntry[] = [...groups.values()].map((group) => ({
       date: datePart(group.map(plannedDate).find(Boolean) ?? ''),
-      name: group.map((record) => record.operatorFullName).find(Boolean) ?? null,
+      operatorId: group[0].operatorId ?? null,
+      name: presentName(...group.map((record) => record.operatorFullName)),
       workorders: group,
     }));
     const displayDays = displayedDates();
     for (const date of displayDays) {
       if (!entries.some((entry) => entry.date === date)) {
-        entries.push({ date, name: null, workorders: [] });
+        entries.push({ date, operatorId: null, name: null, workorders: [] });
       }
     }
 
@@ -237,6 +243,11 @@ export class PlanningComponent {
 function plannedDate(record: WorkOrder): string | undefined {
   const value = record[WorkOrderCodes.EXPECTEDDATE];
   return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The first of `names` with something to read in it, trimmed. */
+function presentName(...names: (string | null | undefined)[]): string | null {
+  return names.map((name) => name?.trim()).find(Boolean) ?? null;
 }
 
 function datePart(timestamp: string): string {

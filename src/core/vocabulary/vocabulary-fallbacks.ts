@@ -18,6 +18,7 @@ const VOCABULARY_FALLBACKS: Readonly<Record<string, string>> = {
     'Impossible d’afficher cet équipement : ses informations n’ont pas pu être lues',
   historiqueNonCharge: 'Impossible de charger l’historique de cet équipement',
   nonRenseigne: 'Non renseigné',
+  intervenantSansNom: 'Intervenant sans nom',
   effacerRecherche: 'Effacer la recherche',
   favori: 'Favori',
   retour: 'Retour',

@@ -5,6 +5,8 @@ import { TeamOperator } from '@domain/reference-data/reference-data';
 export interface PlanningOperatorEntry {
   /** The day, as "2019-05-10". */
   readonly date: string;
+  /** Whose work it is; null for a day without any. */
+  readonly operatorId: number | null;
   /** The operator's full name as the work orders carry it; null when none of them has one. */
   readonly name: string | null;
   readonly workorders: WorkOrder[];

@@ -203,3 +203,33 @@ test('the planning shows today and the next two days for the operators of the fi
   await expect(days.nth(2).getByTestId('planning-no-operation')).toBeVisible();
   await screens(page, 'planning-operator');
 });
+
+test('the planning names an operator the backend sends without a first name, or without any name', async ({
+  page,
+}) => {
+  // Nadia comes without her first name, Karim without any name.
+  await page.route(/\/api\//, async (route) => {
+    const response = await route.fetch();
+    const body: unknown = await response.json().catch(() => null);
+    if (!Array.isArray(body)) return route.fulfill({ response });
+    for (const record of body as Record<string, unknown>[]) {
+      if (record.operatorFirstName === 'Nadia') record.operatorFirstName = null;
+      if (record.operatorFirstName === 'Karim') {
+        record.operatorFirstName = null;
+        record.operatorLastName = null;
+      }
+    }
+    return route.fulfill({ response, json: body });
+  });
+  await provisionAndSignIn(page, SUPERVISOR);
+  await page.getByTestId('tab-planning').click();
+  const planning = page.locator('corvane-planning');
+  await expect(planning.getByTestId('planning-operator')).toHaveText(
+    ['Thomas', 'Rousseau', 'Intervenant sans nom'],
+    { timeout: 10_000 },
+  );
+  await expect(
+    planning.getByTestId('planning-day').first().getByTestId('operator-name'),
+  ).toHaveText(['Thomas Leroy', 'Rousseau', 'Intervenant sans nom']);
+  await screens(page, 'planning-unnamed');
+});

@@ -212,7 +212,8 @@ test('the planning names an operator the backend sends without a first name, or 
     const response = await route.fetch();
     const body: unknown = await response.json().catch(() => null);
     if (!Array.isArray(body)) return route.fulfill({ response });
-    for (const record of body as Record<string, unknown>[]) {
+    const records = body as { operatorFirstName?: unknown; operatorLastName?: unknown }[];
+    for (const record of records) {
       if (record.operatorFirstName === 'Nadia') record.operatorFirstName = null;
       if (record.operatorFirstName === 'Karim') {
         record.operatorFirstName = null;

@@ -20,6 +20,22 @@ async function screens(page: Page, name: string): Promise<void> {
   if (original) await page.setViewportSize(original);
 }
 
+/** Starts noting the message of every toast the app shows from now on; gives what it noted. */
+async function noteToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const noted: string[] = [];
+    (window as { notedToasts?: string[] }).notedToasts = noted;
+    new MutationObserver((changes) => {
+      for (const node of changes.flatMap((change) => [...change.addedNodes])) {
+        if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+          noted.push(String((node as { message?: unknown }).message));
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as { notedToasts?: string[] }).notedToasts ?? []);
+}
+
 /** Signs in with a first list read that fails, so that the next screen reads the list again. */
 async function signInWithoutList(page: Page): Promise<void> {
   await backend.fault({ method: 'GET', path: '/api/operations', status: 503, count: 1 });
@@ -44,6 +60,7 @@ test('the planning says it is loading while the list comes, not that the team ha
 test('the planning says a list it could not read, and "Réessayer" reads it', async ({ page }) => {
   await signInWithoutList(page);
   await backend.fault({ method: 'GET', path: '/api/operations', status: 503, count: 1 });
+  const toasts = await noteToasts(page);
   await page.getByTestId('tab-planning').click();
   const planning = page.locator('corvane-planning');
   await expect(planning.getByTestId('planning-load-failed')).toContainText(
@@ -51,6 +68,8 @@ test('the planning says a list it could not read, and "Réessayer" reads it', as
   );
   await expect(planning.getByTestId('planning-no-operator')).toHaveCount(0);
   await screens(page, 'planning-load-failed');
+  // The screen says the failure: no toast says it as well.
+  expect(await toasts()).toEqual([]);
   await planning.getByTestId('retry').click();
   await expect(planning.getByTestId('planning-team').first()).toBeVisible();
   await expect(planning.getByTestId('planning-load-failed')).toHaveCount(0);
@@ -76,6 +95,7 @@ test('the search says a list it could not read, and finds what was typed once it
 }) => {
   await signInWithoutList(page);
   await backend.fault({ method: 'GET', path: '/api/operations', status: 503, count: 1 });
+  const toasts = await noteToasts(page);
   await page.getByTestId('tab-search').click();
   const search = page.locator('corvane-search');
   await expect(search.getByTestId('search-load-failed')).toContainText(
@@ -83,6 +103,7 @@ test('the search says a list it could not read, and finds what was typed once it
   );
   await search.getByTestId('search-field').locator('input').fill('climatisation');
   await screens(page, 'search-load-failed');
+  expect(await toasts()).toEqual([]);
   await search.getByTestId('retry').click();
   await expect(search.getByTestId('search-result')).toContainText([PENDING_LABEL]);
   await expect(search.getByTestId('search-load-failed')).toHaveCount(0);

@@ -130,7 +130,7 @@ describe('PlanningComponent', () => {
   });
 
   it('offers to read a list that failed again, and keeps a drawn planning when a later read fails', async () => {
-    const read = vi.fn<() => Promise<WorkOrder[] | null>>();
+    const read = vi.fn<(options?: unknown) => Promise<WorkOrder[] | null>>();
     read.mockRejectedValueOnce(new Error('503'));
     await openWith(read);
     const failed = () => element.querySelector('[data-testid="planning-load-failed"]');
@@ -149,6 +149,9 @@ describe('PlanningComponent', () => {
     await fixture.whenStable();
     expect(failed()).toBeNull();
     expect(texts('planning-team')).toEqual(['Équipe 20']);
+    // The screen's own message stands for the read's toast; a drawn planning relies on it.
+    const own = { ownFailureToast: true };
+    expect(read.mock.calls).toEqual([[own], [own], [undefined]]);
   });
 
   it('lists teams in order of first occurrence, without the null team, and chooses the first', async () => {

@@ -105,9 +105,13 @@ export class PlanningComponent {
 
   private async readList(): Promise<WorkOrder[] | null> {
     try {
-      return await this.workOrderService.getWorkOrdersList();
+      // With nothing drawn yet, a refused read is said by the screen itself, not by a toast too.
+      const drawn = this.listState() === 'shown';
+      return await this.workOrderService.getWorkOrdersList(
+        drawn ? undefined : { ownFailureToast: true },
+      );
     } catch (error) {
-      // The request layer has shown the failure.
+      // The request layer, or the screen's own message, tells the user.
       this.logger.error(`Planning sans liste d'ordres de travail : ${errorText(error)}`);
       return null;
     }

@@ -39,12 +39,15 @@ describe('SearchComponent', () => {
   let pushState: ReturnType<typeof vi.fn>;
   let goToDetailsPage: ReturnType<typeof vi.fn>;
   let errors: string[];
+  /** The options of each list read. */
+  let listReads: unknown[];
   let fixture: ComponentFixture<SearchComponent>;
   let component: SearchComponent;
   let element: HTMLElement;
 
   async function open(...answers: (() => Promise<WorkOrder[] | null>)[]): Promise<void> {
     lists = answers;
+    listReads = [];
     TestBed.configureTestingModule({
       providers: [
         provideTestSettings(),
@@ -56,7 +59,10 @@ describe('SearchComponent', () => {
         {
           provide: WorkOrderService,
           useValue: {
-            getWorkOrdersList: () => (lists.shift() ?? (() => Promise.resolve([])))(),
+            getWorkOrdersList: (options?: unknown) => {
+              listReads.push(options);
+              return (lists.shift() ?? (() => Promise.resolve([])))();
+            },
             getSla: () => ON_TIME,
           },
         },
@@ -221,6 +227,9 @@ describe('SearchComponent', () => {
     await enter();
     expect(text('search-load-failed')).toBeNull();
     expect(shown()).toEqual(['OT-1234 - Remplacement pompe']);
+    // The screen's own message stands for the read's toast until a list is shown.
+    const own = { ownFailureToast: true };
+    expect(listReads).toEqual([own, own, undefined]);
   });
 
   it('shows a text typed before the list is read as loading, then finds in the list', async () => {

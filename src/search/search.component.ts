@@ -145,9 +145,12 @@ export class SearchComponent {
     const here = this.visit.mark();
     let list: WorkOrder[] | null;
     try {
-      list = await this.workOrderService.getWorkOrdersList();
+      // With no list read yet, a refused read is said by the screen itself, not by a toast too.
+      list = await this.workOrderService.getWorkOrdersList(
+        this.listLoaded() ? undefined : { ownFailureToast: true },
+      );
     } catch (error) {
-      // The backend client has already shown the failure.
+      // The request layer, or the screen's own message, tells the user.
       this.logger.error(
         `Recherche sans liste d'ordres de travail : ${BackendFailure.from(error).message}`,
       );

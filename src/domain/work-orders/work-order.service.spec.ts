@@ -115,6 +115,12 @@ describe('WorkOrderService', () => {
       expect(await list).toEqual([]);
     });
 
+    it('marks the read of a caller that says a refusal itself, so that no toast says it too', async () => {
+      const list = service.getWorkOrdersList({ ownFailureToast: true });
+      await answer(http, `${LIST_URL}&ownFailureToast=true`, []);
+      expect(await list).toEqual([]);
+    });
+
     it.each([
       ['no row limit', [0], 'operations/list/'],
       ['a null row limit', [null], 'operations/list/'],

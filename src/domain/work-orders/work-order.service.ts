@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { CommonService } from '@core/api/common.service';
 import { SessionService } from '@core/session/session.service';
-import { BackendClient } from '@core/http/backend-client';
+import { BackendClient, BackendRequestOptions } from '@core/http/backend-client';
 import { Logger } from '@core/logging/logger';
 import { NetworkStatus } from '@core/platform/network-status/network-status';
 import { SETTINGS } from '@core/settings/settings.service';
@@ -90,6 +90,7 @@ export class WorkOrderService {
     maxPreventive: number = LIST_LIMITS.maxPreventive,
     maxLatePreventive: number = LIST_LIMITS.maxLatePreventive,
     registeredBy?: number,
+    options?: ListReadOptions,
   ): Promise<unknown> {
     let url = await this.commonService.getCredentialsWithUrls('operationsList', false);
     if (maxRows !== null && maxRows > 0) {
@@ -101,15 +102,19 @@ export class WorkOrderService {
           : `?maxRows=${maxRows}`;
       if (registeredBy !== undefined) url += `&registeredBy=${registeredBy}`;
     }
-    return this.corvaneClient.get<unknown>(url);
+    return this.corvaneClient.get<unknown>(url, options);
   }
 
-  /** The cached list, fetched first when it is missing or notifications are pending online. */
-  async getWorkOrdersList(): Promise<WorkOrder[] | null> {
+  /**
+   * The cached list, fetched first when it is missing or notifications are pending online. A
+   * caller that says a refused read itself passes `ownFailureToast`, so that the user is not told
+   * twice; a fetch it joins keeps the markers of the caller that started it.
+   */
+  async getWorkOrdersList(options?: ListReadOptions): Promise<WorkOrder[] | null> {
     for (;;) {
       const step = await this.cacheQueue.run(async () => {
         const list = await this.readCache();
-        return this.isRefreshDue(list) ? { fetch: this.shareListFetch() } : { list };
+        return this.isRefreshDue(list) ? { fetch: this.shareListFetch(options) } : { list };
       });
       if (!step.fetch) return step.list;
       if (await awaitShared(step.fetch)) return this.cacheQueue.run(() => this.readCache());
@@ -321,12 +326,12 @@ export class WorkOrderService {
   }
 
   /** Joins the list fetch of this session under way, or starts one. Called from a queued step. */
-  private shareListFetch(): Joined<void> {
+  private shareListFetch(options?: ListReadOptions): Joined<void> {
     const session = this.session.current;
     if (this.listFetch?.session === session) return { shared: this.listFetch, started: false };
     const shared: SharedFetch<void> = {
       session,
-      done: this.fetchList(session).finally(() => {
+      done: this.fetchList(session, options).finally(() => {
         if (this.listFetch === shared) this.listFetch = null;
       }),
     };
@@ -334,7 +339,7 @@ export class WorkOrderService {
     return { shared, started: true };
   }
 
-  private async fetchList(session: number): Promise<void> {
+  private async fetchList(session: number, options?: ListReadOptions): Promise<void> {
     const user = await this.currentUser();
     // Notifications that arrive while the request is under way may not be in its answer.
     const receivedBefore = this.notificationsReceived;
@@ -345,6 +350,7 @@ export class WorkOrderService {
       LIST_LIMITS.maxPreventive,
       LIST_LIMITS.maxLatePreventive,
       user.identifier,
+      options,
     );
     this.requireSameSession(session);
     const fetched = this.transformWoList.transformResult(answer);
@@ -473,6 +479,9 @@ function asWorkOrder(answer: unknown, id: number): BackendWorkOrder {
 }
 
 /** A request under way that several reads may wait for, tied to the session that sent it. */
+/** How a caller of the list read wants its failure told. */
+export type ListReadOptions = Pick<BackendRequestOptions, 'ownFailureToast'>;
+
 interface SharedFetch<T> {
   readonly session: number;
   readonly done: Promise<T>;

@@ -179,7 +179,20 @@ describe('WorkOrderListComponent', () => {
     await vi.waitFor(() => expect(itemIds(element)).toEqual([5, 3, 4, 1]));
     await fixture.whenStable();
     expect(shown(element, 'list-load-failed')).toBeNull();
-    expect(getWorkOrdersList).toHaveBeenCalledTimes(2);
+    // Nothing was drawn at either read: the screen's block stands for the read's toast.
+    const own = { ownFailureToast: true };
+    expect(getWorkOrdersList.mock.calls).toEqual([[own], [own]]);
+  });
+
+  it("leaves a refused read's toast to the request layer over a drawn list, not over an empty screen", async () => {
+    const { fixture } = await enter();
+    const screen = fixture.componentInstance;
+    await screen.ionViewWillEnter();
+    screen.ionViewDidLeave();
+    await screen.ionViewWillEnter();
+    await fixture.whenStable();
+    const own = { ownFailureToast: true };
+    expect(getWorkOrdersList.mock.calls).toEqual([[own], [undefined], [own]]);
   });
 
   it('offline shows its toast, with the cached list', async () => {

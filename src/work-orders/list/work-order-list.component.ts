@@ -207,9 +207,12 @@ export class WorkOrderListComponent {
     if (!this.networkStatus.isOnline()) this.toast().toastVisible('connexionReseauIndisponible');
     let list: WorkOrder[] | null;
     try {
-      list = await this.workOrderService.getWorkOrdersList();
+      // With nothing drawn the screen says a refused read itself, in place of the read's toast.
+      list = await this.workOrderService.getWorkOrdersList(
+        this.groupedWorkers() === null ? { ownFailureToast: true } : undefined,
+      );
     } catch (error) {
-      // The backend client has shown the failure already; the screen offers to try again.
+      // Said by the screen's own block, or by the read's toast over a list already drawn.
       this.logger.error(`Liste des ordres de travail non chargée : ${errorText(error)}`);
       if (latest()) this.loadFailed.set(true);
       return;
